@@ -1,0 +1,27 @@
+// Two worlds: the service client, the local service and the benchmarks' helpers run
+// under plain Node (real fetch, real sockets); screens run under the Expo preset.
+const fs = require('fs');
+const path = require('path');
+
+const nodeRoots = ['src/api', 'service', 'scripts', 'bench']
+  .filter((dir) => fs.existsSync(path.join(__dirname, dir)))
+  .map((dir) => `<rootDir>/${dir}/`);
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: nodeRoots,
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src/'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/api/'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|react-native-svg|react-native-paper|react-native-safe-area-context|@material/material-color-utilities)',
+      ],
+    },
+  ],
+};
