@@ -1,0 +1,112 @@
+// Draws the launcher icons, the splash icon and the favicon from the emblem's Material path.
+// Run rarely (`npm run make-icons`); the PNGs it writes are committed.
+import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+export const SEED = '#3B5BDB';
+
+/** Android draws adaptive-icon layers at 108 dp and guarantees only a 66 dp circle in the middle. */
+export const SAFE_ZONE = 66 / 108;
+
+export interface IconTarget {
+  file: string;
+  size: number;
+  /** Side of the glyph's 24-unit box as a share of the image side. */
+  glyphShare: number;
+  /** Fill behind the glyph; absent means transparent. */
+  background?: { colour: string; cornerShare: number };
+}
+
+export const TARGETS: readonly IconTarget[] = [
+  { file: 'icon.png', size: 1024, glyphShare: 0.56, background: { colour: SEED, cornerShare: 0 } },
+  // Launchers crop the foreground to circles, squircles or teardrops: the glyph's farthest
+  // node stays well inside the guaranteed circle.
+  { file: 'adaptive-icon.png', size: 1024, glyphShare: 0.44 },
+  // The splash plugin scales this to `imageWidth`, so the glyph fills the whole image.
+  { file: 'splash-icon.png', size: 1024, glyphShare: 1 },
+  { file: 'favicon.png', size: 48, glyphShare: 0.72, background: { colour: SEED, cornerShare: 0.22 } },
+];
+
+export function emblemPath(svg: string): string {
+  if (!/viewBox="0 0 24 24"/.test(svg)) throw new Error('The emblem is expected on a 24×24 view box.');
+  const paths = [...svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)];
+  if (paths.length !== 1) throw new Error(`The emblem should have one path, found ${paths.length}.`);
+  return paths[0]![1]!;
+}
+
+export function iconSvg(path: string, target: IconTarget): string {
+  const { size, glyphShare, background } = target;
+  const glyph = size * glyphShare;
+  const offset = (size - glyph) / 2;
+  const fill = background
+    ? `<rect width="${size}" height="${size}" rx="${size * background.cornerShare}" fill="${background.colour}"/>`
+    : '';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
+    fill +
+    `<svg x="${offset}" y="${offset}" width="${glyph}" height="${glyph}" viewBox="0 0 24 24">` +
+    `<path fill="#FFFFFF" d="${path}"/></svg></svg>`
+  );
+}
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this directory
+    }
+  }
+  throw new Error('Chromium not found: put `chromium` on PATH or set CHROMIUM_PATH.');
+}
+
+async function main(): Promise<void> {
+  const root = resolve(__dirname, '..');
+  const svg = readFileSync(join(root, 'node_modules/@material-design-icons/svg/round/hub.svg'), 'utf8');
+  const path = emblemPath(svg);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    for (const target of TARGETS) {
+      const page = await browser.newPage({
+        viewport: { width: target.size, height: target.size },
+        deviceScaleFactor: 1,
+      });
+      await page.setContent(
+        `<!doctype html><html><body style="margin:0;background:transparent">${iconSvg(path, target)}</body></html>`,
+      );
+      const png = await page.screenshot({
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: target.size, height: target.size },
+      });
+      await page.close();
+      writeFileSync(join(root, 'assets', target.file), png);
+      console.log(`assets/${target.file} ${target.size}×${target.size}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
