@@ -1,0 +1,209 @@
+import { baseUrl as configuredBaseUrl, defaultUsername as configuredUsername } from '../config';
+import type { HttpAnswer, HttpClient } from './http';
+import { OrvaneException } from './OrvaneException';
+import { type JsonObject, Overview } from './overview';
+import type { SecureStore } from './SecureStore';
+import { base64, decodeBody, utf8Encode } from './text';
+
+export const unreachableText = "Can't reach Orvane. Check your connection.";
+export const wrongPasswordText = 'Wrong Orvane username or password.';
+export const timeLimitMs = 20_000;
+
+function unreachable(): OrvaneException {
+  return new OrvaneException(unreachableText);
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function own(object: JsonObject, key: string): unknown {
+  return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
+// Unicode White_Space and U+FEFF. String.prototype.trim misses U+0085.
+const outerSpace = /^[\s\u0085\ufeff]+|[\s\u0085\ufeff]+$/g;
+
+function trimUnicode(text: string): string {
+  return text.replace(outerSpace, '');
+}
+
+/**
+ * One path segment that cannot escape its place. "." and ".." have no encoding that URL parsers
+ * leave alone (they read "%2E" as a dot too), so such a slug is not sent at all.
+ */
+export function pathSegment(text: string): string | null {
+  if (text === '.' || text === '..') return null;
+  return encodeURIComponent(text);
+}
+
+export interface OrvaneApiOptions {
+  client: HttpClient;
+  storage: SecureStore;
+  baseUrl?: string;
+  defaultUsername?: string;
+}
+
+/** The app's one client of the Orvane service. */
+export class OrvaneApi {
+  readonly client: HttpClient;
+  readonly storage: SecureStore;
+  username: string;
+  password = '';
+  token: string | null = null;
+  readonly baseUrl: string;
+  readonly defaultUsername: string;
+
+  constructor({ client, storage, baseUrl = configuredBaseUrl, defaultUsername = configuredUsername }: OrvaneApiOptions) {
+    this.client = client;
+    this.storage = storage;
+    this.username = defaultUsername;
+    this.baseUrl = baseUrl;
+    this.defaultUsername = defaultUsername;
+  }
+
+  /** True when a token is held and the password is not empty. */
+  get signedIn(): boolean {
+    return this.token !== null && this.password !== '';
+  }
+
+  /** True when the password is not empty. */
+  get hasPassword(): boolean {
+    return this.password !== '';
+  }
+
+  /** Reads "username", "password" and "token" from the store, one after another; a failed read leaves that field and later ones as they were. */
+  async load(): Promise<void> {
+    this.username = (await this.storage.read('username')) ?? this.defaultUsername;
+    this.password = (await this.storage.read('password')) ?? '';
+    this.token = await this.storage.read('token');
+  }
+
+  /** Keeps the trimmed user name and the password as typed, then stores both. Fails with the store's own failure. */
+  async savePassword(username: string, password: string): Promise<void> {
+    this.username = trimUnicode(username);
+    this.password = password;
+    await this.storage.write('username', this.username);
+    await this.storage.write('password', this.password);
+  }
+
+  /** Drops the session token, in memory and then in the store; user name and password stay. */
+  async signOut(): Promise<void> {
+    this.token = null;
+    await this.storage.delete('token');
+  }
+
+  /** Drops the token and the password, then empties the store. */
+  async forgetEverything(): Promise<void> {
+    this.token = null;
+    this.password = '';
+    await this.storage.deleteAll();
+  }
+
+  /** Asks the service to e-mail the operator a one-time sign-in code. Fails only with an `OrvaneException`. */
+  emailMeACode(): Promise<void> {
+    return this._guard(async () => {
+      await this._request('POST', '/api/auth/email', false);
+    });
+  }
+
+  /**
+   * Trades a one-time code (spaces removed) for a session token, kept in memory and then stored.
+   * Fails only with an `OrvaneException`; an answer after the time limit still keeps the token.
+   */
+  signInWithCode(code: string): Promise<void> {
+    return this._guard(async () => {
+      const body = JSON.stringify({ code: code.replaceAll(' ', '') });
+      const answer = await this._request('POST', '/api/auth/code', true, body);
+      const token = answer === null ? undefined : own(answer, 'token');
+      if (typeof token !== 'string') throw unreachable();
+      this.token = token;
+      await this.storage.write('token', token);
+    });
+  }
+
+  /** Asks the service to redeploy the app with this slug. Fails only with an `OrvaneException`. */
+  redeploy(slug: string): Promise<void> {
+    return this._guard(async () => {
+      const segment = pathSegment(slug);
+      if (segment === null) throw unreachable();
+      await this._request('POST', `/api/redeploy/${segment}`, false);
+    });
+  }
+
+  /** Fetches and parses the overview document; a new `Overview` each time. Fails only with an `OrvaneException`. */
+  overview(): Promise<Overview> {
+    return this._guard(async () => {
+      const answer = await this._request('GET', '/api/overview', false);
+      if (answer === null) throw unreachable();
+      return Overview.fromJson(answer);
+    });
+  }
+
+  /** The request headers, built afresh from the current credentials. */
+  _headers({ json = false }: { json?: boolean } = {}): Record<string, string> {
+    const headers: Record<string, string> = {
+      Authorization: `Basic ${base64(utf8Encode(`${this.username}:${this.password}`))}`,
+    };
+    if (this.token !== null) headers['X-Orvane-Token'] = this.token;
+    if (json) headers['content-type'] = 'application/json';
+    return headers;
+  }
+
+  /**
+   * Runs `op` under the 20-second limit. Gives its value, its own `OrvaneException`, or the
+   * connection failure for anything else. The limit does not stop `op`: its effects still happen.
+   */
+  async _guard<T>(op: () => Promise<T>): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(unreachable()), timeLimitMs);
+      });
+      return await Promise.race([op(), limit]);
+    } catch (failure) {
+      if (failure instanceof OrvaneException) throw failure;
+      throw unreachable();
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The answer's JSON object (or null), or the `OrvaneException` its status calls for. */
+  async _decode(answer: HttpAnswer): Promise<JsonObject | null> {
+    const status = answer.status;
+    // A redirect withheld by the HTTP layer is no answer of the service's.
+    if (status === 0 || answer.type === 'opaqueredirect') throw unreachable();
+    if (status === 401) {
+      const challenge = (answer.headers.get('www-authenticate') ?? '').toLowerCase();
+      if (challenge.startsWith('basic')) throw new OrvaneException(wrongPasswordText, { passwordRefused: true });
+    }
+    const object = await readObject(answer);
+    if (status >= 200 && status <= 299) return object;
+    const error = object === null ? undefined : own(object, 'error');
+    if (error !== undefined && error !== null && typeof error !== 'string') throw unreachable();
+    const message = typeof error === 'string' ? error : `Orvane answered ${status}.`;
+    throw new OrvaneException(message, { tokenRefused: status === 401 });
+  }
+
+  private async _request(method: 'GET' | 'POST', path: string, json: boolean, body?: string): Promise<JsonObject | null> {
+    const url = this.baseUrl + path;
+    const headers = this._headers({ json });
+    // Never follow a redirect: the credentials are for `baseUrl` alone.
+    const answer = await this.client(url, body === undefined ? { method, headers, redirect: 'manual' } : { method, headers, body, redirect: 'manual' });
+    return this._decode(answer);
+  }
+}
+
+async function readObject(answer: HttpAnswer): Promise<JsonObject | null> {
+  const bytes = new Uint8Array(await answer.arrayBuffer());
+  const text = decodeBody(bytes, answer.headers.get('content-type'));
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return isObject(value) ? value : null;
+}

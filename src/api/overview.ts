@@ -1,0 +1,228 @@
+/** A decoded JSON object: text keys to JSON values. */
+export type JsonObject = { readonly [key: string]: unknown };
+
+class _ShapeError extends Error {
+  constructor(where: string) {
+    super(`Unexpected overview document shape at ${where}`);
+    this.name = 'ShapeError';
+  }
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Own members only: a document's "__proto__" or an altered prototype never supplies a value.
+function own(object: JsonObject, key: string): unknown {
+  return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
+function requiredString(object: JsonObject, key: string): string {
+  const value = own(object, key);
+  if (typeof value !== 'string') throw new _ShapeError(key);
+  return value;
+}
+
+function optionalString(object: JsonObject, key: string): string | null {
+  const value = own(object, key);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new _ShapeError(key);
+  return value;
+}
+
+function optionalNumber(object: JsonObject, key: string): number {
+  const value = own(object, key);
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number') throw new _ShapeError(key);
+  return value;
+}
+
+// Adding 0 turns a truncated -0 into 0.
+function whole(value: number): number {
+  return Math.trunc(value) + 0;
+}
+
+function requiredNumberAt(values: readonly unknown[], index: number): number {
+  const value = values[index];
+  if (typeof value !== 'number') throw new _ShapeError(`sample[${index}]`);
+  return value;
+}
+
+const _empty: readonly string[] = Object.freeze([]);
+
+/** The text of a JSON value as a status code shows it. */
+export function codeText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') {
+    // Past 1e21 String() switches to exponent form; whole numbers stay in decimal digits.
+    if (Number.isInteger(value) && Math.abs(value) >= 1e21) return BigInt(value).toString();
+    return String(value);
+  }
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  return JSON.stringify(value);
+}
+
+/** The last health check of one app. */
+export class AppStatus {
+  constructor(
+    readonly up: boolean,
+    readonly code: string,
+    readonly ms: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Builds a status from its JSON object; throws when a member has the wrong JSON type. */
+  static fromJson(json: JsonObject): AppStatus {
+    if (!isObject(json)) throw new _ShapeError('status');
+    return new AppStatus(own(json, 'up') === true, codeText(own(json, 'code')), whole(optionalNumber(json, 'ms')));
+  }
+}
+
+/** One hosted app as the overview document describes it. */
+export class AppInfo {
+  constructor(
+    readonly name: string,
+    readonly slug: string,
+    readonly description: string,
+    readonly web: string | null,
+    readonly mobile: string | null,
+    readonly desktop: string | null,
+    readonly other: string | null,
+    readonly url: string | null,
+    readonly download: string | null,
+    readonly repo: string | null,
+    readonly stack: readonly string[],
+    readonly coolify: boolean,
+    readonly status: AppStatus | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Builds an app from its JSON object; throws when a member is missing or has the wrong JSON type. */
+  static fromJson(json: JsonObject): AppInfo {
+    if (!isObject(json)) throw new _ShapeError('app');
+    const name = requiredString(json, 'name');
+    const slug = requiredString(json, 'slug');
+    const description = optionalString(json, 'description') ?? '';
+    const web = optionalString(json, 'web');
+    const mobile = optionalString(json, 'mobile');
+    const desktop = optionalString(json, 'desktop');
+    const other = optionalString(json, 'other');
+
+    const stackJson = own(json, 'stack');
+    let stack: readonly string[] = _empty;
+    if (stackJson !== undefined && stackJson !== null) {
+      if (!Array.isArray(stackJson)) throw new _ShapeError('stack');
+      const texts = new Array<string>(stackJson.length);
+      for (let i = 0; i < stackJson.length; i++) {
+        const item: unknown = stackJson[i];
+        // Screens treat these as texts; a stray non-string becomes its JSON text rather than a lie in the type.
+        texts[i] = typeof item === 'string' ? item : codeText(item);
+      }
+      stack = Object.freeze(texts);
+    }
+
+    const url = optionalString(json, 'url');
+    const download = optionalString(json, 'download');
+    const repo = optionalString(json, 'repo');
+
+    const coolifyJson = own(json, 'coolify');
+    let coolify = false;
+    if (coolifyJson !== undefined && coolifyJson !== null) {
+      if (!Array.isArray(coolifyJson)) throw new _ShapeError('coolify');
+      coolify = coolifyJson.length > 0;
+    }
+
+    const statusJson = own(json, 'status');
+    let status: AppStatus | null = null;
+    if (statusJson !== undefined && statusJson !== null) {
+      if (!isObject(statusJson)) throw new _ShapeError('status');
+      status = AppStatus.fromJson(statusJson);
+    }
+
+    return new AppInfo(name, slug, description, web, mobile, desktop, other, url, download, repo, stack, coolify, status);
+  }
+
+  /** Whether the app is on the platform `key` ("web", "mobile", "desktop", "other"); any other key, "all" included, is always true. */
+  has(key: string): boolean {
+    switch (key) {
+      case 'web':
+        return this.web !== null;
+      case 'mobile':
+        return this.mobile !== null;
+      case 'desktop':
+        return this.desktop !== null;
+      case 'other':
+        return this.other !== null;
+      default:
+        return true;
+    }
+  }
+}
+
+/** One point of the server's usage history. */
+export class Sample {
+  constructor(
+    readonly time: Date,
+    readonly ramPercent: number,
+    readonly cpuPercent: number | null,
+    readonly ramUsedGb: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Builds a sample from its JSON array `[time ms, ram %, cpu % or null, ram GB, ...]`; throws on a wrong shape. */
+  static fromJson(json: readonly unknown[]): Sample {
+    if (!Array.isArray(json) || json.length < 4) throw new _ShapeError('sample');
+    const time = new Date(whole(requiredNumberAt(json, 0)));
+    // A figure beyond the range of dates is no point in time.
+    if (Number.isNaN(time.getTime())) throw new _ShapeError('sample[0]');
+    const ramPercent = requiredNumberAt(json, 1);
+    const cpu: unknown = json[2];
+    if (cpu !== null && typeof cpu !== 'number') throw new _ShapeError('sample[2]');
+    return new Sample(time, ramPercent, cpu, requiredNumberAt(json, 3));
+  }
+}
+
+/** Everything the dashboard shows, from one fetch of the overview document. */
+export class Overview {
+  constructor(
+    readonly apps: readonly AppInfo[],
+    readonly cores: number,
+    readonly totalGb: number,
+    readonly samples: readonly Sample[],
+    readonly redeployEnabled: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Builds the overview from the decoded document; throws, keeping nothing, when its shape is wrong. */
+  static fromJson(json: JsonObject): Overview {
+    if (!isObject(json)) throw new _ShapeError('document');
+    const appsJson = own(json, 'apps');
+    if (!Array.isArray(appsJson)) throw new _ShapeError('apps');
+    const server = own(json, 'server');
+    if (!isObject(server)) throw new _ShapeError('server');
+    const cores = whole(optionalNumber(server, 'cores'));
+    const totalGb = optionalNumber(server, 'totalGb');
+    const samplesJson = own(server, 'samples');
+    if (!Array.isArray(samplesJson)) throw new _ShapeError('samples');
+
+    const apps = new Array<AppInfo>(appsJson.length);
+    for (let i = 0; i < appsJson.length; i++) {
+      const app: unknown = appsJson[i];
+      if (!isObject(app)) throw new _ShapeError(`apps[${i}]`);
+      apps[i] = AppInfo.fromJson(app);
+    }
+    const samples = new Array<Sample>(samplesJson.length);
+    for (let i = 0; i < samplesJson.length; i++) {
+      const sample: unknown = samplesJson[i];
+      if (!Array.isArray(sample)) throw new _ShapeError(`samples[${i}]`);
+      samples[i] = Sample.fromJson(sample);
+    }
+
+    return new Overview(Object.freeze(apps), cores, totalGb, Object.freeze(samples), own(json, 'redeployEnabled') === true);
+  }
+}

@@ -1,0 +1,205 @@
+// Text encodings written out by hand so that Hermes, Node and browsers behave byte for byte alike:
+// Hermes's TextDecoder knows UTF-8 only, and its strictness is not something to rely on.
+
+/** The UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as in TextEncoder. */
+export function utf8Encode(text: string): Uint8Array {
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+      } else {
+        c = 0xfffd;
+      }
+    }
+    if (c < 0x80) out.push(c);
+    else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
+    else if (c < 0x10000) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
+    else out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 0x3f), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
+  }
+  return Uint8Array.from(out);
+}
+
+const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard Base64 (RFC 4648 alphabet) with "=" padding. */
+export function base64(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out += alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + alphabet[(n >> 6) & 63]! + alphabet[n & 63]!;
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i]! << 16;
+    out += alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + '==';
+  } else if (rest === 2) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
+    out += alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + alphabet[(n >> 6) & 63]! + '=';
+  }
+  return out;
+}
+
+const chunk = 8192;
+
+function fromCodes(codes: Uint16Array, length: number): string {
+  let out = '';
+  for (let start = 0; start < length; start += chunk) {
+    const end = Math.min(start + chunk, length);
+    out += String.fromCharCode.apply(null, Array.from(codes.subarray(start, end)));
+  }
+  return out;
+}
+
+/** Every byte is the code point of the same number. */
+export function latin1Decode(bytes: Uint8Array): string {
+  return fromCodes(Uint16Array.from(bytes), bytes.length);
+}
+
+/** Seven-bit bytes only; null when a byte is 0x80 or above. */
+export function asciiDecode(bytes: Uint8Array): string | null {
+  for (let i = 0; i < bytes.length; i++) if (bytes[i]! >= 0x80) return null;
+  return latin1Decode(bytes);
+}
+
+/**
+ * Strict UTF-8: null on any byte sequence that is not well-formed (stray continuation bytes,
+ * overlong forms, surrogates, code points past U+10FFFF, a sequence cut short). A leading BOM is kept.
+ */
+export function utf8Decode(bytes: Uint8Array): string | null {
+  const codes = new Uint16Array(bytes.length);
+  let n = 0;
+  let i = 0;
+  while (i < bytes.length) {
+    const b0 = bytes[i]!;
+    if (b0 < 0x80) {
+      codes[n++] = b0;
+      i++;
+      continue;
+    }
+    let need: number;
+    let cp: number;
+    let lower = 0x80;
+    let upper = 0xbf;
+    if (b0 >= 0xc2 && b0 <= 0xdf) {
+      need = 1;
+      cp = b0 & 0x1f;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      need = 2;
+      cp = b0 & 0x0f;
+      if (b0 === 0xe0) lower = 0xa0;
+      else if (b0 === 0xed) upper = 0x9f;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      need = 3;
+      cp = b0 & 0x07;
+      if (b0 === 0xf0) lower = 0x90;
+      else if (b0 === 0xf4) upper = 0x8f;
+    } else {
+      return null;
+    }
+    for (let k = 1; k <= need; k++) {
+      const b = bytes[i + k];
+      if (b === undefined) return null;
+      if (k === 1 ? b < lower || b > upper : b < 0x80 || b > 0xbf) return null;
+      cp = (cp << 6) | (b & 0x3f);
+    }
+    i += need + 1;
+    if (cp >= 0x10000) {
+      cp -= 0x10000;
+      codes[n++] = 0xd800 + (cp >> 10);
+      codes[n++] = 0xdc00 + (cp & 0x3ff);
+    } else {
+      codes[n++] = cp;
+    }
+  }
+  return fromCodes(codes, n);
+}
+
+type Charset = 'utf-8' | 'us-ascii' | 'latin-1';
+
+const labels = new Map<string, Charset>([
+  ...['utf-8', 'utf8', 'csutf8', 'unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8', 'x-unicode20utf8'].map(
+    (label) => [label, 'utf-8'] as const,
+  ),
+  ...[
+    'us-ascii',
+    'ascii',
+    'us',
+    'csascii',
+    'iso-ir-6',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'iso_646.irv:1991',
+    'iso646-us',
+    'ibm367',
+    'cp367',
+  ].map((label) => [label, 'us-ascii'] as const),
+  ...[
+    'iso-8859-1',
+    'iso8859-1',
+    'iso_8859-1',
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'latin1',
+    'latin-1',
+    'l1',
+    'ibm819',
+    'cp819',
+    'csisolatin1',
+  ].map((label) => [label, 'latin-1'] as const),
+]);
+
+/** The media type (lower case) and the raw charset parameter of a Content-Type value. */
+export function parseContentType(value: string): { type: string; charset: string | null } {
+  let i = value.indexOf(';');
+  const type = (i < 0 ? value : value.slice(0, i)).trim().toLowerCase();
+  let charset: string | null = null;
+  while (i >= 0 && i < value.length) {
+    const start = i + 1;
+    const eq = value.indexOf('=', start);
+    const semi = value.indexOf(';', start);
+    if (eq < 0 || (semi >= 0 && semi < eq)) {
+      i = semi;
+      continue;
+    }
+    const name = value.slice(start, eq).trim().toLowerCase();
+    let j = eq + 1;
+    while (j < value.length && (value[j] === ' ' || value[j] === '\t')) j++;
+    let paramValue = '';
+    if (value[j] === '"') {
+      j++;
+      while (j < value.length && value[j] !== '"') {
+        if (value[j] === '\\' && j + 1 < value.length) j++;
+        paramValue += value[j];
+        j++;
+      }
+      i = value.indexOf(';', j);
+    } else {
+      const end = value.indexOf(';', j);
+      paramValue = (end < 0 ? value.slice(j) : value.slice(j, end)).trim();
+      i = end;
+    }
+    if (name === 'charset' && charset === null) charset = paramValue;
+  }
+  return { type, charset };
+}
+
+/**
+ * The body's text by the charset its content type names: application/json without a charset is
+ * UTF-8; no content type, no charset, or an unknown one is Latin-1. Null when the bytes are invalid.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string | null {
+  let charset: Charset = 'latin-1';
+  if (contentType !== null) {
+    const parsed = parseContentType(contentType);
+    if (parsed.charset !== null) charset = labels.get(parsed.charset.trim().toLowerCase()) ?? 'latin-1';
+    else if (parsed.type === 'application/json') charset = 'utf-8';
+  }
+  if (charset === 'utf-8') return utf8Decode(bytes);
+  if (charset === 'us-ascii') return asciiDecode(bytes);
+  return latin1Decode(bytes);
+}
