@@ -1,0 +1,50 @@
+// Filtering and searching a thousand apps, as the dashboard does on every keystroke.
+import { AppInfo } from '../src/api';
+import { filterApps, normalizeQuery } from '../src/ui/dashboard/filter';
+import { atMost, FRAME_MS, medianMs, type Bench } from './lib';
+
+const words = ['inventory', 'ledger', 'pager', 'timesheets', 'portal', 'billing', 'atlas', 'harbor'];
+const stacks = ['TypeScript', 'React', 'Postgres', 'Go', 'Kotlin', 'Redis', 'Docker', 'Rust'];
+
+function apps(count: number): AppInfo[] {
+  return Array.from({ length: count }, (_, i) =>
+    AppInfo.fromJson({
+      name: `${words[i % words.length]} ${i}`,
+      slug: `app-${i}`,
+      description: `Keeps the ${words[(i * 3) % words.length]} of team ${i % 17} in order, with reports and alerts.`,
+      web: i % 2 ? 'React' : null,
+      mobile: i % 3 ? 'Android' : null,
+      stack: stacks.slice(0, 1 + (i % stacks.length)),
+    }),
+  );
+}
+
+const bench: Bench = async () => {
+  const list = apps(1000);
+  const typed = 'billing 42';
+  const keystrokes = Array.from({ length: typed.length }, (_, i) => typed.slice(0, i + 1));
+  let shown = 0;
+  const perKeystroke = (filter: string) =>
+    medianMs(() => {
+      for (const text of keystrokes) shown += filterApps(list, filter, normalizeQuery(text)).length;
+    }) / keystrokes.length;
+  const all = perKeystroke('all');
+  const mobile = perKeystroke('mobile');
+  // A fresh overview every minute: the first keystroke after it pays for the search texts.
+  const fresh = medianMs(() => {
+    shown += filterApps(apps(1000), 'all', 'b').length;
+  }) - medianMs(() => apps(1000));
+  if (shown < 0) throw new Error('unreachable');
+  return [
+    atMost(
+      'search 1,000 apps per keystroke / one frame',
+      all / FRAME_MS,
+      0.1,
+      'ratio',
+      `${all.toFixed(3)} ms; the first keystroke after a new overview ${Math.max(fresh, 0).toFixed(3)} ms`,
+    ),
+    atMost('search with a platform filter per keystroke / one frame', mobile / FRAME_MS, 0.1, 'ratio', `${mobile.toFixed(3)} ms`),
+  ];
+};
+
+export default bench;
