@@ -1,0 +1,7 @@
+import { serve } from './serve';
+import { settingsFromEnv } from './settings';
+
+serve(settingsFromEnv(process.env)).catch((error: unknown) => {
+  console.error(`Orvane service: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

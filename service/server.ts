@@ -1,0 +1,230 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { sampleApps } from './apps';
+import { basicMatches, CodeBook, Sessions } from './auth';
+import { Faults, parseFaultOrder, type FaultKind } from './faults';
+import { Fleet } from './fleet';
+import { hostReaders, Machine, type MachineReaders } from './machine';
+import { defaults, type ServiceSettings } from './settings';
+import { serveStatic } from './static';
+
+export interface ServiceOptions extends Partial<ServiceSettings> {
+  /** Print nothing, not even the sign-in codes. */
+  readonly quiet?: boolean;
+  /** How long the "slow" fault holds an answer back; 25 s unless a test wants it shorter. */
+  readonly slowMs?: number;
+  readonly now?: () => number;
+  readonly random?: () => number;
+  readonly machine?: MachineReaders;
+}
+
+export interface RunningService {
+  /** The address to open, such as http://127.0.0.1:8420 (no trailing slash). */
+  readonly url: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+const basicChallenge = { 'WWW-Authenticate': 'Basic realm="Orvane"' };
+const wrongCode = 'That code is wrong or has expired. Ask for a new one.';
+const sessionEnded = 'Your session has ended. Sign in again.';
+const maxBodyBytes = 16 * 1024;
+
+class BodyTooLarge extends Error {}
+
+function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  const bytes = Buffer.from(JSON.stringify(body), 'utf8');
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': bytes.length,
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  });
+  res.end(bytes);
+}
+
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > maxBodyBytes) throw new BodyTooLarge();
+    chunks.push(chunk);
+  }
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+// JSON may spell any character as \uXXXX, so every character beyond Latin-1 can travel
+// in a Latin-1 body and still come out whole.
+export function latin1Json(value: unknown): Buffer {
+  const text = JSON.stringify(value).replace(/[\u0100-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return Buffer.from(text, 'latin1');
+}
+
+/** Starts the local Orvane service; see service/README.md for what it answers. */
+export function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const settings: ServiceSettings = { ...defaults, ...options };
+  const now = options.now ?? Date.now;
+  const random = options.random ?? Math.random;
+  const slowMs = options.slowMs ?? 25_000;
+  const say = options.quiet ? () => {} : (text: string) => console.log(text);
+
+  const codes = new CodeBook(now);
+  const sessions = new Sessions();
+  const faults = new Faults();
+  const requests = new Map<string, number>();
+  const fleet = new Fleet(sampleApps(settings.sampleApps), {
+    now,
+    random,
+    redeployMs: settings.redeploySeconds * 1000,
+    redeployEnabled: settings.redeployEnabled,
+  });
+  const machine = new Machine(options.machine ?? hostReaders, now, random);
+  const timers = new Set<NodeJS.Timeout>();
+
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  const overview = () => ({
+    apps: fleet.current(),
+    server: { cores: machine.cores, totalGb: machine.totalGb, samples: machine.recent() },
+    redeployEnabled: fleet.redeployEnabled,
+  });
+
+  async function api(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+    if (!basicMatches(req.headers.authorization, settings.username, settings.password)) {
+      sendJson(res, 401, { error: 'Wrong user name or password.' }, basicChallenge);
+      return;
+    }
+    const method = req.method ?? 'GET';
+    const fault: FaultKind | undefined = settings.faults ? faults.take(method, pathname) : undefined;
+    if (fault === 'slow') await sleep(slowMs);
+    if (fault === 'error') return sendJson(res, 500, { error: 'Something went wrong on the Orvane service.' });
+    if (fault === 'refuse-token') return sendJson(res, 401, { error: sessionEnded });
+    if (fault === 'malformed') return sendJson(res, 200, { apps: { name: 'not a list' }, server: { samples: 'none' } });
+
+    const allow = (methods: string) => {
+      if (method === methods) return true;
+      sendJson(res, 405, { error: 'Method not allowed.' }, { Allow: methods });
+      return false;
+    };
+    const hasSession = () => {
+      const token = req.headers['x-orvane-token'];
+      if (sessions.has(typeof token === 'string' ? token : undefined)) return true;
+      sendJson(res, 401, { error: sessionEnded });
+      return false;
+    };
+
+    if (pathname === '/api/auth/email') {
+      if (!allow('POST')) return;
+      const code = codes.issue();
+      say(`Sign-in code: ${code} (good once, for 10 minutes)`);
+      return sendJson(res, 200, { sent: true });
+    }
+    if (pathname === '/api/auth/code') {
+      if (!allow('POST')) return;
+      const body = await readJson(req);
+      const code = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).code : undefined;
+      if (typeof code !== 'string') return sendJson(res, 400, { error: 'Send the code as JSON, for example {"code": "123456"}.' });
+      if (!codes.redeem(code)) return sendJson(res, 401, { error: wrongCode });
+      return sendJson(res, 200, { token: sessions.open() });
+    }
+    if (pathname === '/api/overview') {
+      if (!allow('GET') || !hasSession()) return;
+      if (fault !== 'charset') return sendJson(res, 200, overview());
+      const bytes = latin1Json(overview());
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=iso-8859-1', 'Content-Length': bytes.length, 'Cache-Control': 'no-store' });
+      res.end(bytes);
+      return;
+    }
+    const redeploy = /^\/api\/redeploy\/([^/]+)$/.exec(pathname);
+    if (redeploy) {
+      if (!allow('POST') || !hasSession()) return;
+      let slug: string;
+      try {
+        slug = decodeURIComponent(redeploy[1]!);
+      } catch {
+        return sendJson(res, 400, { error: 'That app name is not a valid address.' });
+      }
+      const outcome = fleet.redeploy(slug);
+      if (!outcome.started) return sendJson(res, outcome.status, { error: outcome.error });
+      say(`Redeploying ${outcome.app.name} (${settings.redeploySeconds} s)`);
+      return sendJson(res, 202, { status: 'deploying' });
+    }
+    sendJson(res, 404, { error: 'Not found.' });
+  }
+
+  async function testSwitch(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+    const route = `${req.method} ${pathname}`;
+    if (route === 'POST /__test/fault') {
+      const order = parseFaultOrder(await readJson(req));
+      if (order === 'clear') faults.clear();
+      else if (typeof order === 'string') return sendJson(res, 400, { error: order });
+      else faults.arm(order);
+      return sendJson(res, 200, order === 'clear' ? { cleared: true } : order);
+    }
+    if (route === 'GET /__test/last-code') {
+      const code = codes.last;
+      return code === undefined ? sendJson(res, 404, { error: 'No code has been sent yet.' }) : sendJson(res, 200, { code });
+    }
+    if (route === 'GET /__test/requests') return sendJson(res, 200, Object.fromEntries(requests));
+    if (route === 'DELETE /__test/requests') {
+      requests.clear();
+      return sendJson(res, 200, {});
+    }
+    sendJson(res, 404, { error: 'Not found.' });
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    if (pathname === '/__test' || pathname.startsWith('/__test/')) {
+      if (settings.faults) return testSwitch(req, res, pathname);
+      return sendJson(res, 404, { error: 'Not found.' });
+    }
+    requests.set(pathname, (requests.get(pathname) ?? 0) + 1);
+    if (pathname === '/api' || pathname.startsWith('/api/')) return api(req, res, pathname);
+    return serveStatic(req, res, settings.staticDir, pathname);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (res.headersSent) res.destroy();
+      else if (error instanceof BodyTooLarge) sendJson(res, 413, { error: 'That request is too large.' }, { Connection: 'close' });
+      else sendJson(res, 500, { error: 'Something went wrong on the Orvane service.' });
+    });
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => {
+      server.off('error', reject);
+      machine.start();
+      const { port } = server.address() as AddressInfo;
+      const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+      resolve({
+        url: `http://${host}:${port}`,
+        port,
+        close: () =>
+          new Promise<void>((done, fail) => {
+            machine.stop();
+            for (const timer of timers) clearTimeout(timer);
+            timers.clear();
+            server.close((error) => (error ? fail(error) : done()));
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,60 @@
+import { resolve } from 'node:path';
+
+import { handWrittenCount } from './apps';
+
+export interface ServiceSettings {
+  readonly host: string;
+  readonly port: number;
+  readonly username: string;
+  readonly password: string;
+  readonly sampleApps: number;
+  readonly staticDir: string;
+  readonly redeploySeconds: number;
+  readonly redeployEnabled: boolean;
+  readonly faults: boolean;
+}
+
+export const defaults: ServiceSettings = {
+  host: '127.0.0.1',
+  port: 8420,
+  username: 'operator',
+  password: 'orvane-dev',
+  sampleApps: handWrittenCount,
+  staticDir: resolve(__dirname, '..', 'dist'),
+  redeploySeconds: 20,
+  redeployEnabled: true,
+  faults: false,
+};
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function wholeNumber(env: Env, name: string, fallback: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text) || Number(text) > max) throw new Error(`${name} must be a whole number from 0 to ${max}, not "${text}".`);
+  return Number(text);
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (text === '1' || text === 'true') return true;
+  if (text === '0' || text === 'false') return false;
+  throw new Error(`${name} must be 1 or 0, not "${text}".`);
+}
+
+/** The settings named by ORVANE_* variables, the defaults for the rest; throws on a bad value. */
+export function settingsFromEnv(env: Env): ServiceSettings {
+  const text = (name: string, fallback: string) => (env[name] === undefined || env[name] === '' ? fallback : env[name]!);
+  return {
+    host: text('ORVANE_HOST', defaults.host),
+    port: wholeNumber(env, 'ORVANE_PORT', defaults.port, 65535),
+    username: text('ORVANE_USERNAME', defaults.username),
+    password: text('ORVANE_PASSWORD', defaults.password),
+    sampleApps: wholeNumber(env, 'ORVANE_SAMPLE_APPS', defaults.sampleApps, 100_000),
+    staticDir: resolve(text('ORVANE_STATIC_DIR', defaults.staticDir)),
+    redeploySeconds: wholeNumber(env, 'ORVANE_REDEPLOY_SECONDS', defaults.redeploySeconds, 3600),
+    redeployEnabled: flag(env, 'ORVANE_REDEPLOY', defaults.redeployEnabled),
+    faults: flag(env, 'ORVANE_TEST_FAULTS', defaults.faults),
+  };
+}

@@ -1,0 +1,138 @@
+import { createReadStream, type Stats } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, resolve, sep } from 'node:path';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+export function contentTypeOf(path: string): string {
+  return contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+// The Expo web bundle runs from its own scripts and sets styles inline (react-native-web
+// writes style rules at run time); everything else it needs comes from the same origin.
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const htmlHeaders = {
+  'Content-Security-Policy': contentSecurityPolicy,
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+};
+
+/**
+ * The file under `root` that a request path names, or undefined when the path cannot be
+ * decoded or would lead outside `root`.
+ */
+export function fileFor(root: string, pathname: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const base = resolve(root);
+  const file = resolve(base, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
+  return file === base || file.startsWith(base + sep) ? file : undefined;
+}
+
+async function fileStats(file: string): Promise<Stats | undefined> {
+  try {
+    const stats = await stat(file);
+    return stats.isFile() ? stats : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function cacheControlFor(pathname: string, contentType: string): string {
+  // Expo names its bundles after their content hash, so a name never changes its content.
+  if (pathname.startsWith('/_expo/static/')) return 'public, max-age=31536000, immutable';
+  return contentType.startsWith('text/html') ? 'no-cache' : 'public, max-age=0, must-revalidate';
+}
+
+function send(req: IncomingMessage, res: ServerResponse, file: string, stats: Stats, pathname: string): void {
+  const contentType = contentTypeOf(file);
+  res.writeHead(200, {
+    'Content-Type': contentType,
+    'Content-Length': stats.size,
+    'Cache-Control': cacheControlFor(pathname, contentType),
+    'Last-Modified': stats.mtime.toUTCString(),
+    'X-Content-Type-Options': 'nosniff',
+    ...(contentType.startsWith('text/html') ? htmlHeaders : {}),
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
+}
+
+function plain(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff', ...headers });
+  res.end(text);
+}
+
+/**
+ * Serves the web build in `root`: its files as they are, and index.html for every other
+ * path so the single-page app can start anywhere. A missing hashed bundle is a 404, never
+ * the HTML page, so a stale page fails plainly instead of running HTML as script.
+ */
+export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, pathname: string): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    plain(res, 405, 'Method not allowed.\n', { Allow: 'GET, HEAD' });
+    return;
+  }
+  const file = fileFor(root, pathname);
+  if (file === undefined) {
+    plain(res, 404, 'Not found.\n');
+    return;
+  }
+  const stats = await fileStats(file);
+  if (stats !== undefined) {
+    send(req, res, file, stats, pathname);
+    return;
+  }
+  if (pathname.startsWith('/_expo/')) {
+    plain(res, 404, 'Not found.\n');
+    return;
+  }
+  const index = resolve(root, 'index.html');
+  const indexStats = await fileStats(index);
+  if (indexStats === undefined) {
+    plain(res, 404, `There is no web build in ${resolve(root)} yet. Build one with: npm start\n`);
+    return;
+  }
+  send(req, res, index, indexStats, '/index.html');
+}
