@@ -1,0 +1,194 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { OrvaneApi } from './OrvaneApi';
+import { OrvaneException } from './OrvaneException';
+import { MemoryStore } from './testing';
+
+// Babel rewrites process.env.EXPO_PUBLIC_* into this Expo module, which plain Node cannot load.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+const unreachable = "Can't reach Orvane. Check your connection.";
+
+interface Received {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  rawNames: string[];
+  body: Buffer;
+}
+
+type Handler = (request: Received, response: ServerResponse) => void;
+
+/** A real HTTP server on 127.0.0.1 that records what arrives. */
+async function listen(): Promise<{ server: Server; url: string; received: Received[]; handle: (handler: Handler) => void }> {
+  const received: Received[] = [];
+  let handler: Handler = (_, response) => response.end();
+  const server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const entry = {
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        rawNames: request.rawHeaders.filter((_, i) => i % 2 === 0),
+        body: Buffer.concat(chunks),
+      };
+      received.push(entry);
+      handler(entry, response);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { server, url: `http://127.0.0.1:${port}`, received, handle: (next) => (handler = next) };
+}
+
+async function close(server: Server): Promise<void> {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+}
+
+function reply(status: number, body: string | Buffer = '', headers: Record<string, string> = {}): Handler {
+  return (_, response) => {
+    response.writeHead(status, headers);
+    response.end(body);
+  };
+}
+
+async function outcome(promise: Promise<unknown>): Promise<unknown[]> {
+  try {
+    await promise;
+    return ['ok'];
+  } catch (error) {
+    if (!(error instanceof OrvaneException)) throw error;
+    return [error.error, error.tokenRefused, error.passwordRefused];
+  }
+}
+
+let main: Awaited<ReturnType<typeof listen>>;
+let elsewhere: Awaited<ReturnType<typeof listen>>;
+let storage: MemoryStore;
+let api: OrvaneApi;
+
+beforeAll(async () => {
+  main = await listen();
+  elsewhere = await listen();
+});
+
+afterAll(async () => {
+  await close(main.server);
+  await close(elsewhere.server);
+});
+
+beforeEach(() => {
+  main.received.length = 0;
+  elsewhere.received.length = 0;
+  storage = new MemoryStore();
+  api = new OrvaneApi({ client: fetch, storage, baseUrl: main.url, defaultUsername: 'operator' });
+});
+
+const json = { 'content-type': 'application/json' };
+const overviewText = JSON.stringify({ apps: [{ name: 'Café', slug: 'cafe' }], server: { cores: 4, samples: [[0, 1, null, 2]] } });
+
+describe('against a real server', () => {
+  it('sends the Basic header of UTF-8 credentials, the token, and no body for a GET', async () => {
+    await api.savePassword('Jörg', 'pässwört €');
+    api.token = 'tok-1';
+    main.handle(reply(200, overviewText, json));
+    const overview = await api.overview();
+    expect(overview.apps[0]!.name).toBe('Café');
+
+    const [request] = main.received;
+    expect(request!.method).toBe('GET');
+    expect(request!.url).toBe('/api/overview');
+    const basic = request!.headers.authorization!;
+    expect(basic.startsWith('Basic ')).toBe(true);
+    expect(Buffer.from(basic.slice(6), 'base64').toString('utf8')).toBe('Jörg:pässwört €');
+    expect(request!.headers['x-orvane-token']).toBe('tok-1');
+    expect(request!.headers['content-type']).toBeUndefined();
+    expect(request!.body).toHaveLength(0);
+  });
+
+  it('sends no token header at all when none is held, and no content type for a bare POST', async () => {
+    main.handle(reply(204));
+    await api.emailMeACode();
+    const [request] = main.received;
+    expect([request!.method, request!.url]).toEqual(['POST', '/api/auth/email']);
+    const names = request!.rawNames.map((name) => name.toLowerCase());
+    expect(names).not.toContain('x-orvane-token');
+    expect(names).not.toContain('content-type');
+    expect(request!.headers.authorization).toBe(`Basic ${Buffer.from('operator:').toString('base64')}`);
+    expect(request!.body).toHaveLength(0);
+  });
+
+  it('sends the code as UTF-8 JSON, keeps the token and stores it', async () => {
+    api.token = 'old';
+    main.handle(reply(200, '{"token":"fresh","extra":1}', json));
+    await api.signInWithCode('12 34 ü');
+    const [request] = main.received;
+    const ours = ['Authorization', 'X-Orvane-Token', 'content-type'];
+    expect(request!.rawNames.filter((name) => ours.includes(name))).toEqual(ours);
+    expect(request!.headers['content-type']).toBe('application/json');
+    expect(request!.headers['x-orvane-token']).toBe('old');
+    expect(request!.body.equals(Buffer.from('{"code":"1234ü"}', 'utf8'))).toBe(true);
+    expect([api.token, storage.map.get('token')]).toEqual(['fresh', 'fresh']);
+  });
+
+  it('posts a redeploy to one encoded segment', async () => {
+    main.handle(reply(202, 'queued'));
+    await api.redeploy('../auth code');
+    expect(main.received[0]!.url).toBe('/api/redeploy/..%2Fauth%20code');
+  });
+
+  it.each([301, 302, 303, 307, 308])('never follows a %i redirect to another port', async (status) => {
+    api.token = 'secret-token';
+    main.handle(reply(status, '', { location: `${elsewhere.url}/api/overview` }));
+    elsewhere.handle(reply(200, overviewText, json));
+    expect(await outcome(api.overview())).toEqual([`Orvane answered ${status}.`, false, false]);
+    expect(await outcome(api.redeploy('x'))).toEqual([`Orvane answered ${status}.`, false, false]);
+    expect(elsewhere.received).toHaveLength(0);
+  });
+
+  it.each<[string, Handler, unknown[]]>([
+    ['401 with a Basic challenge', reply(401, '{"error":"no"}', { ...json, 'www-authenticate': 'Basic realm="orvane"' }), ['Wrong Orvane username or password.', false, true]],
+    ['401 with BASIC in capitals', reply(401, '', { 'www-authenticate': 'BASIC realm=x' }), ['Wrong Orvane username or password.', false, true]],
+    ['401 with a Bearer challenge', reply(401, '', { 'www-authenticate': 'Bearer' }), ['Orvane answered 401.', true, false]],
+    ['401 with a text', reply(401, '{"error":"Token expired."}', json), ['Token expired.', true, false]],
+    ['401 with a number', reply(401, '{"error":5}', json), [unreachable, false, false]],
+    ['500 with a text', reply(500, '{"error":"Disk full."}', json), ['Disk full.', false, false]],
+    ['500 with a Latin-1 text', reply(500, Buffer.from('{"error":"Fehler: Größe"}', 'latin1'), { 'content-type': 'application/json; charset=ISO-8859-1' }), ['Fehler: Größe', false, false]],
+    ['500 with a UTF-8 text and no content type', reply(500, '{"error":"é"}'), ['Ã©', false, false]],
+    ['500 with invalid UTF-8', reply(500, Buffer.from([0x7b, 0x22, 0x65, 0x72, 0x72, 0x6f, 0x72, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]), json), ['Orvane answered 500.', false, false]],
+    ['500 with bytes beyond ASCII in us-ascii', reply(500, '{"error":"é"}', { 'content-type': 'application/json; charset="US-ASCII"' }), ['Orvane answered 500.', false, false]],
+    ['500 with an empty text', reply(500, '{"error":""}', json), ['', false, false]],
+    ['500 with null', reply(500, '{"error":null}', json), ['Orvane answered 500.', false, false]],
+    ['500 with an object', reply(500, '{"error":{}}', json), [unreachable, false, false]],
+    ['503 with HTML', reply(503, '<h1>down</h1>', { 'content-type': 'text/html' }), ['Orvane answered 503.', false, false]],
+    ['300', reply(300), ['Orvane answered 300.', false, false]],
+    ['418', reply(418), ['Orvane answered 418.', false, false]],
+    ['a dropped connection', (_, response) => response.socket?.destroy(), [unreachable, false, false]],
+    ['an answer that ends early', (_, response) => {
+      response.writeHead(200, { ...json, 'content-length': '1000' });
+      response.write('{"apps":');
+      setTimeout(() => response.socket?.destroy(), 20);
+    }, [unreachable, false, false]],
+    ['a 200 that is not JSON', reply(200, 'ok', { 'content-type': 'text/plain' }), [unreachable, false, false]],
+    ['a 200 JSON array', reply(200, '[]', json), [unreachable, false, false]],
+  ])('overview meets %s', async (_, handler, expected) => {
+    main.handle(handler);
+    expect(await outcome(api.overview())).toEqual(expected);
+  });
+
+  it('gives the connection text when nothing listens', async () => {
+    const gone = await listen();
+    await close(gone.server);
+    const offline = new OrvaneApi({ client: fetch, storage, baseUrl: gone.url });
+    expect(await outcome(offline.overview())).toEqual([unreachable, false, false]);
+  });
+
+  it('treats any 2xx as success for redeploy, whatever the body', async () => {
+    main.handle(reply(202, '\xff not json'));
+    expect(await outcome(api.redeploy('ledger'))).toEqual(['ok']);
+  });
+});
