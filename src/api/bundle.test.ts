@@ -61,7 +61,7 @@ describe('the client bundle', () => {
       input: result.outputFiles[0]!.text,
       encoding: 'utf8',
       timeout: 20_000,
-      env: { PATH: process.env.PATH },
+      env: { PATH: process.env.PATH, NODE_ENV: 'test' },
     });
     expect(run.stderr).toBe('');
     expect(JSON.parse(run.stdout)).toEqual({
