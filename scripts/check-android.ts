@@ -258,12 +258,20 @@ function checkNativeProject(root: string, work: string): Fact[] {
   ];
 }
 
+function checkBuildProfiles(root: string): Fact[] {
+  const build = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')).build ?? {};
+  return [
+    { name: 'eas.json preview buildType', expected: 'apk', actual: build.preview?.android?.buildType },
+    { name: 'eas.json production buildType', expected: 'app-bundle', actual: build.production?.android?.buildType },
+  ];
+}
+
 function main(): void {
   const root = resolve(__dirname, '..');
   const work = mkdtempSync(join(tmpdir(), 'orvane-android-'));
   let facts: Fact[];
   try {
-    facts = [...checkBundle(root, work), ...checkNativeProject(root, work)];
+    facts = [...checkBundle(root, work), ...checkNativeProject(root, work), ...checkBuildProfiles(root)];
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
