@@ -69,7 +69,8 @@ export function latin1Json(value: unknown): Buffer {
 
 /** Starts the local Orvane service; see service/README.md for what it answers. */
 export function startService(options: ServiceOptions = {}): Promise<RunningService> {
-  const settings: ServiceSettings = { ...defaults, ...options };
+  const given = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
+  const settings: ServiceSettings = { ...defaults, ...given };
   const now = options.now ?? Date.now;
   const random = options.random ?? Math.random;
   const slowMs = options.slowMs ?? 25_000;

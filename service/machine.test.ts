@@ -1,0 +1,100 @@
+import { mulberry32 } from './apps';
+import { busyPercent, DAY_MS, lastDay, Machine, madeUpHistory, MAX_SAMPLES, parseMeminfo, parseProcStat, SAMPLE_EVERY_MS, type SampleDoc } from './machine';
+
+describe('parseProcStat', () => {
+  it('adds up the aggregate line, leaving out guest time and counting iowait as idle', () => {
+    const stat = 'cpu  100 5 50 800 20 3 2 10 40 0\ncpu0 50 2 25 400 10 1 1 5 20 0\nintr 1 2 3\n';
+    expect(parseProcStat(stat)).toEqual({ busy: 170, total: 990 });
+  });
+
+  it('gives undefined without a cpu line', () => {
+    expect(parseProcStat('intr 1 2 3\n')).toBeUndefined();
+  });
+});
+
+describe('parseMeminfo', () => {
+  it('reads MemTotal and MemAvailable in bytes', () => {
+    const text = 'MemTotal:       16000000 kB\nMemFree:         1000000 kB\nMemAvailable:    4000000 kB\n';
+    expect(parseMeminfo(text)).toEqual({ totalBytes: 16_000_000 * 1024, availableBytes: 4_000_000 * 1024 });
+  });
+
+  it('gives undefined when MemAvailable is missing (old kernels)', () => {
+    expect(parseMeminfo('MemTotal: 16000000 kB\nMemFree: 1000000 kB\n')).toBeUndefined();
+  });
+});
+
+describe('busyPercent', () => {
+  it.each([
+    [{ busy: 100, total: 1000 }, { busy: 350, total: 2000 }, 25],
+    [{ busy: 0, total: 0 }, { busy: 300, total: 300 }, 100],
+    [{ busy: 10, total: 100 }, { busy: 10, total: 100 }, null],
+    [{ busy: 10, total: 100 }, { busy: 5, total: 50 }, null],
+  ])('from %j to %j is %p', (before, after, percent) => {
+    expect(busyPercent(before, after)).toBe(percent);
+  });
+});
+
+describe('lastDay', () => {
+  const now = 10 * DAY_MS;
+  const at = (time: number): SampleDoc => [time, 50, 10, 4];
+
+  it('drops samples a day old or older', () => {
+    expect(lastDay([at(now - DAY_MS - 1), at(now - DAY_MS), at(now - DAY_MS + 1), at(now)], now)).toEqual([at(now - DAY_MS + 1), at(now)]);
+  });
+
+  it(`keeps at most ${MAX_SAMPLES}`, () => {
+    const many = Array.from({ length: MAX_SAMPLES + 5 }, (_, i) => at(now - i));
+    expect(lastDay(many, now)).toHaveLength(MAX_SAMPLES);
+  });
+});
+
+describe('madeUpHistory', () => {
+  const now = 5 * DAY_MS;
+  const latest: SampleDoc = [now, 37.5, 12.5, 6];
+  const history = madeUpHistory(now, latest, 16, mulberry32(7));
+
+  it('fills a day, a minute apart, ending in the present reading', () => {
+    expect(history).toHaveLength(MAX_SAMPLES);
+    expect(history.at(-1)).toBe(latest);
+    history.forEach(([time], i) => expect(time).toBe(now - (MAX_SAMPLES - 1 - i) * SAMPLE_EVERY_MS));
+  });
+
+  it('stays within bounds, moves gently, and misses a few processor figures', () => {
+    for (const [, ram, cpu, usedGb] of history) {
+      expect(ram).toBeGreaterThanOrEqual(1);
+      expect(ram).toBeLessThanOrEqual(99);
+      expect(usedGb).toBeCloseTo((ram / 100) * 16, 1);
+      if (cpu !== null) expect(cpu).toBeGreaterThanOrEqual(1);
+    }
+    const nulls = history.filter(([, , cpu]) => cpu === null).length;
+    expect(nulls).toBeGreaterThan(0);
+    expect(nulls).toBeLessThan(10);
+    for (let i = 1; i < history.length; i++) expect(Math.abs(history[i]![1] - history[i - 1]![1])).toBeLessThan(10);
+  });
+});
+
+describe('Machine', () => {
+  it('samples memory and the processor use since the last reading', () => {
+    let now = DAY_MS;
+    const cpu = [
+      { busy: 500, total: 1000 },
+      { busy: 800, total: 2000 },
+    ];
+    const machine = new Machine(
+      {
+        memory: () => ({ totalBytes: 8 * 1024 ** 3, availableBytes: 6 * 1024 ** 3 }),
+        cpu: () => cpu.shift()!,
+        cores: () => 4,
+      },
+      () => now,
+      mulberry32(1),
+    );
+    expect([machine.cores, machine.totalGb]).toEqual([4, 8]);
+    expect(machine.recent().at(-1)).toEqual([DAY_MS, 25, 50, 2]);
+
+    now += SAMPLE_EVERY_MS;
+    machine.sample();
+    expect(machine.recent()).toHaveLength(MAX_SAMPLES);
+    expect(machine.recent().at(-1)).toEqual([DAY_MS + SAMPLE_EVERY_MS, 25, 30, 2]);
+  });
+});
