@@ -1,0 +1,30 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useOrvaneTheme } from '../theme';
+
+export interface ErrorBoxProps {
+  message: string;
+  /** Runs from the "Try again" button; without it there is no button. */
+  onRetry?: () => void;
+}
+
+/** One failure message, centred in the error colour, with an optional "Try again". */
+export function _ErrorBox({ message, onRetry }: ErrorBoxProps) {
+  const theme = useOrvaneTheme();
+  return (
+    <View style={styles.box}>
+      <Text variant="bodyMedium" style={[styles.message, { color: theme.colors.error }]}>{message}</Text>
+      {onRetry === undefined ? null : (
+        <Button mode="text" onPress={onRetry}>
+          Try again
+        </Button>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', alignSelf: 'stretch' },
+  message: { textAlign: 'center' },
+});
