@@ -1,0 +1,48 @@
+import { StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { useOrvaneTheme } from '../theme';
+import { iconPaths, type IconName } from './paths';
+
+export type { IconName };
+
+export type IconProps = {
+  name: IconName;
+  /** Width and height. */
+  size?: number;
+  /** Defaults to the theme's on-surface colour, as Paper's icons do. */
+  color?: string;
+  /** Drawn mirrored, for right-to-left layouts. */
+  mirrored?: boolean;
+  testID?: string;
+};
+
+/** A Material icon, decorative: screen readers skip it and it takes no touches. */
+export function Icon({ name, size = 24, color, mirrored = false, testID }: IconProps) {
+  const theme = useOrvaneTheme();
+  const d: string | undefined = iconPaths[name];
+  return (
+    <View
+      testID={testID}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.box, { width: size, height: size }, mirrored && styles.mirrored]}
+    >
+      {d === undefined ? null : (
+        <Svg width={size} height={size} viewBox="0 0 24 24">
+          <Path d={d} fill={color ?? theme.colors.onSurface} />
+        </Svg>
+      )}
+    </View>
+  );
+}
+
+export function isIconName(name: string): name is IconName {
+  return Object.prototype.hasOwnProperty.call(iconPaths, name);
+}
+
+const styles = StyleSheet.create({
+  box: { pointerEvents: 'none' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});
