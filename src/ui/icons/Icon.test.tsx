@@ -8,7 +8,7 @@ import { iconPaths } from './paths';
 
 function drawnPath(testID: string) {
   const box = screen.getByTestId(testID, { includeHiddenElements: true });
-  const paths = box.findAll((node) => node.type === 'RNSVGPath');
+  const paths = box.findAll((node: { type: unknown }) => node.type === 'RNSVGPath');
   expect(paths).toHaveLength(1);
   return paths[0]?.props as { d: string; fill: { payload: number } };
 }
@@ -43,7 +43,7 @@ test('a name it does not know, from untyped code, leaves an empty box', () => {
   render(<Icon name={name} size={20} testID="icon" />);
   const box = screen.getByTestId('icon', { includeHiddenElements: true });
   expect(box).toHaveStyle({ width: 20, height: 20 });
-  expect(box.findAll((node) => node.type === 'RNSVGPath')).toHaveLength(0);
+  expect(box.findAll((node: { type: unknown }) => node.type === 'RNSVGPath')).toHaveLength(0);
 });
 
 test.each([
