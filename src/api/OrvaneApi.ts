@@ -1,7 +1,8 @@
 import { baseUrl as configuredBaseUrl, defaultUsername as configuredUsername } from '../config';
 import type { HttpAnswer, HttpClient } from './http';
 import { OrvaneException } from './OrvaneException';
-import { type JsonObject, Overview } from './overview';
+import { isJsonObject, type JsonObject, own } from './json';
+import { Overview } from './overview';
 import type { SecureStore } from './SecureStore';
 import { base64, decodeBody, utf8Encode } from './text';
 
@@ -11,14 +12,6 @@ export const timeLimitMs = 20_000;
 
 function unreachable(): OrvaneException {
   return new OrvaneException(unreachableText);
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function own(object: JsonObject, key: string): unknown {
-  return Object.hasOwn(object, key) ? object[key] : undefined;
 }
 
 // Unicode White_Space and U+FEFF. String.prototype.trim misses U+0085.
@@ -205,5 +198,5 @@ async function readObject(answer: HttpAnswer): Promise<JsonObject | null> {
   } catch {
     return null;
   }
-  return isObject(value) ? value : null;
+  return isJsonObject(value) ? value : null;
 }

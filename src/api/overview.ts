@@ -1,20 +1,12 @@
-/** A decoded JSON object: text keys to JSON values. */
-export type JsonObject = { readonly [key: string]: unknown };
+import { isJsonObject as isObject, type JsonObject, own } from './json';
+
+export type { JsonObject } from './json';
 
 class _ShapeError extends Error {
   constructor(where: string) {
     super(`Unexpected overview document shape at ${where}`);
     this.name = 'ShapeError';
   }
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-// Own members only: a document's "__proto__" or an altered prototype never supplies a value.
-function own(object: JsonObject, key: string): unknown {
-  return Object.hasOwn(object, key) ? object[key] : undefined;
 }
 
 function requiredString(object: JsonObject, key: string): string {
