@@ -1,0 +1,186 @@
+import type { ChartPoint } from './charts';
+import {
+  areaPath,
+  bottomLabels,
+  cardLabel,
+  curvePath,
+  leftLabels,
+  lerpPoints,
+  peak,
+  plotArea,
+  plotPoints,
+  subtitleLine,
+  toScreen,
+  valueText,
+} from './chart';
+
+const since = new Date(Date.UTC(2025, 5, 1, 12));
+const at = (ms: number, value: number): ChartPoint => ({ time: new Date(since.getTime() + ms), value });
+
+describe('plotted points', () => {
+  test.each([
+    ['at since', 0, 50, { x: 0, y: 50 }],
+    ['at the build moment', 1000, 50, { x: 100, y: 50 }],
+    ['halfway', 500, 50, { x: 50, y: 50 }],
+    ['above 100', 250, 104.3, { x: 25, y: 100 }],
+    ['below 0', 750, -3, { x: 75, y: 0 }],
+    ['before since', -100, 20, { x: -10, y: 20 }],
+  ])('a point %s', (_, ms, value, expected) => {
+    expect(plotPoints([at(ms, value)], since, since.getTime() + 1000)).toEqual([expected]);
+  });
+
+  test('the span is the whole milliseconds from since to now', () => {
+    expect(plotPoints([at(400, 1)], since, since.getTime() + 800.9)).toEqual([{ x: 50, y: 1 }]);
+  });
+
+  test('order is kept and nothing is dropped', () => {
+    const points = [at(900, 1), at(100, 2), at(100, 3)];
+    expect(plotPoints(points, since, since.getTime() + 1000).map((p) => [p.x, p.y])).toEqual([
+      [90, 1],
+      [10, 2],
+      [10, 3],
+    ]);
+  });
+});
+
+test.each([
+  [[], null],
+  [[42], 42],
+  [[10, 104.3, 50], 104.3], // taken before the plot holds it at 100
+  [[-5, -2], -2],
+])('peak of %j is %p', (values, expected) => {
+  expect(peak(values.map((v, i) => at(i, v)))).toBe(expected);
+});
+
+test.each([
+  [null, '–'],
+  [45.5, '46%'],
+  [104.3, '104%'],
+  [0, '0%'],
+  [-0.5, '-1%'],
+])('value text for %p is %s', (latest, text) => {
+  expect(valueText(latest)).toBe(text);
+});
+
+test.each([
+  ['Used 7.3 GB / 16 GB', 81.2, 'Used 7.3 GB / 16 GB · peak 81%'],
+  ['Used 7.3 GB / 16 GB', 104.3, 'Used 7.3 GB / 16 GB · peak 104%'],
+  ['8 cores', null, '8 cores'],
+])('subtitle line of %j with peak %p', (subtitle, highest, line) => {
+  expect(subtitleLine(subtitle, highest)).toBe(line);
+});
+
+test.each([
+  ['Server RAM usage', 46, 'Used 7.3 GB / 16 GB', 81, 'Server RAM usage, 46%, Used 7.3 GB / 16 GB, peak 81%'],
+  ['CPU', null, '8 cores', null, 'CPU, no value, 8 cores'],
+])('screen reader label of %s', (title, latest, subtitle, highest, label) => {
+  expect(cardLabel(title, latest, subtitle, highest)).toBe(label);
+});
+
+test('left labels from 0% to 100% in steps of 25', () => {
+  expect(leftLabels.map((l) => [l.y, l.text])).toEqual([
+    [0, '0%'],
+    [25, '25%'],
+    [50, '50%'],
+    [75, '75%'],
+    [100, '100%'],
+  ]);
+});
+
+test.each([
+  [1, ['1h ago', '0.5h ago', 'Now']],
+  [6, ['6h ago', '3h ago', 'Now']],
+  [24, ['24h ago', '12h ago', 'Now']],
+])('bottom labels for %p hours', (hours, labels) => {
+  expect(bottomLabels(hours)).toEqual(labels);
+});
+
+test.each([
+  [false, { left: 36, top: 1, width: 324, height: 119 }],
+  [true, { left: 0, top: 1, width: 360, height: 138 }],
+])('plot area of a 360 × 140 box, compact %p', (compact, plot) => {
+  expect(plotArea(360, 140, compact)).toEqual(plot);
+});
+
+test('points are placed with y growing downwards', () => {
+  const plot = { left: 36, top: 0, width: 200, height: 100 };
+  expect(toScreen([{ x: 0, y: 0 }, { x: 50, y: 25 }, { x: 100, y: 100 }], plot)).toEqual([
+    { x: 36, y: 100 },
+    { x: 136, y: 75 },
+    { x: 236, y: 0 },
+  ]);
+});
+
+describe('the curve', () => {
+  test.each([
+    ['no points', [], ''],
+    ['one point', [{ x: 5, y: 7 }], 'M5 7'],
+    // T0 = 0, T1 = ((20,0) − (0,0)) / 2 × 0.15 = (1.5, 0), T2 (the last) = ((20,0) − (10,40)) × 0.075 = (0.75, −3).
+    [
+      'three points',
+      [{ x: 0, y: 0 }, { x: 10, y: 40 }, { x: 20, y: 0 }],
+      'M0 0C0 0 8.5 40 10 40C11.5 40 19.25 3 20 0',
+    ],
+    // Straight points: every control point lies on the line.
+    ['two points', [{ x: 0, y: 100 }, { x: 40, y: 60 }], 'M0 100C0 100 37 63 40 60'],
+  ])('%s', (_, points, path) => {
+    expect(curvePath(points)).toBe(path);
+  });
+
+  test('nothing holds the control points within the data: a flat stretch before a rise dips', () => {
+    // T1 = ((20,100) − (0,0)) × 0.075 = (1.5, 7.5), so segment one's second control point is (8.5, −7.5).
+    expect(curvePath([{ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 20, y: 100 }])).toBe(
+      'M0 0C0 0 8.5 -7.5 10 0C11.5 7.5 19.25 92.5 20 100',
+    );
+  });
+
+  test('the area closes the curve down to the bottom edge', () => {
+    const points = [{ x: 0, y: 0 }, { x: 10, y: 40 }, { x: 20, y: 0 }];
+    expect(areaPath(points, 50)).toBe(`${curvePath(points)}L20 50L0 50Z`);
+    expect(areaPath([], 50)).toBe('');
+  });
+});
+
+describe('the change from one line to the next', () => {
+  const a = [{ x: 0, y: 0 }, { x: 50, y: 10 }, { x: 100, y: 20 }];
+  const b = [{ x: 0, y: 100 }, { x: 50, y: 50 }, { x: 100, y: 0 }];
+
+  test.each([
+    [0, a],
+    [0.5, [{ x: 0, y: 50 }, { x: 50, y: 30 }, { x: 100, y: 10 }]],
+    [1, b],
+    [1.5, b],
+  ])('equal lengths at t = %p', (t, expected) => {
+    expect(lerpPoints(a, b, t)).toEqual(expected);
+  });
+
+  test('a longer new line grows out of the old first point; the newest points pair up', () => {
+    const from = [{ x: 40, y: 10 }, { x: 80, y: 20 }];
+    const to = [{ x: 0, y: 0 }, { x: 20, y: 0 }, { x: 60, y: 40 }, { x: 100, y: 60 }];
+    expect(lerpPoints(from, to, 0.5)).toEqual([
+      { x: 20, y: 5 },
+      { x: 30, y: 5 },
+      { x: 50, y: 25 },
+      { x: 90, y: 40 },
+    ]);
+  });
+
+  test('a shorter new line takes the old surplus into its first point', () => {
+    const from = [{ x: 0, y: 0 }, { x: 20, y: 0 }, { x: 60, y: 40 }, { x: 100, y: 60 }];
+    const to = [{ x: 0, y: 80 }, { x: 100, y: 100 }];
+    expect(lerpPoints(from, to, 0.5)).toEqual([
+      { x: 0, y: 40 },
+      { x: 10, y: 40 },
+      { x: 30, y: 60 },
+      { x: 100, y: 80 },
+    ]);
+    expect(lerpPoints(from, to, 1)).toBe(to);
+  });
+
+  test.each([
+    ['from nothing', [], b],
+    ['to nothing', a, []],
+  ])('%s there is nothing to move: the new line at once', (_, from, to) => {
+    expect(lerpPoints(from, to, 0.2)).toBe(to);
+  });
+});

@@ -1,0 +1,171 @@
+import { rounded } from '../format';
+import type { ChartPoint } from './charts';
+
+/** A point of the plot: x from 0 (`since`) to 100 (now), y from 0 to 100 percent; or, once
+ * placed with `toScreen`, the same point in the chart's own pixels. */
+export interface PlotPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Where the plot stands inside the chart's box, in pixels. */
+export interface Plot {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Reserved left of the plot for the percentages, and under it for the times. */
+export const leftBand = 36;
+export const bottomBand = 20;
+// Half the line's width, so that a line at 100 % is not cut by the box's top edge.
+const lineInset = 1;
+
+/** The chart's plotted points for the window from `since` to `now` (ms since the epoch). */
+export function plotPoints(points: readonly ChartPoint[], since: Date, now: number): PlotPoint[] {
+  const start = since.getTime();
+  const span = Math.trunc(now - start);
+  const plotted = new Array<PlotPoint>(points.length);
+  for (let i = 0; i < points.length; i++) {
+    const point = points[i]!;
+    plotted[i] = {
+      x: (Math.trunc(point.time.getTime() - start) / span) * 100,
+      y: Math.min(100, Math.max(0, point.value)),
+    };
+  }
+  return plotted;
+}
+
+/** The largest value, before it is held within 0 and 100; none without points. */
+export function peak(points: readonly ChartPoint[]): number | null {
+  let highest: number | null = null;
+  for (const point of points) {
+    if (highest === null || point.value > highest) highest = point.value;
+  }
+  return highest;
+}
+
+export function valueText(latest: number | null): string {
+  return latest === null ? '–' : `${rounded(latest)}%`;
+}
+
+/** The regular card's line under the value: the subtitle, and the peak when there is one. */
+export function subtitleLine(subtitle: string, highest: number | null): string {
+  return highest === null ? subtitle : `${subtitle} · peak ${rounded(highest)}%`;
+}
+
+/** What a screen reader says for the card. */
+export function cardLabel(
+  title: string,
+  latest: number | null,
+  subtitle: string,
+  highest: number | null,
+): string {
+  const parts = [title, latest === null ? 'no value' : valueText(latest), subtitle];
+  if (highest !== null) parts.push(`peak ${rounded(highest)}%`);
+  return parts.join(', ');
+}
+
+/** The percentages left of the regular plot, bottom to top. */
+export const leftLabels: readonly { y: number; text: string }[] = [0, 25, 50, 75, 100].map(
+  (y) => ({ y, text: `${rounded(y)}%` }),
+);
+
+/** The labels under the regular plot at x = 0, 50 and 100. */
+export function bottomLabels(hours: number): readonly [string, string, string] {
+  const half = hours === 1 ? (hours / 2).toFixed(1) : (hours / 2).toFixed(0);
+  return [`${hours}h ago`, `${half}h ago`, 'Now'];
+}
+
+/** The plot inside a chart box of `width` × `height`: the compact chart has no label bands. */
+export function plotArea(width: number, height: number, compact: boolean): Plot {
+  const left = compact ? 0 : leftBand;
+  const bottom = compact ? lineInset : bottomBand;
+  return {
+    left,
+    top: lineInset,
+    width: Math.max(0, width - left),
+    height: Math.max(0, height - lineInset - bottom),
+  };
+}
+
+/** The plotted points at their places on the screen (y grows downwards there). */
+export function toScreen(points: readonly PlotPoint[], plot: Plot): PlotPoint[] {
+  const placed = new Array<PlotPoint>(points.length);
+  const sx = plot.width / 100;
+  const sy = plot.height / 100;
+  const bottom = plot.top + plot.height;
+  for (let i = 0; i < points.length; i++) {
+    const point = points[i]!;
+    placed[i] = { x: plot.left + point.x * sx, y: bottom - point.y * sy };
+  }
+  return placed;
+}
+
+// Hundredths of a pixel are finer than any screen, and keep the path text short.
+function px(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/**
+ * The smooth line through the points (screen coordinates), as SVG path data: from P0, one
+ * cubic Bézier segment to each next point, with control points Pi−1 + Ti−1 and Pi − Ti,
+ * where T0 = 0 and Ti = (Pi+1 − Pi−1) / 2 × 0.15 (the last point stands in for its own Pi+1).
+ */
+export function curvePath(points: readonly PlotPoint[]): string {
+  const first = points[0];
+  if (first === undefined) return '';
+  const last = points.length - 1;
+  let path = `M${px(first.x)} ${px(first.y)}`;
+  let tx = 0;
+  let ty = 0;
+  for (let i = 1; i <= last; i++) {
+    const from = points[i - 1]!;
+    const to = points[i]!;
+    const next = i < last ? points[i + 1]! : to;
+    const nx = (next.x - from.x) * 0.075;
+    const ny = (next.y - from.y) * 0.075;
+    path += `C${px(from.x + tx)} ${px(from.y + ty)} ${px(to.x - nx)} ${px(to.y - ny)} ${px(to.x)} ${px(to.y)}`;
+    tx = nx;
+    ty = ny;
+  }
+  return path;
+}
+
+/** The curve closed down to the plot's bottom edge at `bottom`: the area under the line. */
+export function areaPath(points: readonly PlotPoint[], bottom: number): string {
+  const first = points[0];
+  const last = points[points.length - 1];
+  if (first === undefined || last === undefined) return '';
+  return `${curvePath(points)}L${px(last.x)} ${px(bottom)}L${px(first.x)} ${px(bottom)}Z`;
+}
+
+/** The screen height of the highest point, where the area's gradient starts. */
+export function highestY(points: readonly PlotPoint[]): number {
+  let top = Infinity;
+  for (const point of points) top = Math.min(top, point.y);
+  return top;
+}
+
+/**
+ * The line a fraction `t` (0 to 1) of the way from `from` to `to`, point by point.
+ */
+export function lerpPoints(
+  from: readonly PlotPoint[],
+  to: readonly PlotPoint[],
+  t: number,
+): readonly PlotPoint[] {
+  if (t >= 1 || from.length === 0 || to.length === 0) return to;
+  // Lists of different lengths are paired from their newest ends; the shorter list's first point stands in for the missing ones.
+  const n = Math.max(from.length, to.length);
+  const fromShift = n - from.length;
+  const toShift = n - to.length;
+  const mixed = new Array<PlotPoint>(n);
+  for (let i = 0; i < n; i++) {
+    const a = from[Math.max(0, i - fromShift)]!;
+    const b = to[Math.max(0, i - toShift)]!;
+    mixed[i] = { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
+  }
+  return mixed;
+}

@@ -1,0 +1,115 @@
+import { Overview, Sample } from '../../api';
+import { seriesColors } from '../palette';
+import { chartCards, chartWindow, latestSamples, memorySubtitle, processorSubtitle, windowStart } from './charts';
+
+type Row = [number, number, number | null, number];
+
+const now = Date.UTC(2025, 5, 1, 12);
+const hour = 3_600_000;
+const since = windowStart(now, 24);
+
+function overview(samples: Row[], server: { cores?: number; totalGb?: number } = { cores: 8, totalGb: 15.6 }) {
+  return Overview.fromJson({ apps: [], server: { ...server, samples } });
+}
+
+function sample([time, ram, cpu, gb]: Row): Sample {
+  return new Sample(new Date(time), ram, cpu, gb);
+}
+
+test('the window starts exactly that many hours before now', () => {
+  expect(windowStart(now, 1).getTime()).toBe(now - hour);
+  expect(windowStart(now, 24).getTime()).toBe(now - 24 * hour);
+});
+
+test.each([
+  ['exactly at since', 0, false],
+  ['a millisecond after since', 1, true],
+  ['a millisecond before since', -1, false],
+  ['at now', 24 * hour, true],
+  ['after now', 25 * hour, true],
+])('a sample stamped %s is in the window: %p', (_, offset, inside) => {
+  const window = chartWindow([sample([since.getTime() + offset, 40, 10, 3])], since);
+  expect(window.length).toBe(inside ? 1 : 0);
+});
+
+test('the window keeps the overview order, unsorted', () => {
+  const t = since.getTime();
+  const samples = [[t + 30, 3, 0, 0], [t - 5, 0, 0, 0], [t + 10, 1, 0, 0], [t + 20, 2, 0, 0]] as Row[];
+  expect(chartWindow(samples.map(sample), since).map((s) => s.ramPercent)).toEqual([3, 1, 2]);
+});
+
+test.each<[string, Row[], number | null, number | null]>([
+  ['empty', [], null, null],
+  ['last has both', [[1, 10, 20, 1], [2, 11, 21, 1]], 11, 21],
+  ['last lacks cpu', [[1, 10, 20, 1], [2, 11, null, 1]], 11, 20],
+  ['no cpu at all', [[1, 10, null, 1], [2, 11, null, 1]], 11, null],
+  ['last in list order, not time order', [[5, 10, 20, 1], [2, 11, 21, 1]], 11, 21],
+])('latest samples: %s', (_, rows, ram, cpu) => {
+  const { last, lastCpu } = latestSamples(rows.map(sample));
+  expect(last?.ramPercent ?? null).toBe(ram);
+  expect(lastCpu?.cpuPercent ?? null).toBe(cpu);
+});
+
+test.each<[number | null, number, boolean, string]>([
+  [null, 16, false, 'Collecting data…'],
+  [null, 16, true, 'Collecting data…'],
+  [7.25, 15.6, false, 'Used 7.3 GB / 16 GB'],
+  [7.25, 15.6, true, '7.3 / 16 GB'],
+  [3.14159, 16, false, 'Used 3.1 GB / 16 GB'],
+  [3.1, 0, false, 'Used 3.1 GB / 0 GB'],
+  [4, 15.5, true, '4.0 / 16 GB'],
+])('memory subtitle for %p GB of %p GB, compact %p: %s', (gb, total, compact, text) => {
+  const last = gb === null ? null : new Sample(new Date(now), 50, null, gb);
+  expect(memorySubtitle(last, total, compact)).toBe(text);
+});
+
+test.each<[number | null, number, boolean, string]>([
+  [null, 8, false, '8 cores'],
+  [null, 8, true, '8 cores'],
+  [null, 0, false, '0 cores'],
+  [32.5, 8, false, 'Used 2.6 of 8 cores'],
+  [32.5, 8, true, '2.6 of 8 cores'],
+  [32.5, 0, false, 'Used 0.0 of 0 cores'],
+  [32.5, 0, true, '0.0 of 0 cores'],
+  [17.5, 6, false, 'Used 1.1 of 6 cores'], // 1.05 exactly, goes up
+  [100, 4, false, 'Used 4.0 of 4 cores'],
+])('processor subtitle for %p %% of %p cores, compact %p: %s', (cpu, cores, compact, text) => {
+  expect(processorSubtitle(cpu, cores, compact)).toBe(text);
+});
+
+describe('the cards', () => {
+  const t = since.getTime();
+  const rows: Row[] = [
+    [t, 99, 99, 9.9], // at since: out
+    [t + 1, 40, 20, 6.4],
+    [t + hour, 45, null, 7],
+    [t + 2 * hour, 46, 32.5, 7.25],
+    [t + 3 * hour, 47, null, 7.5],
+  ];
+
+  test.each([
+    [false, 'Server RAM usage', 'Used 7.5 GB / 16 GB', 'Server CPU usage', 'Used 2.6 of 8 cores'],
+    [true, 'RAM', '7.5 / 16 GB', 'CPU', '2.6 of 8 cores'],
+  ])('compact %p', (compact, ramTitle, ramSubtitle, cpuTitle, cpuSubtitle) => {
+    const { memory, processor } = chartCards(overview(rows), since, compact);
+    expect(memory).toMatchObject({ title: ramTitle, subtitle: ramSubtitle, icon: 'memory', color: seriesColors.memory });
+    expect(processor).toMatchObject({ title: cpuTitle, subtitle: cpuSubtitle, icon: 'developer_board', color: seriesColors.processor });
+  });
+
+  test('points and latest values: memory from every sample, processor from those with a figure', () => {
+    const { memory, processor } = chartCards(overview(rows), since, false);
+    expect(memory.latest).toBe(47);
+    expect(memory.points.map((p) => [p.time.getTime() - t, p.value])).toEqual([[1, 40], [hour, 45], [2 * hour, 46], [3 * hour, 47]]);
+    expect(processor.latest).toBe(32.5);
+    expect(processor.points.map((p) => [p.time.getTime() - t, p.value])).toEqual([[1, 20], [2 * hour, 32.5]]);
+  });
+
+  test.each([
+    ['no samples', [] as Row[]],
+    ['only samples at or before since', [[t, 40, 20, 6], [t - hour, 41, 21, 6]] as Row[]],
+  ])('%s: no latest values, no points, waiting subtitles', (_, samples) => {
+    const { memory, processor } = chartCards(overview(samples, {}), since, false);
+    expect(memory).toMatchObject({ latest: null, points: [], subtitle: 'Collecting data…' });
+    expect(processor).toMatchObject({ latest: null, points: [], subtitle: '0 cores' });
+  });
+});
