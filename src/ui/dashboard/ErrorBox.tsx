@@ -9,8 +9,9 @@ export interface ErrorBoxProps {
   onRetry?: () => void;
 }
 
+// The hooks lint reads the inner name; the element keeps its underscore outside.
 /** One failure message, centred in the error colour, with an optional "Try again". */
-export function _ErrorBox({ message, onRetry }: ErrorBoxProps) {
+export const _ErrorBox = function ErrorBox({ message, onRetry }: ErrorBoxProps) {
   const theme = useOrvaneTheme();
   return (
     <View style={styles.box}>
@@ -22,7 +23,7 @@ export function _ErrorBox({ message, onRetry }: ErrorBoxProps) {
       )}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', alignSelf: 'stretch' },

@@ -1,0 +1,153 @@
+import { SignIn } from './SignIn';
+import { act, render, screen, userEvent, waitFor } from './test-utils';
+import { answer, heldService, makeApi, route } from './testing';
+import { lightTheme } from './theme';
+
+const mask = '\u2022'.repeat(8);
+const codeSent = 'Code sent to your email (works 10 minutes).';
+
+type Respond = NonNullable<NonNullable<Parameters<typeof makeApi>[0]>['respond']>;
+
+async function showSignIn(stored: Record<string, string> = {}, respond?: Respond) {
+  const made = makeApi({ stored, respond });
+  await made.api.load();
+  const onSignedIn = jest.fn();
+  render(<SignIn api={made.api} onSignedIn={onSignedIn} />);
+  return { ...made, onSignedIn };
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const button = (name: string) => screen.getByRole('button', { name });
+
+function basicUser(authorization: string | undefined): string {
+  return Buffer.from((authorization ?? '').replace('Basic ', ''), 'base64').toString('utf8');
+}
+
+test('starts with the default user name and an empty password without a stored one', async () => {
+  await showSignIn({ username: 'stored-user' });
+  expect(field('Username')).toHaveDisplayValue('operator');
+  expect(field('Orvane password')).toHaveDisplayValue('');
+  expect(field('6-digit code')).toHaveDisplayValue('');
+  expect(screen.getByText('In Bitwarden: ORVANE_PASSWORD')).toBeOnTheScreen();
+});
+
+test('with a stored password the mask is shown, and an e-mail request saves nothing', async () => {
+  const { store, client } = await showSignIn({ username: 'ops', password: 'pw' });
+  expect(field('Orvane password')).toHaveDisplayValue(mask);
+  const user = userEvent.setup();
+  await user.clear(field('Username'));
+  await user.type(field('Username'), 'someone-else');
+
+  await user.press(button('Email me a code'));
+
+  const message = await screen.findByText(codeSent);
+  expect(message).toHaveStyle({ color: lightTheme.colors.primary });
+  expect(store.calls.filter((call) => call.startsWith('write'))).toEqual([]);
+  expect(client.requests.map(route)).toEqual(['POST /api/auth/email']);
+  expect(basicUser(client.requests[0]?.headers.Authorization)).toBe('ops:pw');
+});
+
+test('typing over the mask saves the trimmed user name and the new password before each request', async () => {
+  const { store, client, routes } = await showSignIn({ username: 'ops', password: 'pw' });
+  const user = userEvent.setup();
+  await user.clear(field('Username'));
+  await user.type(field('Username'), '  admin ');
+  await user.type(field('Orvane password'), 'x');
+
+  await user.press(button('Email me a code'));
+  await screen.findByText(codeSent);
+  expect(store.map.get('username')).toBe('admin');
+  expect(store.map.get('password')).toBe(`${mask}x`);
+  expect(basicUser(client.requests[0]?.headers.Authorization)).toBe(`admin:${mask}x`);
+
+  store.calls.length = 0;
+  await user.type(field('6-digit code'), '123456');
+  await user.press(button('Sign in'));
+  await waitFor(() => expect(routes()).toEqual(['POST /api/auth/email', 'POST /api/auth/code']));
+  expect(store.calls).toEqual(['write username', 'write password', 'write token']);
+});
+
+test('a code typed in two groups fits the field and is sent without the space; an eighth character is refused', async () => {
+  const { client, onSignedIn } = await showSignIn({ password: 'pw' });
+  const user = userEvent.setup();
+  await user.type(field('6-digit code'), '123 4567');
+  expect(field('6-digit code')).toHaveDisplayValue('123 456');
+
+  await user.press(button('Sign in'));
+
+  await waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
+  expect(client.requests[0]?.body).toBe('{"code":"123456"}');
+});
+
+test('a refused password is shown in the error colour, with everything typed kept', async () => {
+  const { onSignedIn } = await showSignIn({}, () => answer(401, '', { 'WWW-Authenticate': 'Basic realm="orvane"' }));
+  const user = userEvent.setup();
+  await user.type(field('Orvane password'), 'wrong');
+  await user.type(field('6-digit code'), '111222');
+
+  await user.press(button('Sign in'));
+
+  const message = await screen.findByText('Wrong Orvane username or password.');
+  expect(message).toHaveStyle({ color: lightTheme.colors.error });
+  expect(field('Orvane password')).toHaveDisplayValue('wrong');
+  expect(field('6-digit code')).toHaveDisplayValue('111222');
+  expect(onSignedIn).not.toHaveBeenCalled();
+  expect(button('Sign in')).toBeEnabled();
+});
+
+test.each([
+  ['succeeds', answer(200, {}), codeSent],
+  ['fails', answer(503, { error: 'Mail is down.' }), 'Mail is down.'],
+])('both buttons are disabled while a request runs and enabled after it %s; the old message goes at the start', async (_, reply, shown) => {
+  const service = heldService();
+  service.hold('POST /api/auth/email');
+  await showSignIn({ password: 'pw' }, service.respond);
+  const user = userEvent.setup();
+
+  await user.press(button('Email me a code'));
+  expect(button('Sign in')).toBeDisabled();
+  expect(button('Email me a code')).toBeDisabled();
+  await act(async () => service.release('POST /api/auth/email', reply));
+  expect(await screen.findByText(shown)).toBeOnTheScreen();
+  expect(button('Sign in')).toBeEnabled();
+  expect(button('Email me a code')).toBeEnabled();
+
+  await user.press(button('Email me a code'));
+  expect(screen.queryByText(shown)).toBeNull();
+  await act(async () => service.releaseAll());
+});
+
+test('submitting the code from the keyboard while busy starts a second sign-in', async () => {
+  const service = heldService();
+  service.hold('POST /api/auth/code');
+  const { routes } = await showSignIn({ password: 'pw' }, service.respond);
+  const user = userEvent.setup();
+  await user.type(field('6-digit code'), '123456');
+  await user.press(button('Sign in'));
+  expect(button('Sign in')).toBeDisabled();
+
+  await user.type(field('6-digit code'), '', { submitEditing: true });
+
+  await waitFor(() => expect(routes()).toEqual(['POST /api/auth/code', 'POST /api/auth/code']));
+  await act(async () => service.releaseAll());
+});
+
+test('a successful sign-in while no password is held leaves the screen ready, with its texts', async () => {
+  const { onSignedIn, api } = await showSignIn();
+  const user = userEvent.setup();
+  await user.type(field('6-digit code'), '123456');
+
+  await user.press(button('Sign in'));
+
+  await waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
+  expect(api.signedIn).toBe(false);
+  expect(field('6-digit code')).toHaveDisplayValue('123456');
+  expect(button('Sign in')).toBeEnabled();
+});
+
+test('the fields are offered to the password manager as username, password and one-time code', async () => {
+  await showSignIn();
+  expect(field('Username').props).toMatchObject({ autoComplete: 'username' });
+  expect(field('Orvane password').props).toMatchObject({ autoComplete: 'password', secureTextEntry: true });
+  expect(field('6-digit code').props).toMatchObject({ autoComplete: 'one-time-code', maxLength: 7 });
+});

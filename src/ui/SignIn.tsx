@@ -1,0 +1,202 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { OrvaneException, type OrvaneApi } from '../api';
+import { defaultUsername } from '../config';
+import { Icon } from './icons/Icon';
+import { cardStyle, useOrvaneTheme } from './theme';
+
+/** Shown in the password field for a stored password, which itself never enters the field. */
+const passwordMask = '\u2022'.repeat(8);
+
+const codeSentText = 'Code sent to your email (works 10 minutes).';
+
+export interface SignInProps {
+  api: OrvaneApi;
+  onSignedIn: () => void;
+}
+
+type _SignInState = {
+  readonly _userField: string;
+  readonly _passwordField: string;
+  readonly _codeField: string;
+  readonly _busy: boolean;
+  readonly _message: string | null;
+  readonly _messageIsError: boolean;
+};
+
+/** Signs in with the user name and password, then the e-mailed one-time code. */
+export function SignIn({ api, onSignedIn }: SignInProps) {
+  const theme = useOrvaneTheme();
+  const [state, setState] = useState<_SignInState>(() => ({
+    _userField: defaultUsername,
+    _passwordField: api.hasPassword ? passwordMask : '',
+    _codeField: '',
+    _busy: false,
+    _message: null,
+    _messageIsError: true,
+  }));
+  const update = (change: Partial<_SignInState>) => setState((s) => ({ ...s, ...change }));
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _run = async (action: () => Promise<void>, { success }: { success?: string } = {}) => {
+    update({ _busy: true, _message: null });
+    try {
+      if (state._passwordField !== passwordMask) {
+        await api.savePassword(state._userField, state._passwordField);
+      }
+      await action();
+      if (success !== undefined && shown.current) update({ _message: success, _messageIsError: false });
+    } catch (failure) {
+      if (!(failure instanceof OrvaneException)) throw failure;
+      if (shown.current) update({ _message: failure.error, _messageIsError: true });
+    } finally {
+      if (shown.current) update({ _busy: false });
+    }
+  };
+
+  const _signIn = () =>
+    _run(async () => {
+      await api.signInWithCode(state._codeField);
+      onSignedIn();
+    });
+
+  const emailMeACode = () => _run(() => api.emailMeACode(), { success: codeSentText });
+
+  const muted = { color: theme.colors.onSurfaceVariant };
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Card mode="contained" style={[cardStyle(theme), styles.card]}>
+        <View style={styles.content}>
+          <View style={styles.titleRow}>
+            <Icon name="hub" size={32} color={theme.colors.primary} />
+            <Text variant="headlineSmall" style={styles.title} role="heading">
+              Orvane
+            </Text>
+          </View>
+          <Text variant="bodyMedium" style={[styles.gap6, muted]}>
+            Sign in with the Orvane password, then a code.
+          </Text>
+          <AutofillGroup>
+            <TextInput
+              mode="outlined"
+              dense
+              label="Username"
+              accessibilityLabel="Username"
+              value={state._userField}
+              onChangeText={(text) => update({ _userField: text })}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="default"
+              autoComplete="username"
+              textContentType="username"
+              importantForAutofill="yes"
+              style={styles.gap20}
+            />
+            <TextInput
+              mode="outlined"
+              dense
+              label="Orvane password"
+              accessibilityLabel="Orvane password"
+              value={state._passwordField}
+              onChangeText={(text) => update({ _passwordField: text })}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="password"
+              textContentType="password"
+              importantForAutofill="yes"
+              style={styles.gap12}
+            />
+            <HelperText type="info" visible>
+              In Bitwarden: ORVANE_PASSWORD
+            </HelperText>
+            <TextInput
+              mode="outlined"
+              dense
+              label="6-digit code"
+              accessibilityLabel="6-digit code"
+              value={state._codeField}
+              onChangeText={(text) => update({ _codeField: text })}
+              maxLength={7}
+              keyboardType="number-pad"
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+              importantForAutofill="yes"
+              returnKeyType="done"
+              onSubmitEditing={() => void _signIn()}
+              contentStyle={styles.code}
+              style={styles.gap16}
+            />
+          </AutofillGroup>
+          {state._message === null ? null : (
+            <Text
+              variant="bodyMedium"
+              accessibilityLiveRegion="polite"
+              style={[styles.gap8, { color: state._messageIsError ? theme.colors.error : theme.colors.primary }]}
+            >
+              {state._message}
+            </Text>
+          )}
+          <Button mode="contained" disabled={state._busy} onPress={() => void _signIn()} style={styles.gap12}>
+            Sign in
+          </Button>
+          <Button mode="outlined" disabled={state._busy} onPress={() => void emailMeACode()} style={styles.gap8}>
+            Email me a code
+          </Button>
+          <Text variant="bodySmall" style={[styles.gap8, styles.note, muted]}>
+            The code comes from your authenticator app or the email.
+          </Text>
+        </View>
+      </Card>
+    </ScrollView>
+  );
+}
+
+/**
+ * The three fields as one group for the password manager. On the web that takes a <form>;
+ * Enter in it must not send the page anywhere.
+ */
+function AutofillGroup({ children }: { children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const form = ref.current as unknown as HTMLFormElement | null;
+    const stay = (event: Event) => event.preventDefault();
+    form?.addEventListener('submit', stay);
+    return () => form?.removeEventListener('submit', stay);
+  }, []);
+  return (
+    <View ref={ref} role={Platform.OS === 'web' ? 'form' : undefined}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  card: { width: '100%', maxWidth: 420 },
+  content: { padding: 24 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: { fontWeight: '700' },
+  gap6: { marginTop: 6 },
+  gap8: { marginTop: 8 },
+  gap12: { marginTop: 12 },
+  gap16: { marginTop: 16 },
+  gap20: { marginTop: 20 },
+  code: { textAlign: 'center', fontSize: 22, letterSpacing: 6 },
+  note: { textAlign: 'center' },
+});
