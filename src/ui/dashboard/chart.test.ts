@@ -111,27 +111,60 @@ test('points are placed with y growing downwards', () => {
   ]);
 });
 
+type Segment = [number, number, number, number, number, number];
+
+/** The path's cubic segments with both control points spelled out (an S mirrors the last one). */
+function segments(path: string): Segment[] {
+  const found: Segment[] = [];
+  let at = [0, 0];
+  let control = [0, 0];
+  for (const [, command, args] of path.matchAll(/([MCSLZ])([^MCSLZ]*)/g)) {
+    const n = (args ?? '').trim().split(/\s+/).filter(Boolean).map(Number);
+    if (command === 'M') at = [n[0]!, n[1]!];
+    if (command === 'C' || command === 'S') {
+      const first = command === 'C' ? [n[0]!, n[1]!] : [2 * at[0]! - control[0]!, 2 * at[1]! - control[1]!];
+      const rest = command === 'C' ? n.slice(2) : n;
+      found.push([first[0]!, first[1]!, rest[0]!, rest[1]!, rest[2]!, rest[3]!]);
+      control = [rest[0]!, rest[1]!];
+      at = [rest[2]!, rest[3]!];
+    }
+  }
+  return found;
+}
+
 describe('the curve', () => {
-  test.each([
-    ['no points', [], ''],
-    ['one point', [{ x: 5, y: 7 }], 'M5 7'],
-    // T0 = 0, T1 = ((20,0) − (0,0)) / 2 × 0.15 = (1.5, 0), T2 (the last) = ((20,0) − (10,40)) × 0.075 = (0.75, −3).
+  test.each<[string, { x: number; y: number }[], string, Segment[]]>([
+    ['no points', [], '', []],
+    ['one point', [{ x: 5, y: 7 }], 'M5 7', []],
+    // T0 = 0, T1 = (P1 − P0) × 0.075 for the last point: (3, −3).
+    ['two points', [{ x: 0, y: 100 }, { x: 40, y: 60 }], 'M0 100', [[0, 100, 37, 63, 40, 60]]],
+    // T1 = ((20,0) − (0,0)) / 2 × 0.15 = (1.5, 0); T2 = ((20,0) − (10,40)) × 0.075 = (0.75, −3).
     [
       'three points',
       [{ x: 0, y: 0 }, { x: 10, y: 40 }, { x: 20, y: 0 }],
-      'M0 0C0 0 8.5 40 10 40C11.5 40 19.25 3 20 0',
+      'M0 0',
+      [
+        [0, 0, 8.5, 40, 10, 40],
+        [11.5, 40, 19.25, 3, 20, 0],
+      ],
     ],
-    // Straight points: every control point lies on the line.
-    ['two points', [{ x: 0, y: 100 }, { x: 40, y: 60 }], 'M0 100C0 100 37 63 40 60'],
-  ])('%s', (_, points, path) => {
-    expect(curvePath(points)).toBe(path);
-  });
-
-  test('nothing holds the control points within the data: a flat stretch before a rise dips', () => {
-    // T1 = ((20,100) − (0,0)) × 0.075 = (1.5, 7.5), so segment one's second control point is (8.5, −7.5).
-    expect(curvePath([{ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 20, y: 100 }])).toBe(
-      'M0 0C0 0 8.5 -7.5 10 0C11.5 7.5 19.25 92.5 20 100',
-    );
+    // Nothing holds the control points within the data: T1 = ((20,100) − (0,0)) × 0.075 =
+    // (1.5, 7.5), so the flat stretch before the rise dips to −7.5.
+    [
+      'a flat stretch before a rise',
+      [{ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 20, y: 100 }],
+      'M0 0',
+      [
+        [0, 0, 8.5, -7.5, 10, 0],
+        [11.5, 7.5, 19.25, 92.5, 20, 100],
+      ],
+    ],
+    // Fractions of a pixel are kept to hundredths.
+    ['fractions', [{ x: 0.004, y: 1.2345 }, { x: 10.5, y: 2 }], 'M0 1.23', [[0, 1.23, 9.71, 1.94, 10.5, 2]]],
+  ])('%s', (_, points, start, expected) => {
+    const path = curvePath(points);
+    expect(path.startsWith(start)).toBe(true);
+    expect(segments(path)).toEqual(expected);
   });
 
   test('the area closes the curve down to the bottom edge', () => {

@@ -103,42 +103,56 @@ export function toScreen(points: readonly PlotPoint[], plot: Plot): PlotPoint[] 
   return placed;
 }
 
-// Hundredths of a pixel are finer than any screen, and keep the path text short.
-function px(value: number): number {
-  return Math.round(value * 100) / 100;
+// Hundredths of a pixel are finer than any screen and keep the path short. Written from whole
+// numbers: a day of points makes thousands of them per frame, and a fraction's shortest
+// decimal form costs several times more.
+function px(value: number): string {
+  const hundredths = Math.round(value * 100);
+  const size = hundredths < 0 ? -hundredths : hundredths;
+  const whole = Math.floor(size / 100);
+  const rest = size - whole * 100;
+  const sign = hundredths < 0 ? '-' : '';
+  if (rest === 0) return `${sign}${whole}`;
+  if (rest % 10 === 0) return `${sign}${whole}.${rest / 10}`;
+  return `${sign}${whole}.${rest < 10 ? '0' : ''}${rest}`;
 }
 
 /**
  * The smooth line through the points (screen coordinates), as SVG path data: from P0, one
  * cubic Bézier segment to each next point, with control points Pi−1 + Ti−1 and Pi − Ti,
  * where T0 = 0 and Ti = (Pi+1 − Pi−1) / 2 × 0.15 (the last point stands in for its own Pi+1).
+ * After the first segment each one is written as S: its first control point, Pi−1 + Ti−1,
+ * is the mirror of the previous segment's second one, Pi−1 − Ti−1.
  */
 export function curvePath(points: readonly PlotPoint[]): string {
   const first = points[0];
   if (first === undefined) return '';
   const last = points.length - 1;
   let path = `M${px(first.x)} ${px(first.y)}`;
-  let tx = 0;
-  let ty = 0;
   for (let i = 1; i <= last; i++) {
     const from = points[i - 1]!;
     const to = points[i]!;
     const next = i < last ? points[i + 1]! : to;
-    const nx = (next.x - from.x) * 0.075;
-    const ny = (next.y - from.y) * 0.075;
-    path += `C${px(from.x + tx)} ${px(from.y + ty)} ${px(to.x - nx)} ${px(to.y - ny)} ${px(to.x)} ${px(to.y)}`;
-    tx = nx;
-    ty = ny;
+    const cx = to.x - (next.x - from.x) * 0.075;
+    const cy = to.y - (next.y - from.y) * 0.075;
+    path +=
+      i === 1
+        ? `C${px(from.x)} ${px(from.y)} ${px(cx)} ${px(cy)} ${px(to.x)} ${px(to.y)}`
+        : `S${px(cx)} ${px(cy)} ${px(to.x)} ${px(to.y)}`;
   }
   return path;
 }
 
 /** The curve closed down to the plot's bottom edge at `bottom`: the area under the line. */
-export function areaPath(points: readonly PlotPoint[], bottom: number): string {
+export function areaPath(
+  points: readonly PlotPoint[],
+  bottom: number,
+  curve: string = curvePath(points),
+): string {
   const first = points[0];
   const last = points[points.length - 1];
   if (first === undefined || last === undefined) return '';
-  return `${curvePath(points)}L${px(last.x)} ${px(bottom)}L${px(first.x)} ${px(bottom)}Z`;
+  return `${curve}L${px(last.x)} ${px(bottom)}L${px(first.x)} ${px(bottom)}Z`;
 }
 
 /** The screen height of the highest point, where the area's gradient starts. */

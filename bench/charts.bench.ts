@@ -1,0 +1,48 @@
+// A day of one-minute samples through the charts' pure steps, as each build of the panel and
+// each frame of the line's change does: the window, the plotted points, and both series'
+// line and area paths for a regular card's 360 × 140 box.
+import { Overview } from '../src/api';
+import { areaPath, curvePath, plotArea, plotPoints, toScreen } from '../src/ui/dashboard/chart';
+import { chartCards, windowStart } from '../src/ui/dashboard/charts';
+import { atMost, FRAME_MS, medianMs, type Bench } from './lib';
+
+const minute = 60_000;
+
+function day(now: number): Overview {
+  const samples = Array.from({ length: 1440 }, (_, i) => {
+    const ram = 40 + 20 * Math.sin(i / 90) + (i % 7);
+    const cpu = i % 10 === 0 ? null : 15 + 60 * Math.abs(Math.sin(i / 37));
+    return [now - (1440 - i) * minute + 1, ram, cpu, ram * 0.16];
+  });
+  return Overview.fromJson({ apps: [], server: { cores: 8, totalGb: 16, samples } });
+}
+
+const bench: Bench = async () => {
+  const now = Date.now();
+  const overview = day(now);
+  const plot = plotArea(360, 140, false);
+  const bottom = plot.top + plot.height;
+  let length = 0;
+  const build = () => {
+    const since = windowStart(now, 24);
+    const { memory, processor } = chartCards(overview, since, false);
+    for (const card of [memory, processor]) {
+      const screen = toScreen(plotPoints(card.points, since, now), plot);
+      const curve = curvePath(screen);
+      length += areaPath(screen, bottom, curve).length;
+    }
+  };
+  const ms = medianMs(build);
+  if (length < 0) throw new Error('unreachable');
+  return [
+    atMost(
+      'window, points and both curves and areas for 1,440 samples / one frame',
+      ms / FRAME_MS,
+      0.1,
+      'ratio',
+      `${ms.toFixed(3)} ms`,
+    ),
+  ];
+};
+
+export default bench;
