@@ -1,0 +1,125 @@
+import { AppInfo, AppStatus } from '../../api';
+import { accentPalette } from '../palette';
+import { _color, _menu, compactChips, initial, initialWithoutSegmenter, shortLink, statusLine } from './appCard';
+
+function app(json: Record<string, unknown>): AppInfo {
+  return AppInfo.fromJson({ name: 'App', slug: 'app', ...json });
+}
+
+// The hash as written out with exact big integers, against which Math.imul is checked.
+function referenceColor(name: string): number {
+  let h = 0n;
+  for (let i = 0; i < name.length; i++) h = (h * 31n + BigInt(name.charCodeAt(i))) % 2n ** 31n;
+  return accentPalette[Number(h % 6n)]!;
+}
+
+describe('_color', () => {
+  test.each([
+    ['a', 0xff7048e8],
+    ['Inventory', 0xff1c7ed6],
+    ['Timesheets', 0xfff76707],
+    ['', 0xff1c7ed6],
+  ])('%j gives %s', (name, color) => {
+    expect(_color(name)).toBe(color);
+  });
+
+  test.each([
+    'A rather long application name that overflows 2^53 many times over',
+    'Ünïcödé 😀 names with surrogate pairs',
+    '\uffff'.repeat(40),
+  ])('keeps the low 31 bits exactly for %j', (name) => {
+    expect(_color(name)).toBe(referenceColor(name));
+  });
+});
+
+describe('initial', () => {
+  test.each([
+    ['Inventory', 'I'],
+    ['', ''],
+    ['😀 Smile', '😀'], // a surrogate pair
+    ['e\u0301clair', 'e\u0301'], // a combining accent
+    ['a\u0301\u0323b', 'a\u0301\u0323'],
+    ['❤\ufe0f Love', '❤\ufe0f'], // a variation selector
+    ['👩\u200d💻 Dev', '👩\u200d💻'], // a ZWJ sequence
+    ['👍🏽 ok', '👍🏽'], // a skin tone
+    ['🇩🇪 Shop', '🇩🇪'], // a flag of two regional indicators
+    ['1\ufe0f\u20e3 One', '1\ufe0f\u20e3'], // a keycap
+    ['ab', 'a'],
+  ])('%j starts with %j', (name, expected) => {
+    expect(initial(name)).toBe(expected);
+    expect(initialWithoutSegmenter(name)).toBe(expected);
+  });
+});
+
+test.each([
+  ['https://inventory.example', 'inventory.example'],
+  ['http://inventory.example/path', 'inventory.example/path'],
+  ['HTTPS://inventory.example', 'HTTPS://inventory.example'],
+  ['ftp://files.example', 'ftp://files.example'],
+  ['https://http://x.example', 'http://x.example'],
+  ['see https://x.example', 'see https://x.example'],
+  ['', ''],
+])('shortLink(%j) is %j', (url, label) => {
+  expect(shortLink(url)).toBe(label);
+});
+
+test.each([
+  [null, 'Checking', 'outline'],
+  [new AppStatus(true, 'null', 0), 'Up 0 ms', 'up'],
+  [new AppStatus(true, '200', 120), 'Up 120 ms', 'up'],
+  [new AppStatus(false, '503', 40), 'Down (503)', 'error'],
+  [new AppStatus(false, 'null', 0), 'Down (null)', 'error'],
+  [new AppStatus(false, '', 0), 'Down ()', 'error'],
+])('status %p reads %j with a circle in %s', (status, text, color) => {
+  expect(statusLine(status)).toEqual({ text, color });
+});
+
+describe('_menu', () => {
+  const base = 'https://github.com/';
+
+  test('lists every link in order, the repository pages joined to the base', () => {
+    const entries = _menu(app({ url: 'https://a.example', download: 'https://a.example/get', repo: 'acme/a' }), base);
+    expect(entries).toEqual([
+      { label: 'Open website', link: 'https://a.example' },
+      { label: 'Download page', link: 'https://a.example/get' },
+      { label: 'Open repo', link: 'https://github.com/acme/a' },
+      { label: 'Builds (Actions)', link: 'https://github.com/acme/a/actions' },
+      { label: 'Releases', link: 'https://github.com/acme/a/releases' },
+    ]);
+  });
+
+  test.each([
+    [{}, []],
+    [{ repo: 'acme/a' }, ['Open repo', 'Builds (Actions)', 'Releases']],
+    [{ download: '' }, ['Download page']], // an empty text is present
+    [{ url: 'https://a.example', repo: 'acme/a' }, ['Open website', 'Open repo', 'Builds (Actions)', 'Releases']],
+  ])('%j gives %j', (json, labels) => {
+    expect(_menu(app(json), base).map((e) => e.label)).toEqual(labels);
+  });
+});
+
+describe('compactChips', () => {
+  test('present platforms first and strong, in their order, then up to three stack entries and the rest counted', () => {
+    const chips = compactChips(app({ other: 'CLI', web: 'React', stack: ['TS', 'Go', 'SQL', 'Redis', 'Nginx'] }));
+    expect(chips).toEqual([
+      { icon: 'language', label: 'React', strong: true },
+      { icon: 'extension', label: 'CLI', strong: true },
+      { icon: 'code', label: 'TS', strong: false },
+      { icon: 'code', label: 'Go', strong: false },
+      { icon: 'code', label: 'SQL', strong: false },
+      { icon: 'keyboard_control', label: '+2', strong: false },
+    ]);
+  });
+
+  test.each([
+    [[], []],
+    [['TS', 'Go', 'SQL'], ['TS', 'Go', 'SQL']],
+    [['TS', 'Go', 'SQL', 'Redis'], ['TS', 'Go', 'SQL', '+1']],
+  ])('stack %j gives chips %j', (stack, labels) => {
+    expect(compactChips(app({ stack })).map((c) => c.label)).toEqual(labels);
+  });
+
+  test('an empty platform value is still a chip', () => {
+    expect(compactChips(app({ mobile: '' }))).toEqual([{ icon: 'phone_android', label: '', strong: true }]);
+  });
+});
