@@ -1,6 +1,12 @@
-import { View } from 'react-native';
+import { memo, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Card, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Overview } from '../../api';
+import { Icon } from '../icons/Icon';
+import { argbToCss } from '../palette';
+import { cardStyle, useOrvaneTheme, type OrvaneTheme } from '../theme';
+import { tallyEntries, tallyLayout, type TallyEntry } from './tally';
 
 export interface TallyProps {
   overview: Overview;
@@ -8,7 +14,78 @@ export interface TallyProps {
   onPick: (key: string) => void;
 }
 
-/** The five counts of the overview's apps. */
-export function _Tally(_props: TallyProps) {
-  return <View />;
+/** The five counts of the overview's apps; tapping one hands its filter key to `onPick`. */
+export const _Tally = memo(function _Tally({ overview, compact, onPick }: TallyProps) {
+  const theme = useOrvaneTheme();
+  // The tally's own width, not the screen's; none until the first layout.
+  const [width, setWidth] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+
+  if (width === null) return <View testID="tally" onLayout={onLayout} style={styles.strip} />;
+  const { cardWidth, gap } = tallyLayout(width, compact);
+  return (
+    <View testID="tally" onLayout={onLayout} style={[styles.strip, { gap }]}>
+      {tallyEntries(overview).map((entry, i) => (
+        <TallyCard key={i} entry={entry} compact={compact} width={cardWidth} theme={theme} onPick={onPick} />
+      ))}
+    </View>
+  );
+});
+
+interface TallyCardProps {
+  entry: TallyEntry;
+  compact: boolean;
+  width: number;
+  theme: OrvaneTheme;
+  onPick: (key: string) => void;
 }
+
+function TallyCard({ entry, compact, width, theme, onPick }: TallyCardProps) {
+  const color = argbToCss(entry.color);
+  const labelColor = entry.label === 'Up now' ? color : theme.colors.onSurfaceVariant;
+  return (
+    <Card mode="contained" style={[cardStyle(theme), styles.card]}>
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel={`${entry.value} ${entry.label}`}
+        onPress={() => onPick(entry.key)}
+        style={[compact ? styles.compactContent : styles.content, { width }]}
+      >
+        <View style={compact ? styles.compactRow : styles.row}>
+          {compact ? (
+            <Icon name={entry.icon} size={20} color={color} />
+          ) : (
+            <View style={[styles.square, { backgroundColor: argbToCss(entry.color, 0.12) }]}>
+              <Icon name={entry.icon} size={24} color={color} />
+            </View>
+          )}
+          <View style={styles.texts}>
+            <Text style={compact ? styles.compactValue : styles.value}>{entry.value}</Text>
+            <Text
+              numberOfLines={compact ? 1 : undefined}
+              ellipsizeMode="tail"
+              style={[compact ? styles.compactLabel : styles.label, { color: labelColor }]}
+            >
+              {entry.label}
+            </Text>
+          </View>
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', flexWrap: 'wrap' },
+  card: { overflow: 'hidden' },
+  content: { padding: 12, borderRadius: 12 },
+  compactContent: { paddingHorizontal: 10, paddingVertical: 8, borderRadius: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  compactRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  square: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  texts: { flexShrink: 1 },
+  value: { fontSize: 22, fontWeight: '700' },
+  label: { fontSize: 13 },
+  compactValue: { fontSize: 16, fontWeight: '700', lineHeight: 17.6 },
+  compactLabel: { fontSize: 11 },
+});
