@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Card, Text, TouchableRipple } from 'react-native-paper';
 
@@ -15,7 +15,7 @@ export interface TallyProps {
 }
 
 /** The five counts of the overview's apps; tapping one hands its filter key to `onPick`. */
-export const _Tally = memo(function _Tally({ overview, compact, onPick }: TallyProps) {
+export const _Tally = function Tally({ overview, compact, onPick }: TallyProps) {
   const theme = useOrvaneTheme();
   // The tally's own width, not the screen's; none until the first layout.
   const [width, setWidth] = useState<number | null>(null);
@@ -30,7 +30,7 @@ export const _Tally = memo(function _Tally({ overview, compact, onPick }: TallyP
       ))}
     </View>
   );
-});
+};
 
 interface TallyCardProps {
   entry: TallyEntry;
