@@ -69,10 +69,9 @@ export function renderPaths(readSvg: (style: Style, file: string) => string): st
   const { version } = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8')) as {
     version: string;
   };
-  const entries = Object.keys(ICONS)
-    .sort()
-    .map((name) => {
-      const [style, file] = ICONS[name] ?? ['filled', name];
+  const entries = Object.entries(ICONS)
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([name, [style, file]]) => {
       const d = pathData(readSvg(style, file), `${style}/${file}.svg`);
       return `  ${name}: '${d}',`;
     });

@@ -23,7 +23,7 @@ const elevationTint = [0, 0.05, 0.08, 0.11, 0.12, 0.14] as const;
 
 function buildTheme(isDark: boolean): OrvaneTheme {
   const s = new SchemeTonalSpot(Hct.fromInt(seedColor), isDark, 0);
-  const css = (argb: number, opacity?: number) => argbToCss(argb, opacity);
+  const css = argbToCss;
   const tinted = (level: number) =>
     css(blendArgb(s.surface, s.primary, elevationTint[level] ?? 0));
   const base = isDark ? MD3DarkTheme : MD3LightTheme;
