@@ -1,8 +1,7 @@
 import { baseUrl as configuredBaseUrl, defaultUsername as configuredUsername } from '../config';
 import type { HttpAnswer, HttpClient } from './http';
 import { OrvaneException } from './OrvaneException';
-import { isJsonObject, type JsonObject, own } from './json';
-import { Overview } from './overview';
+import { isJsonObject, type JsonObject, own, Overview } from './overview';
 import type { SecureStore } from './SecureStore';
 import { base64, decodeBody, utf8Encode } from './text';
 

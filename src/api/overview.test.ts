@@ -43,8 +43,6 @@ describe('Overview.fromJson', () => {
         8, 16, [new Sample(new Date(1000), 45, null, 7.5)], true,
       ),
     );
-    expect(Object.isFrozen(overview.apps)).toBe(true);
-    expect(Object.isFrozen(overview.apps[0])).toBe(true);
   });
 
   it('parses empty lists and a server with only samples', () => {

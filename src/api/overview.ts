@@ -1,6 +1,19 @@
-import { isJsonObject as isObject, type JsonObject, own } from './json';
+/** A decoded JSON object: text keys to JSON values. */
+export type JsonObject = { readonly [key: string]: unknown };
 
-export type { JsonObject } from './json';
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const hasOwnProperty = Object.prototype.hasOwnProperty;
+
+/** A member of the object itself: a "__proto__" member or an altered prototype never supplies one. */
+export function own(object: JsonObject, key: string): unknown {
+  // Hermes has no Object.hasOwn.
+  return hasOwnProperty.call(object, key) ? object[key] : undefined;
+}
+
+// Immutability is the types' `readonly`: freezing each value would double the cost of a parse.
 
 class _ShapeError extends Error {
   constructor(where: string) {
@@ -40,8 +53,6 @@ function requiredNumberAt(values: readonly unknown[], index: number): number {
   return value;
 }
 
-const _empty: readonly string[] = Object.freeze([]);
-
 /** The text of a JSON value as a status code shows it. */
 export function codeText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
@@ -61,13 +72,11 @@ export class AppStatus {
     readonly up: boolean,
     readonly code: string,
     readonly ms: number,
-  ) {
-    Object.freeze(this);
-  }
+  ) {}
 
   /** Builds a status from its JSON object; throws when a member has the wrong JSON type. */
   static fromJson(json: JsonObject): AppStatus {
-    if (!isObject(json)) throw new _ShapeError('status');
+    if (!isJsonObject(json)) throw new _ShapeError('status');
     return new AppStatus(own(json, 'up') === true, codeText(own(json, 'code')), whole(optionalNumber(json, 'ms')));
   }
 }
@@ -88,13 +97,11 @@ export class AppInfo {
     readonly stack: readonly string[],
     readonly coolify: boolean,
     readonly status: AppStatus | null,
-  ) {
-    Object.freeze(this);
-  }
+  ) {}
 
   /** Builds an app from its JSON object; throws when a member is missing or has the wrong JSON type. */
   static fromJson(json: JsonObject): AppInfo {
-    if (!isObject(json)) throw new _ShapeError('app');
+    if (!isJsonObject(json)) throw new _ShapeError('app');
     const name = requiredString(json, 'name');
     const slug = requiredString(json, 'slug');
     const description = optionalString(json, 'description') ?? '';
@@ -104,16 +111,16 @@ export class AppInfo {
     const other = optionalString(json, 'other');
 
     const stackJson = own(json, 'stack');
-    let stack: readonly string[] = _empty;
+    let stack: readonly string[] = [];
     if (stackJson !== undefined && stackJson !== null) {
       if (!Array.isArray(stackJson)) throw new _ShapeError('stack');
-      const texts = new Array<string>(stackJson.length);
+      const texts: string[] = [];
       for (let i = 0; i < stackJson.length; i++) {
         const item: unknown = stackJson[i];
         // Screens treat these as texts; a stray non-string becomes its JSON text rather than a lie in the type.
-        texts[i] = typeof item === 'string' ? item : codeText(item);
+        texts.push(typeof item === 'string' ? item : codeText(item));
       }
-      stack = Object.freeze(texts);
+      stack = texts;
     }
 
     const url = optionalString(json, 'url');
@@ -130,7 +137,7 @@ export class AppInfo {
     const statusJson = own(json, 'status');
     let status: AppStatus | null = null;
     if (statusJson !== undefined && statusJson !== null) {
-      if (!isObject(statusJson)) throw new _ShapeError('status');
+      if (!isJsonObject(statusJson)) throw new _ShapeError('status');
       status = AppStatus.fromJson(statusJson);
     }
 
@@ -161,9 +168,7 @@ export class Sample {
     readonly ramPercent: number,
     readonly cpuPercent: number | null,
     readonly ramUsedGb: number,
-  ) {
-    Object.freeze(this);
-  }
+  ) {}
 
   /** Builds a sample from its JSON array `[time ms, ram %, cpu % or null, ram GB, ...]`; throws on a wrong shape. */
   static fromJson(json: readonly unknown[]): Sample {
@@ -186,35 +191,33 @@ export class Overview {
     readonly totalGb: number,
     readonly samples: readonly Sample[],
     readonly redeployEnabled: boolean,
-  ) {
-    Object.freeze(this);
-  }
+  ) {}
 
   /** Builds the overview from the decoded document; throws, keeping nothing, when its shape is wrong. */
   static fromJson(json: JsonObject): Overview {
-    if (!isObject(json)) throw new _ShapeError('document');
+    if (!isJsonObject(json)) throw new _ShapeError('document');
     const appsJson = own(json, 'apps');
     if (!Array.isArray(appsJson)) throw new _ShapeError('apps');
     const server = own(json, 'server');
-    if (!isObject(server)) throw new _ShapeError('server');
+    if (!isJsonObject(server)) throw new _ShapeError('server');
     const cores = whole(optionalNumber(server, 'cores'));
     const totalGb = optionalNumber(server, 'totalGb');
     const samplesJson = own(server, 'samples');
     if (!Array.isArray(samplesJson)) throw new _ShapeError('samples');
 
-    const apps = new Array<AppInfo>(appsJson.length);
+    const apps: AppInfo[] = [];
     for (let i = 0; i < appsJson.length; i++) {
       const app: unknown = appsJson[i];
-      if (!isObject(app)) throw new _ShapeError(`apps[${i}]`);
-      apps[i] = AppInfo.fromJson(app);
+      if (!isJsonObject(app)) throw new _ShapeError(`apps[${i}]`);
+      apps.push(AppInfo.fromJson(app));
     }
-    const samples = new Array<Sample>(samplesJson.length);
+    const samples: Sample[] = [];
     for (let i = 0; i < samplesJson.length; i++) {
       const sample: unknown = samplesJson[i];
       if (!Array.isArray(sample)) throw new _ShapeError(`samples[${i}]`);
-      samples[i] = Sample.fromJson(sample);
+      samples.push(Sample.fromJson(sample));
     }
 
-    return new Overview(Object.freeze(apps), cores, totalGb, Object.freeze(samples), own(json, 'redeployEnabled') === true);
+    return new Overview(apps, cores, totalGb, samples, own(json, 'redeployEnabled') === true);
   }
 }
