@@ -19,6 +19,11 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src/'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/api/'],
+      // As in the Metro build: Paper's direct uses of the icon font draw our own paths.
+      moduleNameMapper: {
+        '^(@expo/vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons|react-native-vector-icons/MaterialCommunityIcons)$':
+          '<rootDir>/src/ui/icons/MaterialCommunityIcons.tsx',
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|react-native-svg|react-native-paper|react-native-safe-area-context|@material/material-color-utilities)',
       ],
