@@ -6,6 +6,7 @@ import {
   curvePath,
   leftLabels,
   lerpPoints,
+  movesVisibly,
   peak,
   plotArea,
   plotPoints,
@@ -216,4 +217,14 @@ describe('the change from one line to the next', () => {
   ])('%s there is nothing to move: the new line at once', (_, from, to) => {
     expect(lerpPoints(from, to, 0.2)).toBe(to);
   });
+});
+
+test.each([
+  ['the same points', [{ x: 10, y: 20 }], [{ x: 10, y: 20 }], false],
+  ['a shift of the clock by a few milliseconds of a day', [{ x: 10, y: 20 }], [{ x: 9.9999, y: 20 }], false],
+  ['a minute of a day later', [{ x: 10, y: 20 }], [{ x: 9.93, y: 20 }], true],
+  ['a new value', [{ x: 10, y: 20 }], [{ x: 10, y: 20.5 }], true],
+  ['one point more', [{ x: 10, y: 20 }], [{ x: 10, y: 20 }, { x: 11, y: 20 }], true],
+])('%s moves visibly: %p', (_, from, to, moves) => {
+  expect(movesVisibly(from, to)).toBe(moves);
 });

@@ -183,3 +183,18 @@ export function lerpPoints(
   }
   return mixed;
 }
+
+/**
+ * Whether going from `from` to `to` would show: a different number of points, or one that
+ * moves by a ten-thousandth of the plot or more. A redraw with the same data still shifts
+ * every point by the clock's few milliseconds, which no screen shows.
+ */
+export function movesVisibly(from: readonly PlotPoint[], to: readonly PlotPoint[]): boolean {
+  if (from.length !== to.length) return true;
+  for (let i = 0; i < to.length; i++) {
+    const a = from[i]!;
+    const b = to[i]!;
+    if (Math.abs(a.x - b.x) >= 0.01 || Math.abs(a.y - b.y) >= 0.01) return true;
+  }
+  return false;
+}

@@ -21,6 +21,9 @@ export interface CardInputs {
 
 const hourMs = 3_600_000;
 
+/** The ranges the user can choose, in hours, in the order they are offered. */
+export const rangeHours = [1, 6, 24] as const;
+
 /** The start of the window: exactly `hours` hours before `now` (ms since the epoch). */
 export function windowStart(now: number, hours: number): Date {
   return new Date(now - hours * hourMs);
