@@ -1,6 +1,10 @@
-import { View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { Overview } from '../../api';
+import { _ChartCard } from './ChartCard';
+import { chartCards, windowStart, type CardInputs } from './charts';
+import { RangeSegments } from './RangeSegments';
 
 export interface ChartsProps {
   overview: Overview;
@@ -10,7 +14,45 @@ export interface ChartsProps {
   onHours: (hours: number) => void;
 }
 
-/** The server's memory and processor charts over the last `hours` hours. */
-export function _Charts(_props: ChartsProps) {
-  return <View />;
-}
+/** The server's memory and processor cards over the last `hours` hours. */
+export const _Charts = function Charts({ overview, hours, wide, compact, onHours }: ChartsProps) {
+  const since = windowStart(Date.now(), hours);
+  const { memory, processor } = chartCards(overview, since, compact);
+  const card = (inputs: CardInputs): ReactNode => (
+    <_ChartCard {...inputs} compact={compact} since={since} hours={hours} onHours={onHours} />
+  );
+
+  if (compact) {
+    return (
+      <View testID="charts">
+        <RangeSegments hours={hours} onHours={onHours} />
+        <View style={[styles.row, styles.compactRow]}>
+          <View style={styles.cell}>{card(memory)}</View>
+          <View style={styles.cell}>{card(processor)}</View>
+        </View>
+      </View>
+    );
+  }
+  if (wide) {
+    return (
+      <View testID="charts" style={[styles.row, styles.wideRow]}>
+        <View style={styles.cell}>{card(memory)}</View>
+        <View style={styles.cell}>{card(processor)}</View>
+      </View>
+    );
+  }
+  return (
+    <View testID="charts" style={styles.column}>
+      {card(memory)}
+      {card(processor)}
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  compactRow: { marginTop: 6, gap: 8 },
+  wideRow: { gap: 16 },
+  cell: { flex: 1, flexBasis: 0 },
+  column: { flexDirection: 'column', gap: 12 },
+});

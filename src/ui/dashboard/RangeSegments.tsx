@@ -1,0 +1,36 @@
+import { StyleSheet } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
+
+import { rangeHours } from './charts';
+
+export interface RangeSegmentsProps {
+  hours: number;
+  onHours: (hours: number) => void;
+}
+
+const buttons = rangeHours.map((hours) => ({
+  value: String(hours),
+  label: `${hours}h`,
+  showSelectedCheck: false,
+}));
+
+/** The compact panel's range control: "1h", "6h", "24h", the current one selected. */
+export function RangeSegments({ hours, onHours }: RangeSegmentsProps) {
+  return (
+    <SegmentedButtons
+      density="medium"
+      value={String(hours)}
+      // Paper reports a tap on the selected segment too; that is no choice.
+      onValueChange={(value) => {
+        const chosen = Number(value);
+        if (chosen !== hours) onHours(chosen);
+      }}
+      buttons={buttons}
+      style={styles.control}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  control: { alignSelf: 'flex-end' },
+});
