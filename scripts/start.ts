@@ -1,0 +1,32 @@
+// `npm start`: builds the web app against the local service, then serves both from one origin.
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+import { serve } from '../service/serve';
+import { settingsFromEnv } from '../service/settings';
+
+async function main(): Promise<void> {
+  const settings = settingsFromEnv(process.env);
+  if (settings.port === 0) throw new Error('ORVANE_PORT must be a fixed port: the web build is made for one address.');
+  // The app is compiled for one address, and the browser must open exactly that one:
+  // another spelling of the host (localhost for 127.0.0.1) is another origin.
+  const anyHost = settings.host === '0.0.0.0' || settings.host === '::';
+  const host = anyHost ? '127.0.0.1' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const baseUrl = `http://${host}:${settings.port}`;
+
+  if (!process.argv.includes('--no-build')) {
+    console.log(`Building the web app for ${baseUrl} into ${settings.staticDir} ...`);
+    const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', settings.staticDir], {
+      cwd: resolve(__dirname, '..'),
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_PUBLIC_ORVANE_BASE_URL: baseUrl, EXPO_OFFLINE: '1' },
+    });
+    if (build.status !== 0) throw new Error('The web build failed (see above).');
+  }
+  await serve(settings);
+}
+
+main().catch((error: unknown) => {
+  console.error(`npm start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
