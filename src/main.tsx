@@ -1,12 +1,15 @@
-import { ActivityIndicator, View } from 'react-native';
+import { I18nManager } from 'react-native';
 
-// Placeholder root until the screens land: the start-up spinner.
+import { OrvaneApi } from './api';
+import { platformStore } from './platform/secureStore';
+import { Orvane } from './ui/Orvane';
+
+/** Builds the one service client and gives the root component; reads nothing and waits for nothing. */
 export function main() {
+  // English (United States) is the only locale: no right-to-left mirroring on any device.
+  I18nManager.allowRTL(false);
+  const api = new OrvaneApi({ client: (url, init) => fetch(url, init), storage: platformStore });
   return function Root() {
-    return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator />
-      </View>
-    );
+    return <Orvane api={api} />;
   };
 }

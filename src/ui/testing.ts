@@ -1,5 +1,5 @@
 // Fakes for the screens' tests: the real client over a fake service and an in-memory store.
-import { OrvaneApi, type HttpAnswer } from '../api';
+import { OrvaneApi, type HttpAnswer, type SecureStore } from '../api';
 import { answer, fakeClient, MemoryStore, type RecordedRequest } from '../api/testing';
 import { defaultUsername } from '../config';
 
@@ -62,11 +62,19 @@ export const acceptAll: Respond = (request) => {
   }
 };
 
-/** The real client, its store and its fake HTTP client; `stored` is what the store holds at first. */
-export function makeApi({ stored = {}, respond = acceptAll }: { stored?: Record<string, string>; respond?: Respond } = {}) {
+interface MakeApiOptions {
+  /** What the store holds at first. */
+  stored?: Record<string, string>;
+  respond?: Respond;
+  /** Wraps the memory store, to delay or break its operations. */
+  wrapStore?: (store: MemoryStore) => SecureStore;
+}
+
+/** The real client, its store and its fake HTTP client. */
+export function makeApi({ stored = {}, respond = acceptAll, wrapStore = (store) => store }: MakeApiOptions = {}) {
   const store = new MemoryStore(stored);
   const client = fakeClient(respond);
-  const api = new OrvaneApi({ client, storage: store, baseUrl: testBaseUrl, defaultUsername });
+  const api = new OrvaneApi({ client, storage: wrapStore(store), baseUrl: testBaseUrl, defaultUsername });
   const routes = () => client.requests.map(route);
   return { api, store, client, routes };
 }

@@ -1,0 +1,297 @@
+import { AppState, Linking, RefreshControl, type AppStateStatus } from 'react-native';
+
+import { Dashboard } from './Dashboard';
+import { act, fireEvent, render, screen, userEvent, waitFor } from './test-utils';
+import {
+  acceptAll,
+  answer,
+  heldService,
+  inventory,
+  makeApi,
+  overviewJson,
+  signedInStore,
+  testBaseUrl,
+  timesheets,
+  type AppJson,
+} from './testing';
+
+const overviewRoute = 'GET /api/overview';
+const unreachable = "Can't reach Orvane. Check your connection.";
+
+async function showDashboard(respond = acceptAll) {
+  const made = makeApi({ stored: signedInStore, respond });
+  await made.api.load();
+  const onSignedOut = jest.fn();
+  const view = render(<Dashboard api={made.api} onSignedOut={onSignedOut} />);
+  const overviews = () => made.routes().filter((r) => r === overviewRoute).length;
+  return { ...made, onSignedOut, view, overviews };
+}
+
+/** A dashboard whose overview answers wait until the test gives them. */
+async function showHeld() {
+  const service = heldService();
+  service.hold(overviewRoute);
+  const shown = await showDashboard(service.respond);
+  const reply = async (given: ReturnType<typeof answer>) => {
+    await act(async () => service.release(overviewRoute, given));
+  };
+  return { ...shown, service, reply };
+}
+
+const ok = (apps?: readonly AppJson[]) => answer(200, overviewJson(apps));
+const failed = (text: string) => answer(500, { error: text });
+const tokenRefused = answer(401, { error: 'Session expired.' });
+const passwordRefused = answer(401, '', { 'WWW-Authenticate': 'Basic realm="orvane"' });
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+describe('states', () => {
+  test('loading shows a spinner until the first answer, then the data', async () => {
+    const { reply } = await showHeld();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Inventory')).toBeNull();
+
+    await reply(ok());
+
+    expect(screen.getByText('Inventory')).toBeOnTheScreen();
+    expect(screen.getByText('Timesheets')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test('a first refresh that fails shows the box with "Try again", which stays without a spinner until the answer', async () => {
+    const { reply, service } = await showHeld();
+    await reply(failed('Orvane is restarting.'));
+    expect(screen.getByText('Orvane is restarting.')).toBeOnTheScreen();
+
+    await userEvent.press(button('Try again'));
+    expect(service.waiting(overviewRoute)).toBe(1);
+    expect(screen.getByText('Orvane is restarting.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    await reply(failed('Still restarting.'));
+    expect(screen.getByText('Still restarting.')).toBeOnTheScreen();
+
+    await userEvent.press(button('Try again'));
+    await reply(ok());
+    expect(screen.getByText('Inventory')).toBeOnTheScreen();
+    expect(screen.queryByText('Still restarting.')).toBeNull();
+  });
+
+  test('a failed refresh over data keeps the cards and shows the text above them without "Try again"; the next success clears it', async () => {
+    const { reply } = await showHeld();
+    await reply(ok());
+
+    await userEvent.press(button('Refresh'));
+    await reply(answer(200, 'not json'));
+    expect(screen.getByText(unreachable)).toBeOnTheScreen();
+    expect(screen.getByText('Inventory')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+
+    await userEvent.press(button('Refresh'));
+    await reply(ok([timesheets]));
+    expect(screen.queryByText(unreachable)).toBeNull();
+    expect(screen.queryByText('Inventory')).toBeNull();
+    expect(screen.getByText('Timesheets')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['token', tokenRefused],
+    ['password', passwordRefused],
+  ])('a refused %s signs out: the token goes, the password stays', async (_, refusal) => {
+    const { reply, onSignedOut, store, api } = await showHeld();
+    await reply(refusal);
+    expect(onSignedOut).toHaveBeenCalledTimes(1);
+    expect(api.token).toBeNull();
+    expect(store.map.has('token')).toBe(false);
+    expect(store.map.get('password')).toBe('pw');
+  });
+
+  test('a refusal that arrives after the dashboard has gone still signs out; other late answers change nothing', async () => {
+    const { reply, onSignedOut, store, view, service } = await showHeld();
+    await userEvent.press(button('Refresh'));
+    view.unmount();
+
+    await reply(ok());
+    await reply(tokenRefused);
+
+    expect(service.waiting(overviewRoute)).toBe(0);
+    expect(onSignedOut).toHaveBeenCalledTimes(1);
+    expect(store.map.has('token')).toBe(false);
+  });
+
+  test('refreshes are neither serialised nor cancelled: the answer that arrives last wins', async () => {
+    const { reply, service } = await showHeld();
+    await userEvent.press(button('Refresh'));
+    expect(service.waiting(overviewRoute)).toBe(2);
+
+    await reply(ok([timesheets]));
+    await reply(ok([inventory]));
+
+    expect(screen.getByText('Inventory')).toBeOnTheScreen();
+    expect(screen.queryByText('Timesheets')).toBeNull();
+  });
+
+  test('the pull indicator stays until the refresh it started has completed', async () => {
+    const { reply } = await showHeld();
+    await reply(ok());
+    const pull = () => screen.UNSAFE_getByType(RefreshControl).props;
+    expect(pull().refreshing).toBe(false);
+
+    await act(async () => pull().onRefresh());
+    expect(pull().refreshing).toBe(true);
+
+    await reply(failed('Orvane is restarting.'));
+    expect(pull().refreshing).toBe(false);
+    expect(screen.getByText('Orvane is restarting.')).toBeOnTheScreen();
+  });
+
+  test('apps that share a slug are all listed', async () => {
+    const { reply } = await showHeld();
+    await reply(ok([inventory, { ...inventory, name: 'Inventory copy' }, timesheets]));
+    expect(screen.getByText('Inventory')).toBeOnTheScreen();
+    expect(screen.getByText('Inventory copy')).toBeOnTheScreen();
+    expect(screen.getByText('Timesheets')).toBeOnTheScreen();
+  });
+});
+
+describe('filters and search', () => {
+  const search = () => screen.getByLabelText('Search apps');
+
+  test.each([
+    ['Desktop', '', ['Timesheets']],
+    ['Web', '', ['Inventory']],
+    ['All', '  STOCK ', ['Inventory']],
+    ['All', 'postgres', ['Inventory']],
+    ['Mobile', 'hours', []],
+    ['Other', '', []],
+  ])('chip %p with search %p lists %p', async (chip, text, names) => {
+    await showDashboard();
+    await screen.findByText('Inventory');
+    const user = userEvent.setup();
+
+    await user.press(button(chip));
+    if (text !== '') await user.type(search(), text);
+
+    for (const name of ['Inventory', 'Timesheets']) {
+      if (names.includes(name)) expect(screen.getByText(name)).toBeOnTheScreen();
+      else expect(screen.queryByText(name)).toBeNull();
+    }
+    if (names.length === 0) expect(screen.getByText('No apps match.')).toBeOnTheScreen();
+    else expect(screen.queryByText('No apps match.')).toBeNull();
+    expect(button(chip)).toBeSelected();
+  });
+
+  test('an overview without apps says no app matches', async () => {
+    await showDashboard(() => ok([]));
+    expect(await screen.findByText('No apps match.')).toBeOnTheScreen();
+  });
+
+  test('exactly one chip is selected, also after tapping the selected one again', async () => {
+    await showDashboard();
+    await screen.findByText('Inventory');
+    const user = userEvent.setup();
+    await user.press(button('Web'));
+    await user.press(button('Web'));
+    const selected = ['All', 'Web', 'Mobile', 'Desktop', 'Other'].filter(
+      (name) => button(name).props.accessibilityState?.selected === true,
+    );
+    expect(selected).toEqual(['Web']);
+  });
+
+  test('the search text and the filter survive a refresh and a change of layout', async () => {
+    await showDashboard();
+    await screen.findByText('Inventory');
+    const user = userEvent.setup();
+    await user.type(search(), 'hours');
+    const resize = (width: number) =>
+      fireEvent(screen.getByTestId('dashboard-body'), 'layout', { nativeEvent: { layout: { width, height: 800 } } });
+
+    await act(async () => resize(400));
+    await act(async () => resize(1000));
+    await user.press(button('Refresh'));
+    await waitFor(() => expect(screen.queryByText('Inventory')).toBeNull());
+
+    expect(search()).toHaveDisplayValue('hours');
+    expect(screen.getByText('Timesheets')).toBeOnTheScreen();
+  });
+});
+
+describe('the 60-second refresh', () => {
+  let emit: (state: AppStateStatus) => void;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      emit = listener;
+      return { remove: jest.fn() };
+    });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const tick = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+  test('refreshes every 60 seconds and stops when the dashboard goes away', async () => {
+    const { overviews, view } = await showDashboard();
+    await tick(0);
+    expect(overviews()).toBe(1);
+    await tick(59_999);
+    expect(overviews()).toBe(1);
+    await tick(1);
+    expect(overviews()).toBe(2);
+    await tick(120_000);
+    expect(overviews()).toBe(4);
+
+    view.unmount();
+    await tick(300_000);
+    expect(overviews()).toBe(4);
+  });
+
+  test('pauses in the background and refreshes at once on return, then every 60 seconds again', async () => {
+    const { overviews } = await showDashboard();
+    await tick(30_000);
+    await act(async () => emit('background'));
+    await tick(600_000);
+    expect(overviews()).toBe(1);
+
+    await act(async () => emit('active'));
+    expect(overviews()).toBe(2);
+    await tick(59_999);
+    expect(overviews()).toBe(2);
+    await tick(1);
+    expect(overviews()).toBe(3);
+  });
+
+  test('a refusal met by a timed refresh signs out', async () => {
+    let refused = false;
+    const { onSignedOut } = await showDashboard((request) => (refused ? tokenRefused : acceptAll(request)));
+    await tick(0);
+    refused = true;
+    await tick(60_000);
+    expect(onSignedOut).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the menu', () => {
+  test('"Open website" hands the service address to the platform', async () => {
+    await showDashboard();
+    await userEvent.press(button('Menu'));
+    await userEvent.press(await screen.findByText('Open website'));
+    await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith(`${testBaseUrl}/`));
+  });
+
+  test.each([
+    ['Sign out', { username: 'ops', password: 'pw' }],
+    ['Sign out and forget password', {}],
+  ])('"%s" leaves %p stored and signs out', async (entry, left) => {
+    const { onSignedOut, store, api } = await showDashboard();
+    await userEvent.press(button('Menu'));
+    await userEvent.press(await screen.findByText(entry));
+    await waitFor(() => expect(onSignedOut).toHaveBeenCalledTimes(1));
+    expect(Object.fromEntries(store.map)).toEqual(left);
+    expect(api.signedIn).toBe(false);
+  });
+});

@@ -1,0 +1,345 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  AppState,
+  Dimensions,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
+import { ActivityIndicator, Appbar, Menu, Text, Tooltip } from 'react-native-paper';
+
+import { OrvaneException, type AppInfo, type OrvaneApi, type Overview } from '../api';
+import { _open } from '../platform/openLink';
+import { _AppCard } from './dashboard/AppCard';
+import { _Charts } from './dashboard/Charts';
+import { _ErrorBox } from './dashboard/ErrorBox';
+import { filterApps, layoutClass } from './dashboard/filter';
+import { _Filters } from './dashboard/Filters';
+import { _Tally } from './dashboard/Tally';
+import { Icon } from './icons/Icon';
+import { RedeployDialog, type RedeployAnswer } from './RedeployDialog';
+import { useSnackbar } from './SnackbarHost';
+import { useOrvaneTheme } from './theme';
+
+export const refreshEveryMs = 60_000;
+
+export interface DashboardProps {
+  api: OrvaneApi;
+  onSignedOut: () => void;
+}
+
+type _DashboardState = {
+  readonly _overview: Overview | null;
+  readonly _error: string | null;
+  readonly _filter: string;
+  readonly _query: string;
+  readonly _hours: number;
+  readonly _redeploying: ReadonlySet<string>;
+};
+
+const initialState: _DashboardState = {
+  _overview: null,
+  _error: null,
+  _filter: 'all',
+  _query: '',
+  _hours: 24,
+  _redeploying: new Set(),
+};
+
+type Dialog = { readonly app: AppInfo; readonly visible: boolean };
+
+const Tally = memo(_Tally);
+
+/** The overview of every hosted app and of the server, refreshed every minute and on demand. */
+export function Dashboard({ api, onSignedOut }: DashboardProps) {
+  const theme = useOrvaneTheme();
+  const show = useSnackbar();
+  const [state, setState] = useState<_DashboardState>(initialState);
+  const update = useCallback(
+    (change: (s: _DashboardState) => Partial<_DashboardState>) => setState((s) => ({ ...s, ...change(s) })),
+    [],
+  );
+
+  const shown = useRef(true);
+  const signedOut = useRef(onSignedOut);
+  signedOut.current = onSignedOut;
+
+  const _signOut = useCallback(async () => {
+    await api.signOut();
+    signedOut.current();
+  }, [api]);
+
+  const _refresh = useCallback(async () => {
+    try {
+      const overview = await api.overview();
+      if (shown.current) update(() => ({ _overview: overview, _error: null }));
+    } catch (failure) {
+      if (!(failure instanceof OrvaneException)) throw failure;
+      // A refused token or password signs out even when this dashboard has gone.
+      if (failure.tokenRefused || failure.passwordRefused) {
+        await _signOut();
+        return;
+      }
+      if (shown.current) update(() => ({ _error: failure.error }));
+    }
+  }, [api, _signOut, update]);
+
+  const _timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const answer = useRef<((answer: RedeployAnswer) => void) | null>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    const start = () => {
+      _timer.current ??= setInterval(() => void _refresh(), refreshEveryMs);
+    };
+    const stop = () => {
+      if (_timer.current !== null) clearInterval(_timer.current);
+      _timer.current = null;
+    };
+    void _refresh();
+    // A screen in the background is not looked at: its refresh waits for the return.
+    if (AppState.currentState !== 'background') start();
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') {
+        stop();
+      } else if (_timer.current === null) {
+        void _refresh();
+        start();
+      }
+    });
+    return () => {
+      shown.current = false;
+      stop();
+      subscription?.remove();
+      answer.current?.(null);
+    };
+  }, [_refresh]);
+
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+
+  const ask = useCallback((app: AppInfo) => {
+    answer.current?.(null);
+    setDialog({ app, visible: true });
+    return new Promise<RedeployAnswer>((resolve) => {
+      answer.current = resolve;
+    });
+  }, []);
+
+  const onAnswer = useCallback((given: RedeployAnswer) => {
+    const resolve = answer.current;
+    answer.current = null;
+    setDialog((d) => (d === null ? d : { ...d, visible: false }));
+    resolve?.(given);
+  }, []);
+
+  const _redeploy = useCallback(
+    async (app: AppInfo) => {
+      const given = await ask(app);
+      if (given !== true || !shown.current) return;
+      update((s) => ({ _redeploying: new Set(s._redeploying).add(app.slug) }));
+      try {
+        await api.redeploy(app.slug);
+        show(`${app.name} is redeploying.`);
+      } catch (failure) {
+        if (!(failure instanceof OrvaneException)) throw failure;
+        if (shown.current) {
+          update((s) => {
+            const left = new Set(s._redeploying);
+            left.delete(app.slug);
+            return { _redeploying: left };
+          });
+        }
+        show(failure.error);
+      }
+    },
+    [api, ask, show, update],
+  );
+
+  const [menuOpen, setMenuOpen] = useState(false);
+  const menuAction = (action: () => unknown) => () => {
+    setMenuOpen(false);
+    void action();
+  };
+
+  const forget = async () => {
+    await api.forgetEverything();
+    signedOut.current();
+  };
+
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
+  const layout = layoutClass(width);
+  const compact = layout === 'compact';
+  const wide = layout === 'wide';
+
+  const [pulling, setPulling] = useState(false);
+  const onPull = useCallback(() => {
+    setPulling(true);
+    void _refresh().finally(() => {
+      if (shown.current) setPulling(false);
+    });
+  }, [_refresh]);
+
+  const refreshNow = useCallback(() => void _refresh(), [_refresh]);
+  const pick = useCallback((key: string) => update(() => ({ _filter: key })), [update]);
+  const setQuery = useCallback((query: string) => update(() => ({ _query: query })), [update]);
+  const setHours = useCallback((hours: number) => update(() => ({ _hours: hours })), [update]);
+
+  const { _overview: overview, _error: error, _filter: filter, _query: query, _redeploying: redeploying } = state;
+
+  const apps = useMemo(
+    () => (overview === null ? [] : filterApps(overview.apps, filter, query)),
+    [overview, filter, query],
+  );
+  const keyOf = useMemo(() => uniqueKeys(overview), [overview]);
+  const redeployEnabled = overview?.redeployEnabled ?? false;
+  const renderItem = useCallback<ListRenderItem<AppInfo>>(
+    ({ item }) => (
+      <AppRow
+        app={item}
+        wide={wide}
+        compact={compact}
+        canRedeploy={redeployEnabled && item.coolify}
+        redeploying={redeploying.has(item.slug)}
+        onRedeploy={_redeploy}
+      />
+    ),
+    [wide, compact, redeployEnabled, redeploying, _redeploy],
+  );
+
+  const appBar = (
+    <Appbar.Header elevated={false}>
+      <Appbar.Content
+        title={
+          <View style={styles.title}>
+            <Icon name="hub" size={24} color={theme.colors.primary} />
+            <Text variant="titleLarge" role="heading">
+              Orvane
+            </Text>
+          </View>
+        }
+      />
+      <Tooltip title="Refresh">
+        <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={refreshNow} />
+      </Tooltip>
+      <Menu
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        anchorPosition="bottom"
+        anchor={<Appbar.Action icon="more_vert" accessibilityLabel="Menu" onPress={() => setMenuOpen(true)} />}
+      >
+        {menuOpen ? (
+          <>
+            <Menu.Item title="Open website" onPress={menuAction(() => _open(`${api.baseUrl}/`))} />
+            <Menu.Item title="Sign out" onPress={menuAction(_signOut)} />
+            <Menu.Item title="Sign out and forget password" onPress={menuAction(forget)} />
+          </>
+        ) : null}
+      </Menu>
+    </Appbar.Header>
+  );
+
+  let body;
+  if (overview === null) {
+    body = (
+      <View style={styles.centre}>
+        {error === null ? (
+          <ActivityIndicator accessibilityLabel="Loading" />
+        ) : (
+          <_ErrorBox message={error} onRetry={refreshNow} />
+        )}
+      </View>
+    );
+  } else {
+    const header = (
+      <View style={{ paddingBottom: compact ? 8 : 12 }}>
+        {error === null ? null : (
+          <View style={styles.errorGap}>
+            <_ErrorBox message={error} />
+          </View>
+        )}
+        <Tally overview={overview} compact={compact} onPick={pick} />
+        <View style={{ height: compact ? 10 : 16 }} />
+        <_Charts overview={overview} hours={state._hours} wide={wide} compact={compact} onHours={setHours} />
+        <View style={{ height: compact ? 12 : 20 }} />
+        <_Filters filter={filter} compact={compact} wide={wide} onFilter={pick} onQuery={setQuery} />
+      </View>
+    );
+    body = (
+      <FlatList
+        data={apps}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<Text style={styles.empty}>No apps match.</Text>}
+        contentContainerStyle={{
+          paddingHorizontal: wide ? 28 : compact ? 12 : 16,
+          paddingVertical: compact ? 10 : 16,
+        }}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={pulling}
+            onRefresh={onPull}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+            progressBackgroundColor={theme.colors.surfaceContainerHigh}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
+      {appBar}
+      <View style={styles.body} onLayout={onLayout} testID="dashboard-body">
+        {body}
+      </View>
+      {dialog === null ? null : <RedeployDialog name={dialog.app.name} visible={dialog.visible} onAnswer={onAnswer} />}
+    </View>
+  );
+}
+
+type AppRowProps = {
+  app: AppInfo;
+  wide: boolean;
+  compact: boolean;
+  canRedeploy: boolean;
+  redeploying: boolean;
+  onRedeploy: (app: AppInfo) => Promise<void>;
+};
+
+// Unchanged rows are not drawn again when the search or another row changes.
+const AppRow = memo(function AppRow({ app, onRedeploy, compact, ...card }: AppRowProps) {
+  const redeploy = useCallback(() => void onRedeploy(app), [onRedeploy, app]);
+  return (
+    <View style={{ paddingBottom: compact ? 8 : 10 }}>
+      <_AppCard app={app} compact={compact} {...card} onRedeploy={redeploy} />
+    </View>
+  );
+});
+
+/** List keys for the overview's apps, unique where slugs repeat: how often the slug came before, then the slug. */
+function uniqueKeys(overview: Overview | null): (app: AppInfo, index: number) => string {
+  const keys = new Map<AppInfo, string>();
+  const seen = new Map<string, number>();
+  for (const app of overview?.apps ?? []) {
+    const count = seen.get(app.slug) ?? 0;
+    seen.set(app.slug, count + 1);
+    keys.set(app, `${count}:${app.slug}`);
+  }
+  return (app, index) => keys.get(app) ?? `${index}`;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  title: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  errorGap: { marginBottom: 12 },
+  empty: { padding: 32, textAlign: 'center' },
+});

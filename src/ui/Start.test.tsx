@@ -1,0 +1,89 @@
+import type { SecureStore } from '../api';
+import { Start } from './Start';
+import { act, render, screen, userEvent, waitFor } from './test-utils';
+import { deferred, makeApi, signedInStore } from './testing';
+
+const mask = '\u2022'.repeat(8);
+const button = (name: string) => screen.getByRole('button', { name });
+const field = (label: string) => screen.getByLabelText(label);
+
+function showStart(stored: Record<string, string> = {}) {
+  const made = makeApi({ stored });
+  render(<Start api={made.api} />);
+  const overviews = () => made.routes().filter((r) => r === 'GET /api/overview').length;
+  return { ...made, overviews };
+}
+
+test('an empty store: the spinner, then the sign-in screen', async () => {
+  showStart();
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(await screen.findByLabelText('Username')).toBeOnTheScreen();
+  expect(field('Orvane password')).toHaveDisplayValue('');
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+});
+
+test('a stored token and password: the spinner until the store has answered, then the dashboard, never the sign-in', async () => {
+  const reads = deferred<void>();
+  const { api } = makeApi({
+    stored: signedInStore,
+    wrapStore: (memory): SecureStore => ({
+      read: async (key) => {
+        await reads.promise;
+        return memory.read(key);
+      },
+      write: (key, value) => memory.write(key, value),
+      delete: (key) => memory.delete(key),
+      deleteAll: () => memory.deleteAll(),
+    }),
+  });
+  render(<Start api={api} />);
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Username')).toBeNull();
+
+  await act(async () => reads.resolve());
+
+  expect(await screen.findByText('Inventory')).toBeOnTheScreen();
+  expect(button('Refresh')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Username')).toBeNull();
+});
+
+test('a code sign-in while the password is empty keeps the sign-in screen and its texts', async () => {
+  const { api } = showStart();
+  const user = userEvent.setup();
+  await user.type(await screen.findByLabelText('6-digit code'), '123456');
+  await user.press(button('Sign in'));
+  await waitFor(() => expect(api.token).toBe('t1'));
+  expect(field('6-digit code')).toHaveDisplayValue('123456');
+  expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+});
+
+test('signing in leads to the dashboard; signing out back to the sign-in with the password masked; signing in again gives a fresh dashboard', async () => {
+  const { overviews } = showStart({ username: 'ops', password: 'pw' });
+  const user = userEvent.setup();
+  await user.type(await screen.findByLabelText('6-digit code'), '123456');
+  await user.press(button('Sign in'));
+  await screen.findByText('Inventory');
+  expect(overviews()).toBe(1);
+
+  await user.type(screen.getByLabelText('Search apps'), 'hours');
+  await waitFor(() => expect(screen.queryByText('Inventory')).toBeNull());
+  await user.press(button('Menu'));
+  await user.press(await screen.findByText('Sign out'));
+
+  expect(await screen.findByLabelText('Orvane password')).toHaveDisplayValue(mask);
+  expect(field('6-digit code')).toHaveDisplayValue('');
+
+  await user.type(field('6-digit code'), '654321');
+  await user.press(button('Sign in'));
+  expect(await screen.findByText('Inventory')).toBeOnTheScreen();
+  expect(overviews()).toBe(2);
+  expect(screen.getByLabelText('Search apps')).toHaveDisplayValue('');
+});
+
+test('forgetting the password leads to a sign-in screen with an empty password field', async () => {
+  showStart(signedInStore);
+  await screen.findByText('Inventory');
+  await userEvent.press(button('Menu'));
+  await userEvent.press(await screen.findByText('Sign out and forget password'));
+  expect(await screen.findByLabelText('Orvane password')).toHaveDisplayValue('');
+});

@@ -1,0 +1,44 @@
+import { useEffect, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { OrvaneApi } from '../api';
+import { Dashboard } from './Dashboard';
+import { SignIn } from './SignIn';
+
+export interface StartProps {
+  api: OrvaneApi;
+}
+
+type _StartState = { readonly loaded: boolean };
+
+/** Loads the stored credentials behind a spinner, then shows the dashboard or the sign-in screen. */
+export function Start({ api }: StartProps) {
+  const [state, setState] = useState<_StartState>({ loaded: false });
+  // The screens' callbacks only ask for a redraw; the choice is made from `signedIn` each time.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    let shown = true;
+    void api.load().then(() => {
+      if (shown) setState({ loaded: true });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [api]);
+
+  if (!state.loaded) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (api.signedIn) return <Dashboard api={api} onSignedOut={redraw} />;
+  return <SignIn api={api} onSignedIn={redraw} />;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,64 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, TextInput } from 'react-native-paper';
+
+import { chipLabel, filterKeys, normalizeQuery } from './filter';
+
+export interface FiltersProps {
+  filter: string;
+  compact: boolean;
+  wide: boolean;
+  onFilter: (key: string) => void;
+  /** Given the search text already lower-cased and trimmed. */
+  onQuery: (query: string) => void;
+}
+
+/** The platform chips and the search field; the field keeps its own text. */
+export function _Filters({ filter, compact, wide, onFilter, onQuery }: FiltersProps) {
+  const chips = filterKeys.map((key) => (
+    <Chip
+      key={key}
+      mode="outlined"
+      compact={compact}
+      selected={filter === key}
+      onPress={() => onFilter(key)}
+      style={styles.chip}
+    >
+      {chipLabel(key)}
+    </Chip>
+  ));
+  // Keyed children, so that the field is the same element in every layout and keeps its text.
+  const search = (
+    <TextInput
+      key="search"
+      mode="outlined"
+      dense
+      placeholder={'Search apps\u2026'}
+      accessibilityLabel="Search apps"
+      left={<TextInput.Icon icon="search" size={20} />}
+      onChangeText={(text) => onQuery(normalizeQuery(text))}
+      autoCapitalize="none"
+      autoCorrect={false}
+      style={compact ? styles.searchCompact : wide ? styles.searchWide : styles.searchMedium}
+    />
+  );
+  return (
+    <View style={compact ? undefined : styles.wrap}>
+      {compact
+        ? [
+            <ScrollView key="chips" horizontal showsHorizontalScrollIndicator={false}>
+              {chips}
+            </ScrollView>,
+            search,
+          ]
+        : [...chips, search]}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 2, rowGap: 8 },
+  chip: { marginRight: 6 },
+  searchCompact: { marginTop: 8 },
+  searchWide: { width: 280 },
+  searchMedium: { width: '100%' },
+});
