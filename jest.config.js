@@ -13,6 +13,8 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       roots: nodeRoots,
+      // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     {
       displayName: 'app',

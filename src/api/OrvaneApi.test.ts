@@ -4,7 +4,6 @@ import { OrvaneException } from './OrvaneException';
 import { answer, fakeClient, MemoryStore, type RecordedRequest } from './testing';
 
 // Babel rewrites process.env.EXPO_PUBLIC_* into this Expo module, which plain Node cannot load.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const base = 'https://orvane.example.com';
 const unreachable = "Can't reach Orvane. Check your connection.";

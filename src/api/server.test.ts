@@ -6,7 +6,6 @@ import { OrvaneException } from './OrvaneException';
 import { MemoryStore } from './testing';
 
 // Babel rewrites process.env.EXPO_PUBLIC_* into this Expo module, which plain Node cannot load.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const unreachable = "Can't reach Orvane. Check your connection.";
 
