@@ -1,10 +1,18 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { memo, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Divider, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
 
-import type { AppInfo } from '../../api';
+import type { AppInfo, AppStatus } from '../../api';
+import { repoWebBase } from '../../config';
+import { _open } from '../../platform/openLink';
+import { Icon, type IconName } from '../icons/Icon';
+import { argbToCss, initialWhite, upGreen } from '../palette';
+import { cardStyle, useOrvaneTheme, type OrvaneTheme } from '../theme';
+import { _color, _menu, compactChips, initial, platforms, shortLink, statusLine, type MenuEntry } from './appCard';
 
 export interface AppCardProps {
   app: AppInfo;
+  /** Everything in one row; ignored when `compact` is set. */
   wide: boolean;
   compact: boolean;
   canRedeploy: boolean;
@@ -12,11 +20,294 @@ export interface AppCardProps {
   onRedeploy: () => void;
 }
 
-/** One app's card. */
-export function _AppCard({ app }: AppCardProps) {
+// The theme's colours as styles, made once per theme and shared by every card.
+const themedCache = new WeakMap<OrvaneTheme, ReturnType<typeof makeThemed>>();
+
+function makeThemed(theme: OrvaneTheme) {
+  const c = theme.colors;
+  return {
+    theme,
+    ...StyleSheet.create({
+      card: cardStyle(theme),
+      variant: { color: c.onSurfaceVariant },
+      outline: { color: c.outline },
+      strongChip: { backgroundColor: c.primaryContainer },
+      strongText: { color: c.onPrimaryContainer },
+      chip: { backgroundColor: c.surfaceContainerHighest },
+    }),
+  };
+}
+
+type Themed = ReturnType<typeof makeThemed>;
+
+function themed(theme: OrvaneTheme): Themed {
+  let t = themedCache.get(theme);
+  if (t === undefined) {
+    t = makeThemed(theme);
+    themedCache.set(theme, t);
+  }
+  return t;
+}
+
+const white = argbToCss(initialWhite);
+const green = argbToCss(upGreen);
+
+function open(link: string) {
+  void _open(link);
+}
+
+const AppCard = function AppCard({ app, wide, compact, canRedeploy, redeploying, onRedeploy }: AppCardProps) {
+  const t = themed(useOrvaneTheme());
+  const accent = argbToCss(_color(app.name));
+  const redeploy = canRedeploy ? redeployButton(compact, redeploying, onRedeploy) : null;
+  let body: ReactNode;
+  if (compact) {
+    body = _compact(t, app, accent, redeploy);
+  } else {
+    const header = (
+      <View style={styles.header}>
+        <InitialSquare name={app.name} accent={accent} compact={false} />
+        <View style={styles.titles}>
+          <Text style={styles.name}>{app.name}</Text>
+          {app.description === '' ? null : (
+            <Text style={[styles.description, t.variant]}>{app.description}</Text>
+          )}
+        </View>
+        <MoreMenu app={app} compact={false} />
+      </View>
+    );
+    const tiles = (
+      <View style={styles.tiles}>{platforms(app).map((p) => platform(t, p.label, p.value, p.icon))}</View>
+    );
+    const stack = app.stack.length === 0 ? null : (
+      <View style={styles.stack}>
+        {app.stack.map((entry, i) => (
+          <View key={i} style={[styles.stackChip, i === 0 ? t.strongChip : t.chip]}>
+            <Text style={[styles.stackText, i === 0 && t.strongText]}>{entry}</Text>
+          </View>
+        ))}
+      </View>
+    );
+    const links =
+      app.url === null && app.download === null ? null : (
+        <View style={styles.links}>
+          {app.url === null ? null : (
+            <Button mode="text" icon="open_in_new" style={styles.link} onPress={() => open(app.url!)}>
+              {shortLink(app.url)}
+            </Button>
+          )}
+          {app.download === null ? null : (
+            <Button mode="text" icon="download" style={styles.link} onPress={() => open(app.download!)}>
+              Download page
+            </Button>
+          )}
+        </View>
+      );
+    const status = <StatusLine t={t} status={app.status} compact={false} />;
+    body = wide ? (
+      <View style={styles.wide}>
+        <View style={styles.share}>{header}</View>
+        <View style={styles.share}>{tiles}</View>
+        <View style={styles.share}>{stack}</View>
+        <View style={styles.share}>{links}</View>
+        <View style={styles.wideEnd}>
+          {status}
+          {redeploy}
+        </View>
+      </View>
+    ) : (
+      <View style={styles.regular}>
+        {header}
+        {tiles}
+        {stack}
+        {links}
+        <Divider />
+        <View style={styles.bottom}>
+          {status}
+          {redeploy}
+        </View>
+      </View>
+    );
+  }
   return (
-    <View>
-      <Text>{app.name}</Text>
+    <Card mode="contained" style={t.card}>
+      {body}
+    </Card>
+  );
+};
+
+/** One app's card: compact when `compact`, else one row when `wide`, else the regular column. */
+export const _AppCard = memo(AppCard);
+
+function _compact(t: Themed, app: AppInfo, accent: string, redeploy: ReactNode) {
+  const c = t.theme.colors;
+  const chip = (icon: IconName, label: string, key: number, { strong = false } = {}) => (
+    <View key={key} style={[styles.chip, strong ? t.strongChip : t.chip]}>
+      <Icon name={icon} size={12} color={strong ? c.onPrimaryContainer : c.onSurfaceVariant} />
+      <Text style={[styles.chipText, strong && t.strongText]}>{label}</Text>
+    </View>
+  );
+  const chips = compactChips(app);
+  return (
+    <View style={styles.compact}>
+      <View style={styles.compactHeader}>
+        <InitialSquare name={app.name} accent={accent} compact />
+        <View style={styles.titles}>
+          <Text style={styles.compactName}>{app.name}</Text>
+          {app.description === '' ? null : (
+            <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.compactDescription, t.variant]}>
+              {app.description}
+            </Text>
+          )}
+        </View>
+        <MoreMenu app={app} compact />
+      </View>
+      {chips.length === 0 ? null : (
+        <View style={styles.chips}>{chips.map((ch, i) => chip(ch.icon, ch.label, i, { strong: ch.strong }))}</View>
+      )}
+      <View style={styles.compactBottom}>
+        <StatusLine t={t} status={app.status} compact />
+        <View style={styles.spacer} />
+        {app.url === null ? null : <LinkIcon icon="open_in_new" label="Open website" link={app.url} />}
+        {app.download === null ? null : <LinkIcon icon="download" label="Download page" link={app.download} />}
+        {redeploy}
+      </View>
     </View>
   );
 }
+
+function platform(t: Themed, label: string, value: string | null, icon: IconName) {
+  const c = t.theme.colors;
+  return (
+    <View key={label} style={styles.tile}>
+      <Text style={[styles.tileLabel, t.variant]}>{label.toUpperCase()}</Text>
+      <Icon name={icon} size={22} color={value === null ? c.outline : c.primary} />
+      <Text style={[styles.tileValue, value === null && t.outline]}>{value ?? '—'}</Text>
+    </View>
+  );
+}
+
+function InitialSquare({ name, accent, compact }: { name: string; accent: string; compact: boolean }) {
+  return (
+    <View
+      testID="initial"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[compact ? styles.compactSquare : styles.square, { backgroundColor: accent }]}
+    >
+      <Text style={compact ? styles.compactInitial : styles.initial}>{initial(name)}</Text>
+    </View>
+  );
+}
+
+function StatusLine({ t, status, compact }: { t: Themed; status: AppStatus | null; compact: boolean }) {
+  const line = statusLine(status);
+  const c = t.theme.colors;
+  const color = line.color === 'up' ? green : line.color === 'error' ? c.error : c.outline;
+  return (
+    <View accessible accessibilityLabel={line.text} style={styles.status}>
+      <Icon name="circle" size={compact ? 9 : 11} color={color} />
+      <Text style={compact ? styles.compactStatusText : undefined}>{line.text}</Text>
+    </View>
+  );
+}
+
+function redeployButton(compact: boolean, redeploying: boolean, onRedeploy: () => void) {
+  return (
+    <Button
+      mode={compact ? 'text' : 'outlined'}
+      compact={compact}
+      labelStyle={compact ? styles.smallLabel : undefined}
+      disabled={redeploying}
+      onPress={onRedeploy}
+    >
+      {redeploying ? 'Redeploying…' : 'Redeploy'}
+    </Button>
+  );
+}
+
+function LinkIcon({ icon, label, link }: { icon: IconName; label: string; link: string }) {
+  return (
+    <Tooltip title={label}>
+      <IconButton icon={icon} size={20} style={styles.iconButton} accessibilityLabel={label} onPress={() => open(link)} />
+    </Tooltip>
+  );
+}
+
+/** The "More" button; its entries are made from the app each time it opens. */
+function MoreMenu({ app, compact }: { app: AppInfo; compact: boolean }) {
+  const [menu, setMenu] = useState<{ open: boolean; entries: readonly MenuEntry[] }>(closed);
+  const close = () => setMenu((m) => ({ open: false, entries: m.entries }));
+  const anchor = (
+    <Tooltip title="More">
+      <IconButton
+        icon="more_vert"
+        size={compact ? 20 : 24}
+        style={compact ? styles.iconButton : undefined}
+        accessibilityLabel="More"
+        onPress={() => setMenu({ open: true, entries: _menu(app, repoWebBase) })}
+      />
+    </Tooltip>
+  );
+  return (
+    <Menu visible={menu.open} onDismiss={close} anchor={anchor}>
+      {menu.entries.map((entry) => (
+        <Menu.Item
+          key={entry.label}
+          title={entry.label}
+          onPress={() => {
+            close();
+            open(entry.link);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const closed = { open: false, entries: [] };
+
+const styles = StyleSheet.create({
+  regular: { padding: 16, gap: 12 },
+  wide: { padding: 16, flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
+  share: { flex: 3 },
+  wideEnd: { alignItems: 'flex-end', gap: 8 },
+  compact: { padding: 12, gap: 10 },
+
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  compactHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  titles: { flex: 1, gap: 2 },
+  name: { fontSize: 17, fontWeight: '600' },
+  description: { fontSize: 13 },
+  compactName: { fontSize: 15, fontWeight: '600' },
+  compactDescription: { fontSize: 12, lineHeight: 12 * 1.3 },
+
+  square: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  initial: { fontSize: 22, fontWeight: '700', color: white },
+  compactSquare: { width: 36, height: 36, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
+  compactInitial: { fontSize: 17, fontWeight: '700', color: white },
+
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tile: { minWidth: 72, alignItems: 'center', gap: 4, paddingVertical: 4 },
+  tileLabel: { fontSize: 10, letterSpacing: 0.6 },
+  tileValue: { fontSize: 11, textAlign: 'center' },
+
+  stack: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  stackChip: { borderRadius: 7, paddingHorizontal: 8, paddingVertical: 4 },
+  stackText: { fontSize: 12 },
+
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 5 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 3 },
+  chipText: { fontSize: 11 },
+
+  links: { alignItems: 'flex-start' },
+  link: { maxWidth: '100%' },
+
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  compactBottom: { flexDirection: 'row', alignItems: 'center' },
+  spacer: { flex: 1 },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
+  compactStatusText: { fontSize: 12 },
+  smallLabel: { fontSize: 12 },
+  iconButton: { width: 36, height: 36, margin: 0 },
+});
