@@ -1,0 +1,125 @@
+/** @jest-environment node */
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { webcrypto } from 'node:crypto';
+
+import { createWebStore, platformStore } from './secureStore.web';
+
+const crypto = webcrypto as unknown as Crypto;
+
+// Browsers clone a CryptoKey into IndexedDB as it is; the structuredClone that Jest's
+// sandbox gives fake-indexeddb turns one into an empty object, so keys pass through whole.
+const cloneInSandbox = globalThis.structuredClone;
+globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOptions) =>
+  Object.prototype.toString.call(value) === '[object CryptoKey]' ? value : cloneInSandbox(value, options)) as typeof structuredClone;
+
+function raw<T>(factory: IDBFactory, store: string, read: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const open = factory.open('orvane-secure-store');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const request = read(open.result.transaction(store, 'readwrite').objectStore(store));
+      request.onsuccess = () => {
+        resolve(request.result);
+        open.result.close();
+      };
+      request.onerror = () => reject(request.error);
+    };
+  });
+}
+
+describe('the web secure store', () => {
+  let indexedDB: IDBFactory;
+  let store: ReturnType<typeof createWebStore>;
+  beforeEach(() => {
+    indexedDB = new IDBFactory();
+    store = createWebStore({ indexedDB, crypto });
+  });
+
+  it.each([['a plain value', 'orvane-dev'], ['an empty value', ''], ['letters beyond ASCII', 'pässwörd Łódź 東京 🚋'], ['a long value', 'x'.repeat(10_000)]])(
+    'gives back %s exactly as written',
+    async (_, value) => {
+      await store.write('password', value);
+      expect(await store.read('password')).toBe(value);
+    },
+  );
+
+  it('reads null for a key never written, and after a delete', async () => {
+    expect(await store.read('token')).toBeNull();
+    await store.write('token', 't');
+    await store.write('username', 'operator');
+    await store.delete('token');
+    expect(await store.read('token')).toBeNull();
+    expect(await store.read('username')).toBe('operator');
+  });
+
+  it('empties itself on deleteAll and can be written again', async () => {
+    for (const key of ['username', 'password', 'token']) await store.write(key, key);
+    await store.deleteAll();
+    for (const key of ['username', 'password', 'token']) expect(await store.read(key)).toBeNull();
+    await store.write('token', 'again');
+    expect(await store.read('token')).toBe('again');
+  });
+
+  it('keeps its values for the next start, under the same key', async () => {
+    await store.write('token', 'kept');
+    expect(await createWebStore({ indexedDB, crypto }).read('token')).toBe('kept');
+  });
+
+  it('stores no plaintext, with a fresh IV on every write', async () => {
+    const value = 'correct horse battery staple';
+    await store.write('password', value);
+    const first = (await raw(indexedDB, 'values', (s) => s.get('password'))) as { iv: Uint8Array; data: ArrayBuffer };
+    await store.write('password', value);
+    const second = (await raw(indexedDB, 'values', (s) => s.get('password'))) as { iv: Uint8Array; data: ArrayBuffer };
+    const bytes = Buffer.from(first.data);
+    expect(bytes.includes(Buffer.from(value))).toBe(false);
+    expect(bytes.includes(Buffer.from(value, 'utf16le'))).toBe(false);
+    expect(first.iv).toHaveLength(12);
+    expect(Buffer.from(first.iv).equals(Buffer.from(second.iv))).toBe(false);
+  });
+
+  it('keeps a key that script cannot read out', async () => {
+    await store.write('token', 't');
+    const keys = (await raw(indexedDB, 'keys', (s) => s.getAll())) as CryptoKey[];
+    expect(keys).toHaveLength(1);
+    expect(keys[0]!.extractable).toBe(false);
+    expect(keys[0]!.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
+    await expect(crypto.subtle.exportKey('raw', keys[0]!)).rejects.toThrow();
+  });
+
+  it('reads null when the key is lost, and works on with a new one', async () => {
+    await store.write('password', 'secret');
+    await raw(indexedDB, 'keys', (s) => s.clear());
+    const restarted = createWebStore({ indexedDB, crypto });
+    expect(await restarted.read('password')).toBeNull();
+    await restarted.write('password', 'new');
+    expect(await restarted.read('password')).toBe('new');
+  });
+
+  it('reads null for a value moved under another name or tampered with', async () => {
+    await store.write('password', 'secret');
+    await store.write('token', 'token');
+    const sealed = (await raw(indexedDB, 'values', (s) => s.get('password'))) as { iv: Uint8Array; data: ArrayBuffer };
+    await raw(indexedDB, 'values', (s) => s.put(sealed, 'token'));
+    expect(await store.read('token')).toBeNull();
+
+    const flipped = new Uint8Array(sealed.data.slice(0));
+    flipped[0]! ^= 1;
+    await raw(indexedDB, 'values', (s) => s.put({ iv: sealed.iv, data: flipped.buffer }, 'password'));
+    expect(await store.read('password')).toBeNull();
+  });
+
+  it('shares one key between stores opened at once', async () => {
+    const other = createWebStore({ indexedDB, crypto });
+    await Promise.all([store.write('username', 'a'), other.write('password', 'b')]);
+    const fresh = createWebStore({ indexedDB, crypto });
+    expect([await fresh.read('username'), await fresh.read('password')]).toEqual(['a', 'b']);
+  });
+
+  it('is the platform store, on the browser globals', async () => {
+    await platformStore.write('token', 'global');
+    expect(await platformStore.read('token')).toBe('global');
+    await platformStore.deleteAll();
+  });
+});
