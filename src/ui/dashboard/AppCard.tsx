@@ -60,84 +60,84 @@ const AppCard = function AppCard({ app, wide, compact, canRedeploy, redeploying,
   const t = themed(useOrvaneTheme());
   const accent = argbToCss(_color(app.name));
   const redeploy = canRedeploy ? redeployButton(compact, redeploying, onRedeploy) : null;
-  let body: ReactNode;
-  if (compact) {
-    body = _compact(t, app, accent, redeploy);
-  } else {
-    const header = (
-      <View style={styles.header}>
-        <InitialSquare name={app.name} accent={accent} compact={false} />
-        <View style={styles.titles}>
-          <Text style={styles.name}>{app.name}</Text>
-          {app.description === '' ? null : (
-            <Text style={[styles.description, t.variant]}>{app.description}</Text>
-          )}
-        </View>
-        <MoreMenu app={app} compact={false} />
-      </View>
-    );
-    const tiles = (
-      <View style={styles.tiles}>{platforms(app).map((p) => platform(t, p.label, p.value, p.icon))}</View>
-    );
-    const stack = app.stack.length === 0 ? null : (
-      <View style={styles.stack}>
-        {app.stack.map((entry, i) => (
-          <View key={i} style={[styles.stackChip, i === 0 ? t.strongChip : t.chip]}>
-            <Text style={[styles.stackText, i === 0 && t.strongText]}>{entry}</Text>
-          </View>
-        ))}
-      </View>
-    );
-    const links =
-      app.url === null && app.download === null ? null : (
-        <View style={styles.links}>
-          {app.url === null ? null : (
-            <Button mode="text" icon="open_in_new" style={styles.link} onPress={() => open(app.url!)}>
-              {shortLink(app.url)}
-            </Button>
-          )}
-          {app.download === null ? null : (
-            <Button mode="text" icon="download" style={styles.link} onPress={() => open(app.download!)}>
-              Download page
-            </Button>
-          )}
-        </View>
-      );
-    const status = <StatusLine t={t} status={app.status} compact={false} />;
-    body = wide ? (
-      <View style={styles.wide}>
-        <View style={styles.share}>{header}</View>
-        <View style={styles.share}>{tiles}</View>
-        <View style={styles.share}>{stack}</View>
-        <View style={styles.share}>{links}</View>
-        <View style={styles.wideEnd}>
-          {status}
-          {redeploy}
-        </View>
-      </View>
-    ) : (
-      <View style={styles.regular}>
-        {header}
-        {tiles}
-        {stack}
-        {links}
-        <Divider />
-        <View style={styles.bottom}>
-          {status}
-          {redeploy}
-        </View>
-      </View>
-    );
-  }
   return (
     <Card mode="contained" style={t.card}>
-      {body}
+      {compact ? _compact(t, app, accent, redeploy) : full(t, app, accent, redeploy, wide)}
     </Card>
   );
 };
 
 /** One app's card: compact when `compact`, else one row when `wide`, else the regular column. */
 export const _AppCard = memo(AppCard);
+
+/** The regular layout, or the wide one in a single row. */
+function full(t: Themed, app: AppInfo, accent: string, redeploy: ReactNode, wide: boolean) {
+  const header = (
+    <View style={styles.header}>
+      <InitialSquare name={app.name} accent={accent} compact={false} />
+      <View style={styles.titles}>
+        <Text style={styles.name}>{app.name}</Text>
+        {app.description === '' ? null : (
+          <Text style={[styles.description, t.variant]}>{app.description}</Text>
+        )}
+      </View>
+      <MoreMenu app={app} compact={false} />
+    </View>
+  );
+  const tiles = (
+    <View style={styles.tiles}>{platforms(app).map((p) => platform(t, p.label, p.value, p.icon))}</View>
+  );
+  const stack = app.stack.length === 0 ? null : (
+    <View style={styles.stack}>
+      {app.stack.map((entry, i) => (
+        <View key={i} style={[styles.stackChip, i === 0 ? t.strongChip : t.chip]}>
+          <Text style={[styles.stackText, i === 0 && t.strongText]}>{entry}</Text>
+        </View>
+      ))}
+    </View>
+  );
+  const { url, download } = app;
+  const links =
+    url === null && download === null ? null : (
+      <View style={styles.links}>
+        {url === null ? null : (
+          <Button mode="text" icon="open_in_new" style={styles.link} onPress={() => open(url)}>
+            {shortLink(url)}
+          </Button>
+        )}
+        {download === null ? null : (
+          <Button mode="text" icon="download" style={styles.link} onPress={() => open(download)}>
+            Download page
+          </Button>
+        )}
+      </View>
+    );
+  const status = <StatusLine t={t} status={app.status} compact={false} />;
+  return wide ? (
+    <View style={styles.wide}>
+      <View style={styles.share}>{header}</View>
+      <View style={styles.share}>{tiles}</View>
+      <View style={styles.share}>{stack}</View>
+      <View style={styles.share}>{links}</View>
+      <View style={styles.wideEnd}>
+        {status}
+        {redeploy}
+      </View>
+    </View>
+  ) : (
+    <View style={styles.regular}>
+      {header}
+      {tiles}
+      {stack}
+      {links}
+      <Divider />
+      <View style={styles.bottom}>
+        {status}
+        {redeploy}
+      </View>
+    </View>
+  );
+}
 
 function _compact(t: Themed, app: AppInfo, accent: string, redeploy: ReactNode) {
   const c = t.theme.colors;
@@ -236,8 +236,10 @@ function LinkIcon({ icon, label, link }: { icon: IconName; label: string; link: 
 
 /** The "More" button; its entries are made from the app each time it opens. */
 function MoreMenu({ app, compact }: { app: AppInfo; compact: boolean }) {
-  const [menu, setMenu] = useState<{ open: boolean; entries: readonly MenuEntry[] }>(closed);
-  const close = () => setMenu((m) => ({ open: false, entries: m.entries }));
+  // None until first opened: a Paper Menu listens to the keyboard from its mount, which a
+  // thousand cards need not all do.
+  const [menu, setMenu] = useState<{ open: boolean; entries: readonly MenuEntry[] } | null>(null);
+  const close = () => setMenu((m) => m && { open: false, entries: m.entries });
   const anchor = (
     <Tooltip title="More">
       <IconButton
@@ -249,6 +251,7 @@ function MoreMenu({ app, compact }: { app: AppInfo; compact: boolean }) {
       />
     </Tooltip>
   );
+  if (menu === null) return anchor;
   return (
     <Menu visible={menu.open} onDismiss={close} anchor={anchor}>
       {menu.entries.map((entry) => (
@@ -264,8 +267,6 @@ function MoreMenu({ app, compact }: { app: AppInfo; compact: boolean }) {
     </Menu>
   );
 }
-
-const closed = { open: false, entries: [] };
 
 const styles = StyleSheet.create({
   regular: { padding: 16, gap: 12 },
