@@ -3,9 +3,6 @@ import { parseFaultOrder } from './faults';
 import { latin1Json } from './server';
 import { testService, type TestService } from './testing';
 
-// The client's settings module reads EXPO_PUBLIC_* through an Expo module plain Node cannot load.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 describe('parseFaultOrder', () => {
   it.each([
     [{ kind: 'error' }, { kind: 'error', count: 1, path: '/api/' }],

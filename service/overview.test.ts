@@ -3,9 +3,6 @@ import type { AppDoc } from './apps';
 import { MAX_SAMPLES } from './machine';
 import { testService, type TestService } from './testing';
 
-// The client's settings module reads EXPO_PUBLIC_* through an Expo module plain Node cannot load.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 interface Doc {
   apps: AppDoc[];
   server: { cores: number; totalGb: number; samples: unknown[][] };
