@@ -162,8 +162,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
+  // Three equal columns: the middle label is centred on the plot, the outer ones end at its edges.
   bottomLabel: { position: 'relative', flex: 1 },
+  start: { textAlign: 'left' },
+  middle: { textAlign: 'center' },
+  end: { textAlign: 'right' },
 });
 
-// Three equal columns: the middle label is centred on the plot, the outer ones end at its edges.
-const bottomAlign = [{ textAlign: 'left' }, { textAlign: 'center' }, { textAlign: 'right' }] as const;
+const bottomAlign = [styles.start, styles.middle, styles.end];

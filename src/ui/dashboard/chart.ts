@@ -1,8 +1,10 @@
 import { rounded } from '../format';
 import type { ChartPoint } from './charts';
 
-/** A point of the plot: x from 0 (`since`) to 100 (now), y from 0 to 100 percent; or, once
- * placed with `toScreen`, the same point in the chart's own pixels. */
+/**
+ * A point of the plot: x from 0 (`since`) to 100 (now), y from 0 to 100 percent; or, once
+ * placed by `toScreen`, the same point in the chart's own pixels.
+ */
 export interface PlotPoint {
   readonly x: number;
   readonly y: number;
@@ -162,9 +164,7 @@ export function highestY(points: readonly PlotPoint[]): number {
   return top;
 }
 
-/**
- * The line a fraction `t` (0 to 1) of the way from `from` to `to`, point by point.
- */
+/** The line a fraction `t` (0 to 1) of the way from `from` to `to`, point by point. */
 export function lerpPoints(
   from: readonly PlotPoint[],
   to: readonly PlotPoint[],
