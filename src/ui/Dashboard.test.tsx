@@ -1,7 +1,7 @@
-import { AppState, Linking, RefreshControl, type AppStateStatus } from 'react-native';
+import { AppState, DeviceEventEmitter, Linking, RefreshControl, type AppStateStatus } from 'react-native';
 
 import { Dashboard } from './Dashboard';
-import { act, fireEvent, render, screen, userEvent, waitFor } from './test-utils';
+import { act, fireEvent, render, screen, userEvent, waitFor, within } from './test-utils';
 import {
   acceptAll,
   answer,
@@ -12,6 +12,7 @@ import {
   signedInStore,
   testBaseUrl,
   timesheets,
+  untilGone,
   type AppJson,
 } from './testing';
 
@@ -27,9 +28,19 @@ async function showDashboard(respond = acceptAll) {
   return { ...made, onSignedOut, view, overviews };
 }
 
+const services: ReturnType<typeof heldService>[] = [];
+
+afterEach(async () => {
+  // Requests still waiting would keep their time limits running after the test.
+  await act(async () => {
+    for (const service of services.splice(0)) service.releaseAll();
+  });
+});
+
 /** A dashboard whose overview answers wait until the test gives them. */
 async function showHeld() {
   const service = heldService();
+  services.push(service);
   service.hold(overviewRoute);
   const shown = await showDashboard(service.respond);
   const reply = async (given: ReturnType<typeof answer>) => {
@@ -280,6 +291,7 @@ describe('the menu', () => {
     await showDashboard();
     await userEvent.press(button('Menu'));
     await userEvent.press(await screen.findByText('Open website'));
+    await untilGone('Open website');
     await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith(`${testBaseUrl}/`));
   });
 
@@ -290,8 +302,103 @@ describe('the menu', () => {
     const { onSignedOut, store, api } = await showDashboard();
     await userEvent.press(button('Menu'));
     await userEvent.press(await screen.findByText(entry));
+    await untilGone('Open website');
     await waitFor(() => expect(onSignedOut).toHaveBeenCalledTimes(1));
     expect(Object.fromEntries(store.map)).toEqual(left);
     expect(api.signedIn).toBe(false);
+  });
+});
+
+describe('redeploy', () => {
+  const app = { ...inventory, slug: 'inv-01' };
+  const redeployRoute = 'POST /api/redeploy/inv-01';
+
+  async function showOneApp() {
+    const service = heldService((request) => (request.method === 'GET' ? ok([app]) : acceptAll(request)));
+    services.push(service);
+    service.hold(redeployRoute);
+    const shown = await showDashboard(service.respond);
+    await screen.findByText('Inventory');
+    const redeploys = () => shown.routes().filter((r) => r === redeployRoute).length;
+    return { ...shown, service, redeploys };
+  }
+
+  const dialog = () => within(screen.getByTestId('redeploy-dialog'));
+  // While the dialog is open its own "Redeploy" button is the second one.
+  const cardButton = () => screen.getAllByRole('button', { name: /^Redeploy/ })[0]!;
+
+  test.each([
+    ['Cancel', () => userEvent.press(dialog().getByRole('button', { name: 'Cancel' }))],
+    ['a tap outside', () => userEvent.press(screen.getByTestId('redeploy-dialog-backdrop'))],
+    ['the back action', () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'))],
+  ])('%s closes the dialog and sends nothing', async (_, close) => {
+    const { redeploys } = await showOneApp();
+    await userEvent.press(cardButton());
+    expect(dialog().getByText('Redeploy Inventory?')).toBeOnTheScreen();
+    expect(dialog().getByText('It rebuilds from GitHub and takes 2-5 minutes.')).toBeOnTheScreen();
+
+    await close();
+
+    await untilGone('Redeploy Inventory?');
+    expect(redeploys()).toBe(0);
+    expect(cardButton()).toHaveTextContent('Redeploy');
+    expect(cardButton()).toBeEnabled();
+  });
+
+  test('confirming shows the app as running before the answer; success says so and it stays running across refreshes', async () => {
+    const { redeploys, service } = await showOneApp();
+    await userEvent.press(cardButton());
+    await userEvent.press(dialog().getByRole('button', { name: 'Redeploy' }));
+
+    expect(redeploys()).toBe(1);
+    expect(cardButton()).toHaveTextContent('Redeploying\u2026');
+    expect(cardButton()).toBeDisabled();
+
+    await act(async () => service.release(redeployRoute, answer(202)));
+    expect(await screen.findByText('Inventory is redeploying.')).toBeOnTheScreen();
+    await userEvent.press(button('Refresh'));
+    await waitFor(() => expect(service.waiting(redeployRoute)).toBe(0));
+    expect(cardButton()).toHaveTextContent('Redeploying\u2026');
+    expect(redeploys()).toBe(1);
+  });
+
+  test("a refused redeploy shows the service's text and makes the app idle again, without signing out", async () => {
+    const { service, onSignedOut } = await showOneApp();
+    await userEvent.press(cardButton());
+    await userEvent.press(dialog().getByRole('button', { name: 'Redeploy' }));
+
+    await act(async () => service.release(redeployRoute, answer(409, { error: 'A deploy is already running.' })));
+
+    expect(await screen.findByText('A deploy is already running.')).toBeOnTheScreen();
+    expect(cardButton()).toHaveTextContent('Redeploy');
+    expect(cardButton()).toBeEnabled();
+
+    await userEvent.press(cardButton());
+    await userEvent.press(dialog().getByRole('button', { name: 'Redeploy' }));
+    await act(async () => service.release(redeployRoute, tokenRefused));
+    expect(await screen.findByText('Session expired.')).toBeOnTheScreen();
+    expect(onSignedOut).not.toHaveBeenCalled();
+  });
+
+  test('a dialog open when the dashboard goes away ends without an answer and sends nothing', async () => {
+    const { redeploys, view } = await showOneApp();
+    await userEvent.press(cardButton());
+    expect(screen.getByText('Redeploy Inventory?')).toBeOnTheScreen();
+
+    view.rerender(<></>);
+
+    expect(screen.queryByText('Redeploy Inventory?')).toBeNull();
+    expect(redeploys()).toBe(0);
+  });
+
+  test('the outcome of a redeploy still reaches the snack bar after the dashboard has gone', async () => {
+    const { service, view } = await showOneApp();
+    await userEvent.press(cardButton());
+    await userEvent.press(dialog().getByRole('button', { name: 'Redeploy' }));
+
+    view.rerender(<></>);
+    await act(async () => service.release(redeployRoute, answer(202)));
+
+    expect(await screen.findByText('Inventory is redeploying.')).toBeOnTheScreen();
   });
 });

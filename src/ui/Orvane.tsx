@@ -12,9 +12,8 @@ export interface OrvaneProps {
 /** The app: its shell and themes around the start-up screen, its only screen. */
 export function Orvane({ api }: OrvaneProps) {
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    document.title = 'Orvane';
-    document.documentElement.lang = 'en-US';
+    // Expo's page already carries the title "Orvane"; its language says only "en".
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
   }, []);
   return (
     <AppProviders>

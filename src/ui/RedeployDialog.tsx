@@ -14,7 +14,7 @@ export interface RedeployDialogProps {
 export function RedeployDialog({ name, visible, onAnswer }: RedeployDialogProps) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(null)}>
+      <Dialog visible={visible} onDismiss={() => onAnswer(null)} testID="redeploy-dialog">
         <Dialog.Title>{`Redeploy ${name}?`}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">It rebuilds from GitHub and takes 2-5 minutes.</Text>

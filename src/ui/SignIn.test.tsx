@@ -148,6 +148,6 @@ test('a successful sign-in while no password is held leaves the screen ready, wi
 test('the fields are offered to the password manager as username, password and one-time code', async () => {
   await showSignIn();
   expect(field('Username').props).toMatchObject({ autoComplete: 'username' });
-  expect(field('Orvane password').props).toMatchObject({ autoComplete: 'password', secureTextEntry: true });
+  expect(field('Orvane password').props).toMatchObject({ autoComplete: 'current-password', secureTextEntry: true });
   expect(field('6-digit code').props).toMatchObject({ autoComplete: 'one-time-code', maxLength: 7 });
 });

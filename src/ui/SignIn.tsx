@@ -116,7 +116,7 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="password"
+              autoComplete="current-password"
               textContentType="password"
               importantForAutofill="yes"
               style={styles.gap12}

@@ -1,7 +1,7 @@
 import type { SecureStore } from '../api';
 import { Start } from './Start';
 import { act, render, screen, userEvent, waitFor } from './test-utils';
-import { deferred, makeApi, signedInStore } from './testing';
+import { deferred, makeApi, signedInStore, untilGone } from './testing';
 
 const mask = '\u2022'.repeat(8);
 const button = (name: string) => screen.getByRole('button', { name });
@@ -69,6 +69,7 @@ test('signing in leads to the dashboard; signing out back to the sign-in with th
   await waitFor(() => expect(screen.queryByText('Inventory')).toBeNull());
   await user.press(button('Menu'));
   await user.press(await screen.findByText('Sign out'));
+  await untilGone('Sign out and forget password');
 
   expect(await screen.findByLabelText('Orvane password')).toHaveDisplayValue(mask);
   expect(field('6-digit code')).toHaveDisplayValue('');
@@ -85,5 +86,6 @@ test('forgetting the password leads to a sign-in screen with an empty password f
   await screen.findByText('Inventory');
   await userEvent.press(button('Menu'));
   await userEvent.press(await screen.findByText('Sign out and forget password'));
+  await untilGone('Sign out and forget password');
   expect(await screen.findByLabelText('Orvane password')).toHaveDisplayValue('');
 });

@@ -2,6 +2,7 @@
 import { OrvaneApi, type HttpAnswer, type SecureStore } from '../api';
 import { answer, fakeClient, MemoryStore, type RecordedRequest } from '../api/testing';
 import { defaultUsername } from '../config';
+import { act, screen } from './test-utils';
 
 export { answer, MemoryStore };
 
@@ -124,4 +125,15 @@ export function heldService(fallback: Respond = acceptAll) {
       return held.get(key)?.length ?? 0;
     },
   };
+}
+
+/**
+ * Waits until no element shows `text`. Paper's menus and dialogs fade out on animation frames,
+ * which waitFor does not wrap in act; this lets them end inside act.
+ */
+export async function untilGone(text: string) {
+  for (let i = 0; i < 40 && screen.queryByText(text) !== null; i++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  }
+  if (screen.queryByText(text) !== null) throw new Error(`"${text}" is still shown`);
 }
