@@ -159,6 +159,9 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
   );
 
   const [menuOpen, setMenuOpen] = useState(false);
+  // A Paper menu moves the focus to its anchor once it has first hidden, which it does on
+  // mount; so it is mounted only when first opened.
+  const [menuUsed, setMenuUsed] = useState(false);
   const menuAction = (action: () => unknown) => () => {
     setMenuOpen(false);
     void action();
@@ -210,6 +213,17 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
     [wide, compact, redeployEnabled, redeploying, _redeploy],
   );
 
+  const menuButton = (
+    <Appbar.Action
+      icon="more_vert"
+      accessibilityLabel="Menu"
+      onPress={() => {
+        setMenuUsed(true);
+        setMenuOpen(true);
+      }}
+    />
+  );
+
   const appBar = (
     <Appbar.Header elevated={false}>
       <Appbar.Content
@@ -225,20 +239,19 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
       <Tooltip title="Refresh">
         <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={refreshNow} />
       </Tooltip>
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchorPosition="bottom"
-        anchor={<Appbar.Action icon="more_vert" accessibilityLabel="Menu" onPress={() => setMenuOpen(true)} />}
-      >
-        {menuOpen ? (
-          <>
-            <Menu.Item title="Open website" onPress={menuAction(() => _open(`${api.baseUrl}/`))} />
-            <Menu.Item title="Sign out" onPress={menuAction(_signOut)} />
-            <Menu.Item title="Sign out and forget password" onPress={menuAction(forget)} />
-          </>
-        ) : null}
-      </Menu>
+      {menuUsed ? (
+        <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={menuButton}>
+          {menuOpen ? (
+            <>
+              <Menu.Item title="Open website" onPress={menuAction(() => _open(`${api.baseUrl}/`))} />
+              <Menu.Item title="Sign out" onPress={menuAction(_signOut)} />
+              <Menu.Item title="Sign out and forget password" onPress={menuAction(forget)} />
+            </>
+          ) : null}
+        </Menu>
+      ) : (
+        menuButton
+      )}
     </Appbar.Header>
   );
 

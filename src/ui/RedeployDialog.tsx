@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 /** Yes, no, or no answer at all (dismissed, or the dashboard went away). */
@@ -14,7 +15,7 @@ export interface RedeployDialogProps {
 export function RedeployDialog({ name, visible, onAnswer }: RedeployDialogProps) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(null)} testID="redeploy-dialog">
+      <Dialog visible={visible} onDismiss={() => onAnswer(null)} testID="redeploy-dialog" style={styles.dialog}>
         <Dialog.Title>{`Redeploy ${name}?`}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">It rebuilds from GitHub and takes 2-5 minutes.</Text>
@@ -31,3 +32,8 @@ export function RedeployDialog({ name, visible, onAnswer }: RedeployDialogProps)
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  // Material 3 dialogs are 280 to 560 wide; Paper's would span a tablet.
+  dialog: { alignSelf: 'center', minWidth: 280, maxWidth: 560 },
+});

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, TextInput } from 'react-native-paper';
 
+import { useOrvaneTheme } from '../theme';
 import { chipLabel, filterKeys, normalizeQuery } from './filter';
 
 export interface FiltersProps {
@@ -13,19 +14,26 @@ export interface FiltersProps {
 }
 
 /** The platform chips and the search field; the field keeps its own text. */
-export function _Filters({ filter, compact, wide, onFilter, onQuery }: FiltersProps) {
-  const chips = filterKeys.map((key) => (
-    <Chip
-      key={key}
-      mode="outlined"
-      compact={compact}
-      selected={filter === key}
-      onPress={() => onFilter(key)}
-      style={styles.chip}
-    >
-      {chipLabel(key)}
-    </Chip>
-  ));
+export const _Filters = function Filters({ filter, compact, wide, onFilter, onQuery }: FiltersProps) {
+  const theme = useOrvaneTheme();
+  // A selected Material 3 filter chip is filled and loses its outline; Paper's outlined one only adds the check.
+  const selectedStyle = { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondaryContainer };
+  const chips = filterKeys.map((key) => {
+    const selected = filter === key;
+    return (
+      <Chip
+        key={key}
+        mode="outlined"
+        compact={compact}
+        selected={selected}
+        selectedColor={selected ? theme.colors.onSecondaryContainer : undefined}
+        onPress={() => onFilter(key)}
+        style={[styles.chip, selected && selectedStyle]}
+      >
+        {chipLabel(key)}
+      </Chip>
+    );
+  });
   // Keyed children, so that the field is the same element in every layout and keeps its text.
   const search = (
     <TextInput
@@ -53,7 +61,7 @@ export function _Filters({ filter, compact, wide, onFilter, onQuery }: FiltersPr
         : [...chips, search]}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 2, rowGap: 8 },
