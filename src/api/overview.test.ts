@@ -196,6 +196,15 @@ describe('AppStatus.fromJson', () => {
     expect(Object.is(status.ms, -0)).toBe(false);
   });
 
+  it('keeps a whole document whose code or stack element nests deeper than JSON.stringify can write', () => {
+    const deep = '['.repeat(20_000) + ']'.repeat(20_000);
+    const overview = parse(
+      `{"apps": [{"name": "n", "slug": "s", "stack": [${deep}], "status": {"code": {"a": ${deep}}}}], "server": {"samples": []}}`,
+    );
+    expect(overview.apps[0]!.stack[0]).toBe(deep);
+    expect(overview.apps[0]!.status!.code).toBe(`{"a":${deep}}`);
+  });
+
   it('writes an integer beyond 2^53 in decimal digits', () => {
     expect(AppStatus.fromJson(JSON.parse('{"code": 9007199254740993}') as JsonObject).code).toBe('9007199254740992');
   });

@@ -63,7 +63,48 @@ export function codeText(value: unknown): string {
     return String(value);
   }
   if (typeof value === 'boolean') return value ? 'true' : 'false';
-  return JSON.stringify(value);
+  return jsonTextOf(value);
+}
+
+interface _Frame {
+  readonly keys: readonly string[] | null;
+  readonly values: readonly unknown[];
+  next: number;
+}
+
+/**
+ * The text JSON.stringify gives for a decoded JSON value, written without recursion: JSON.parse takes
+ * arrays nested far deeper than JSON.stringify can write before the call stack runs out.
+ */
+function jsonTextOf(root: unknown): string {
+  const parts: string[] = [];
+  const frames: _Frame[] = [];
+  const open = (value: unknown): void => {
+    if (Array.isArray(value)) {
+      parts.push('[');
+      frames.push({ keys: null, values: value, next: 0 });
+    } else if (typeof value === 'object' && value !== null) {
+      const keys = Object.keys(value);
+      parts.push('{');
+      frames.push({ keys, values: keys.map((key) => (value as JsonObject)[key]), next: 0 });
+    } else {
+      parts.push(typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean' ? JSON.stringify(value) : 'null');
+    }
+  };
+  open(root);
+  while (frames.length > 0) {
+    const frame = frames[frames.length - 1]!;
+    if (frame.next === frame.values.length) {
+      parts.push(frame.keys === null ? ']' : '}');
+      frames.pop();
+      continue;
+    }
+    const i = frame.next++;
+    if (i > 0) parts.push(',');
+    if (frame.keys !== null) parts.push(`${JSON.stringify(frame.keys[i])}:`);
+    open(frame.values[i]);
+  }
+  return parts.join('');
 }
 
 /** The last health check of one app. */
