@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+
+import { atEachSize, expect, expectNoSidewaysOverflow, test } from './fixtures';
+import { dashboard, openAndSignIn } from './harness';
+
+const chips = ['All', 'Web', 'Mobile', 'Desktop', 'Other'];
+
+/** The selected chip is the one with the check mark in front of its label. */
+async function expectSelected(page: Page, label: string): Promise<void> {
+  for (const chip of chips) {
+    await expect(dashboard(page).chip(chip).locator('svg'), `check mark on ${chip}`).toHaveCount(chip === label ? 1 : 0);
+  }
+}
+
+async function expectApps(page: Page, names: readonly string[]): Promise<void> {
+  await expect(dashboard(page).cards).toHaveCount(names.length);
+  for (const name of names) await expect(page.getByText(name, { exact: true })).toBeVisible();
+}
+
+atEachSize(() => {
+  test('the search narrows the cards, and "No apps match." when nothing does', async ({ page, stack }) => {
+    await openAndSignIn(page, stack);
+    const board = dashboard(page);
+
+    await board.search.fill('ledger');
+    await expectApps(page, ['Ledgerly']);
+    await expect(page.getByText('Bäckerei Müller', { exact: true })).toHaveCount(0);
+
+    // Upper case and outer spaces do not matter; the stack and the description are searched too.
+    await board.search.fill('  ELECTRON ');
+    await expectApps(page, ['Ledgerly']);
+    await board.search.fill('offline');
+    await expectApps(page, ['Ledgerly', 'Trailhead']);
+
+    await board.search.fill('no such app anywhere');
+    await expect(board.noneMatch).toBeVisible();
+    await expect(board.cards).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '12 Apps', exact: true })).toBeVisible();
+    await expect(page.getByRole('img').first()).toBeVisible();
+    await expectNoSidewaysOverflow(page);
+
+    await board.search.fill('');
+    await expect(board.noneMatch).toHaveCount(0);
+    await expect(page.getByText('Bäckerei Müller', { exact: true })).toBeVisible();
+  });
+
+  test('the chips and the tally narrow the cards by platform', async ({ page, stack }) => {
+    await openAndSignIn(page, stack);
+    const board = dashboard(page);
+    await expectSelected(page, 'All');
+
+    await board.chip('Other').click();
+    await expectSelected(page, 'Other');
+    await expectApps(page, ['Hermes Mailer', 'Glassbox API', 'Fieldkit']);
+    await board.chip('Other').click();
+    await expectSelected(page, 'Other');
+    await expect(board.cards).toHaveCount(3);
+
+    await board.chip('Web').click();
+    await expectSelected(page, 'Web');
+    await expect(board.cards).toHaveCount(8);
+    // An empty web entry still counts as a web app.
+    await expect(page.getByText('Quill', { exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: '4 Desktop', exact: true }).click();
+    await expectSelected(page, 'Desktop');
+    await expectApps(page, ['Ledgerly', 'Atlas', 'Nightjar', 'Fieldkit']);
+
+    // The search applies within the platform: Nightjar runs on Electron but says so nowhere searched.
+    await board.search.fill('electron');
+    await expectApps(page, ['Ledgerly']);
+    await board.chip('Other').click();
+    await expect(board.noneMatch).toBeVisible();
+    await board.search.fill('');
+
+    await page.getByRole('button', { name: '5 Mobile', exact: true }).click();
+    await expectSelected(page, 'Mobile');
+    await expectApps(page, ['Bäckerei Müller', 'Trailhead', 'Atlas', 'Łódź Transit', 'Fieldkit']);
+
+    await board.tally('Up now').click();
+    await expectSelected(page, 'All');
+    await expect(page.getByText('Bäckerei Müller', { exact: true })).toBeVisible();
+    await expect(page.getByText('Hermes Mailer', { exact: true })).toBeVisible();
+  });
+});
