@@ -1,0 +1,44 @@
+import { render } from '@testing-library/react-native';
+
+import type { OrvaneApi } from './api';
+import { answer, type MemoryStore } from './api/testing';
+import { main } from './main';
+import { platformStore } from './platform/secureStore';
+
+jest.mock('./platform/secureStore', () => {
+  const { MemoryStore: Store } = jest.requireActual<typeof import('./api/testing')>('./api/testing');
+  return { platformStore: new Store({ username: 'ops', password: 'pw', token: 't0' }) };
+});
+const store = platformStore as MemoryStore;
+
+const mockGiven: OrvaneApi[] = [];
+jest.mock('./ui/Orvane', () => ({
+  Orvane: ({ api }: { api: OrvaneApi }) => {
+    mockGiven.push(api);
+    return null;
+  },
+}));
+
+test('main reads nothing; its one client uses the platform store and fetch without ambient credentials', async () => {
+  const fetch = jest.fn(async () => answer(200));
+  global.fetch = fetch as unknown as typeof global.fetch;
+
+  const Root = main();
+  const view = render(<Root />);
+  view.rerender(<Root />);
+
+  expect(store.calls).toEqual([]);
+  expect(fetch).not.toHaveBeenCalled();
+  const api = mockGiven[0]!;
+  expect(mockGiven).toEqual([api, api]);
+  expect(api.signedIn).toBe(false);
+
+  await api.load();
+  await api.redeploy('inventory');
+
+  expect(api.signedIn).toBe(true);
+  expect(fetch).toHaveBeenCalledWith(
+    'http://127.0.0.1:8420/api/redeploy/inventory',
+    expect.objectContaining({ method: 'POST', credentials: 'omit', redirect: 'manual' }),
+  );
+});
