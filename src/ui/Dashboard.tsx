@@ -241,13 +241,9 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
       </Tooltip>
       {menuUsed ? (
         <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={menuButton}>
-          {menuOpen ? (
-            <>
-              <Menu.Item title="Open website" onPress={menuAction(() => _open(`${api.baseUrl}/`))} />
-              <Menu.Item title="Sign out" onPress={menuAction(_signOut)} />
-              <Menu.Item title="Sign out and forget password" onPress={menuAction(forget)} />
-            </>
-          ) : null}
+          <Menu.Item title="Open website" onPress={menuAction(() => _open(`${api.baseUrl}/`))} />
+          <Menu.Item title="Sign out" onPress={menuAction(_signOut)} />
+          <Menu.Item title="Sign out and forget password" onPress={menuAction(forget)} />
         </Menu>
       ) : (
         menuButton
