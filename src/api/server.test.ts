@@ -149,6 +149,16 @@ describe('against a real server', () => {
     expect(elsewhere.received).toHaveLength(0);
   });
 
+  it.each([307, 308])('never resends a sign-in or an e-mail request through a %i redirect to another port', async (status) => {
+    api.token = 'secret-token';
+    main.handle(reply(status, '', { location: `${elsewhere.url}/api/auth/code` }));
+    elsewhere.handle(reply(200, '{"token":"elsewhere"}', json));
+    expect(await outcome(api.signInWithCode('123 456'))).toEqual([`Orvane answered ${status}.`, false, false]);
+    expect(await outcome(api.emailMeACode())).toEqual([`Orvane answered ${status}.`, false, false]);
+    expect(elsewhere.received).toHaveLength(0);
+    expect([api.token, storage.map.has('token')]).toEqual(['secret-token', false]);
+  });
+
   it.each<[string, Handler, unknown[]]>([
     ['401 with a Basic challenge', reply(401, '{"error":"no"}', { ...json, 'www-authenticate': 'Basic realm="orvane"' }), ['Wrong Orvane username or password.', false, true]],
     ['401 with BASIC in capitals', reply(401, '', { 'www-authenticate': 'BASIC realm=x' }), ['Wrong Orvane username or password.', false, true]],
