@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 import { defineConfig } from '@playwright/test';
 
 import { chromiumLaunchOptions, wrongHttpCredentials } from './e2e/harness';
@@ -10,7 +12,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: 2,
+  // A build keeps about four cores busy for a few seconds; more workers than that only queue.
+  workers: Math.max(1, Math.min(3, Math.floor(availableParallelism() / 4))),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

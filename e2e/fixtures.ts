@@ -18,30 +18,30 @@ const shownWarnings = new Set<string>();
 
 export const test = base.extend<{ size: ViewportName; consoleErrors: ConsoleGuard; cleanSwitch: void }, { stack: Stack }>({
   size: ['phone', { option: true }],
-  viewport: async ({ size }, use) => use(viewports[size]),
+  viewport: async ({ size }, provide) => provide(viewports[size]),
   stack: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
+    async ({}, provide, workerInfo) => {
       const stack = await startStack({ sampleApps: 12, redeploySeconds: 2 });
       console.log(`[e2e] worker ${workerInfo.workerIndex}: web app built for ${stack.url} in ${stack.buildMs} ms`);
-      await use(stack);
+      await provide(stack);
       await stack.close();
     },
     { scope: 'worker', timeout: 180_000 },
   ],
-  baseURL: async ({ stack }, use) => use(stack.url),
+  baseURL: async ({ stack }, provide) => provide(stack.url),
   cleanSwitch: [
-    async ({ stack }, use) => {
+    async ({ stack }, provide) => {
       await stack.test.clearFaults();
-      await use();
+      await provide();
     },
     { auto: true },
   ],
   consoleErrors: [
-    async ({ page }, use) => {
+    async ({ page }, provide) => {
       const problems = watchPage(page);
       const allowed: RegExp[] = [];
-      await use({ allow: (...patterns) => allowed.push(...patterns) });
+      await provide({ allow: (...patterns) => allowed.push(...patterns) });
       for (const warning of problems.warnings) {
         const gist = warning.replace(/ \(http[^)]*\)$/, '');
         if (!shownWarnings.has(gist)) {

@@ -349,9 +349,12 @@ export interface Overflow {
 }
 
 /**
- * Whether anything is wider than the viewport or sticks out of it sideways. Content of a
- * sideways scroller (the compact chips row) may run past the edge by design; the scroller
- * itself may not.
+ * Whether anything is wider than the viewport or sticks out of it sideways, as far as it
+ * can be seen. Content of a sideways scroller (the compact chips row) may run past the edge
+ * by design; the scroller itself may not. Anything with text that is wider than the
+ * viewport counts, clipped or not; of an empty decoration (a button's ripple) only the part
+ * that its clipping boxes let show counts. A vertical list's sides clip nothing here, since
+ * what it cuts off is content lost.
  */
 export function horizontalOverflow(page: Page): Promise<Overflow> {
   // No named functions inside: tsx would wrap them in a helper that the page does not have.
@@ -361,15 +364,24 @@ export function horizontalOverflow(page: Page): Promise<Overflow> {
     for (const el of Array.from(document.body.querySelectorAll('*'))) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      let inside = el.parentElement;
+      let left = box.left;
+      let right = box.right;
       let scrolled = false;
-      while (inside !== null && !scrolled) {
-        const x = getComputedStyle(inside).overflowX;
-        scrolled = x === 'auto' || x === 'scroll';
-        inside = inside.parentElement;
+      for (let inside = el.parentElement; inside !== null && !scrolled; inside = inside.parentElement) {
+        const style = getComputedStyle(inside);
+        scrolled = style.overflowX === 'auto' || style.overflowX === 'scroll';
+        const clips = style.overflowX === 'hidden' || style.overflowX === 'clip';
+        const list = style.overflowY === 'auto' || style.overflowY === 'scroll';
+        if (clips && !list) {
+          const edge = inside.getBoundingClientRect();
+          left = Math.max(left, edge.left);
+          right = Math.min(right, edge.right);
+        }
       }
       if (scrolled) continue;
-      if (box.width > viewportWidth + 0.5 || box.right > viewportWidth + 0.5 || box.left < -0.5) {
+      const cutOff = right > left && (right > viewportWidth + 0.5 || left < -0.5);
+      const tooWide = box.width > viewportWidth + 0.5 && (el.textContent ?? '').trim() !== '';
+      if (cutOff || tooWide) {
         const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40);
         offenders.push(`<${el.tagName.toLowerCase()}> "${label}" left ${Math.round(box.left)} width ${Math.round(box.width)}`);
       }
