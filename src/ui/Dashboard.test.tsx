@@ -192,6 +192,19 @@ describe('filters and search', () => {
     expect(button(chip)).toBeSelected();
   });
 
+  test('a tap on a tally entry sets the platform filter', async () => {
+    await showDashboard();
+    await screen.findByText('Inventory');
+    // The tally draws its entries once it knows its own width.
+    await act(async () =>
+      fireEvent(screen.getByTestId('tally'), 'layout', { nativeEvent: { layout: { width: 700, height: 200 } } }),
+    );
+    await userEvent.press(within(screen.getByTestId('tally')).getByRole('button', { name: /Desktop/ }));
+    expect(screen.getByRole('button', { name: 'Desktop', selected: true })).toBeOnTheScreen();
+    expect(screen.queryByText('Inventory')).toBeNull();
+    expect(screen.getByText('Timesheets')).toBeOnTheScreen();
+  });
+
   test('an overview without apps says no app matches', async () => {
     await showDashboard(() => ok([]));
     expect(await screen.findByText('No apps match.')).toBeOnTheScreen();

@@ -58,8 +58,15 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
   const theme = useOrvaneTheme();
   const show = useSnackbar();
   const [state, setState] = useState<_DashboardState>(initialState);
+  // A change that changes nothing keeps the state object, so that React skips the redraw (a
+  // keystroke that only adds a trailing space, a tap on the selected chip).
   const update = useCallback(
-    (change: (s: _DashboardState) => Partial<_DashboardState>) => setState((s) => ({ ...s, ...change(s) })),
+    (change: (s: _DashboardState) => Partial<_DashboardState>) =>
+      setState((s) => {
+        const next = change(s);
+        const keys = Object.keys(next) as (keyof _DashboardState)[];
+        return keys.every((key) => Object.is(next[key], s[key])) ? s : { ...s, ...next };
+      }),
     [],
   );
 
