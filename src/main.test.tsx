@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react-native';
+import { fetch } from 'expo/fetch';
 
 import type { OrvaneApi } from './api';
 import { answer, type MemoryStore } from './api/testing';
@@ -11,6 +12,8 @@ jest.mock('./platform/secureStore', () => {
 });
 const store = platformStore as MemoryStore;
 
+jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
+
 const mockGiven: OrvaneApi[] = [];
 jest.mock('./ui/Orvane', () => ({
   Orvane: ({ api }: { api: OrvaneApi }) => {
@@ -19,9 +22,8 @@ jest.mock('./ui/Orvane', () => ({
   },
 }));
 
-test('main reads nothing; its one client uses the platform store and fetch without ambient credentials', async () => {
-  const fetch = jest.fn(async () => answer(200));
-  global.fetch = fetch as unknown as typeof global.fetch;
+test('main reads nothing; its one client uses the platform store and HTTP client', async () => {
+  jest.mocked(fetch).mockImplementation((async () => answer(200)) as unknown as typeof fetch);
 
   const Root = main();
   const view = render(<Root />);
