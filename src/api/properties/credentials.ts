@@ -17,7 +17,14 @@ type Step =
   | { kind: 'signInWithCode'; token: string; answer: 'token' | 'refused' | 'failed' }
   | { kind: 'overview'; answer: 'document' | 'tokenRefused' };
 
-const space = fc.constantFrom('', ' ', '\t', '\u3000', '\ufeff', '\u0085', '\n ');
+// Every Unicode White_Space character and U+FEFF, with two lookalikes that are not white space.
+const space = fc.string({
+  unit: fc.constantFrom(
+    ' ', '\t', '\n', '\u000b', '\u000c', '\r', '\u0085', '\u00a0', '\u1680', '\u2000', '\u2005', '\u200a', '\u2028', '\u2029',
+    '\u202f', '\u205f', '\u3000', '\ufeff', '\u180e', '\u200b',
+  ),
+  maxLength: 3,
+});
 const rest = fc.string({ unit: 'binary', maxLength: 4 });
 
 /** Steps whose user names, passwords and tokens are unique, so that each store call names its step. */
