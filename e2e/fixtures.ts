@@ -22,7 +22,7 @@ export const test = base.extend<{ size: ViewportName; consoleErrors: ConsoleGuar
   stack: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide, workerInfo) => {
-      const stack = await startStack({ sampleApps: 12, redeploySeconds: 2 });
+      const stack = await startStack({ sampleApps: 12, redeploySeconds: 1 });
       console.log(`[e2e] worker ${workerInfo.workerIndex}: web app built for ${stack.url} in ${stack.buildMs} ms`);
       await provide(stack);
       await stack.close();

@@ -159,7 +159,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       faults: true,
       quiet: true,
       sampleApps: options.sampleApps ?? 12,
-      redeploySeconds: options.redeploySeconds ?? 2,
+      redeploySeconds: options.redeploySeconds ?? 1,
     });
     mkdirSync(scratch, { recursive: true });
     const build = await buildWeb(service.url, webDir, scratch);
@@ -333,12 +333,20 @@ export async function openAndSignIn(page: Page, stack: Pick<Stack, 'url' | 'pass
   return signIn(page, stack);
 }
 
+export interface DashboardTime {
+  /** From asking for the reload to the first app card, as the test process sees it. */
+  readonly ms: number;
+  /** The page's own clock when the first card was seen: from the start of the navigation. */
+  readonly pageMs: number;
+}
+
 /** Reloads a signed-in page and gives the time until the first app card is shown. */
-export async function timeReloadToDashboard(page: Page): Promise<number> {
+export async function timeReloadToDashboard(page: Page): Promise<DashboardTime> {
   const started = Date.now();
   await page.reload();
   await dashboard(page).cards.first().waitFor({ timeout: patience });
-  return Date.now() - started;
+  const ms = Date.now() - started;
+  return { ms, pageMs: Math.round(await page.evaluate(() => performance.now())) };
 }
 
 export interface Overflow {

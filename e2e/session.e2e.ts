@@ -1,19 +1,23 @@
 import { atEachSize, expect, test } from './fixtures';
-import { dashboard, openAndSignIn, signIn, signInScreen, timeReloadToDashboard } from './harness';
+import { dashboard, openAndSignIn, signIn, signInScreen, timeReloadToDashboard, type DashboardTime } from './harness';
 
 const mask = '\u2022'.repeat(8);
 
 atEachSize((size) => {
   test('a reload goes straight to the dashboard, still signed in', async ({ page, stack }) => {
     await openAndSignIn(page, stack);
-    const times: number[] = [];
+    const times: DashboardTime[] = [];
     for (let i = 0; i < 3; i++) {
       times.push(await timeReloadToDashboard(page));
       await expect(dashboard(page).refresh).toBeVisible();
       await expect(signInScreen(page).emailMeACode).toHaveCount(0);
     }
-    const sorted = [...times].sort((a, b) => a - b);
-    console.log(`[timing] ${size}: reload to the first app card ${times.join(', ')} ms (median ${sorted[1]} ms)`);
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    console.log(
+      `[timing] ${size}: reload to the first app card ${times.map((t) => t.ms).join(', ')} ms ` +
+        `(median ${median(times.map((t) => t.ms))} ms; by the page's clock from navigation start, ` +
+        `median ${median(times.map((t) => t.pageMs))} ms)`,
+    );
   });
 
   test('"Sign out" shows the sign-in screen with the password kept behind the mask', async ({ page, stack }) => {
