@@ -83,17 +83,17 @@ describe('the generated themes', () => {
   test.each([
     ['light', lightTheme],
     ['dark', darkTheme],
-  ])('%s elevation levels climb from the surface towards the primary, opaque', (_n, theme) => {
+  ])('%s elevation levels climb from the surface towards the primary, opaque above level 0', (_n, theme) => {
     const { elevation, surface, primary } = theme.colors;
+    expect(elevation.level0).toBe('transparent');
     const levels = [
-      elevation.level0,
+      surface,
       elevation.level1,
       elevation.level2,
       elevation.level3,
       elevation.level4,
       elevation.level5,
     ];
-    expect(levels[0]).toBe(surface);
     const toPrimary = levels.map((level) => distance(level, primary));
     for (let i = 1; i < toPrimary.length; i++) {
       expect(toPrimary[i]).toBeLessThan(toPrimary[i - 1] ?? 0);
@@ -106,7 +106,8 @@ describe('the generated themes', () => {
     ['dark', darkTheme],
   ])('every %s colour is a CSS colour string', (_n, theme) => {
     for (const [role, color] of colorLeaves(theme)) {
-      expect([role, parseCssColor(color) !== undefined]).toEqual([role, true]);
+      const css = color === 'transparent' || parseCssColor(color) !== undefined;
+      expect([role, css]).toEqual([role, true]);
     }
   });
 });

@@ -64,9 +64,10 @@ function buildTheme(isDark: boolean): OrvaneTheme {
       // Paper's own backdrop is neutral variant tone 20 at 40 %, taken here from this scheme.
       backdrop: css(s.neutralVariantPalette.tone(20), 0.4),
       // Opaque, like Paper's own levels: a translucent surface would hand its shadow to its
-      // children on Android.
+      // children on Android. Level 0 stays transparent as in Paper, whose flat icon buttons
+      // would otherwise paint a surface disc on every tinted card.
       elevation: {
-        level0: tinted(0),
+        level0: 'transparent',
         level1: tinted(1),
         level2: tinted(2),
         level3: tinted(3),
