@@ -42,7 +42,8 @@ export const _Filters = function Filters({ filter, compact, wide, onFilter, onQu
       dense
       placeholder={'Search apps\u2026'}
       accessibilityLabel="Search apps"
-      left={<TextInput.Icon icon="search" size={20} />}
+      // Decorative: the field carries the label, so the icon is no unnamed button to a screen reader.
+      left={<TextInput.Icon icon="search" size={20} accessible={false} importantForAccessibility="no" aria-hidden />}
       onChangeText={(text) => onQuery(normalizeQuery(text))}
       autoCapitalize="none"
       autoCorrect={false}
