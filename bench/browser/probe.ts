@@ -1,0 +1,149 @@
+// What the benchmarks measure inside the page. The page's code is given as text: functions
+// handed over from here would carry the helpers that tsx wraps around them, which the page
+// lacks.
+import type { BrowserContext, Page } from 'playwright-core';
+
+interface Probe {
+  firstCardFrameMs: number | null;
+  keystroke: { ms: number; listChanged: boolean } | null;
+}
+
+// What the probe leaves on the page's window, as far as the waits below read it.
+type ProbeWindow = { __orvaneProbe: Probe };
+
+/**
+ * Installed before the app's own scripts: the time the first app card is in the document and
+ * the end of the frame that draws it, both from the start of the navigation; and how many
+ * overview requests have started and been read through, so that a driver can wait until every
+ * refresh has been applied.
+ */
+const probeScript = `(() => {
+  const probe = { firstCardMs: null, firstCardFrameMs: null, started: 0, settled: 0, waiters: [] };
+  window.__orvaneProbe = probe;
+  // The first task after the frame's own rendering; a user-blocking one, so that it runs
+  // before the slices of work that the app's scheduler queued earlier.
+  const afterFrame = (done) => requestAnimationFrame(() => {
+    if (typeof scheduler !== 'undefined' && scheduler.postTask) {
+      scheduler.postTask(() => done(performance.now()), { priority: 'user-blocking' });
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(null);
+  });
+  probe.afterFrame = () => new Promise(afterFrame);
+  const cards = new MutationObserver(() => {
+    if (document.querySelector('[aria-label="More"]') === null) return;
+    cards.disconnect();
+    probe.firstCardMs = performance.now();
+    afterFrame((ms) => { probe.firstCardFrameMs = ms; });
+  });
+  cards.observe(document, { childList: true, subtree: true });
+
+  const settle = () => {
+    probe.settled++;
+    if (probe.settled === probe.started) probe.waiters.splice(0).forEach((wake) => wake());
+  };
+  probe.idle = () => probe.settled === probe.started ? Promise.resolve() : new Promise((wake) => probe.waiters.push(wake));
+  const original = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const answer = original.call(this, input, init);
+    if (!url.includes('/api/overview')) return answer;
+    probe.started++;
+    return answer.then(
+      (response) => {
+        const read = response.arrayBuffer.bind(response);
+        response.arrayBuffer = () => read().finally(settle);
+        return response;
+      },
+      (failure) => { settle(); throw failure; },
+    );
+  };
+})()`;
+
+export async function installProbe(context: BrowserContext): Promise<void> {
+  await context.addInitScript(probeScript);
+}
+
+export interface FirstCard {
+  /** From the start of the navigation to the first card in the document. */
+  readonly inDocumentMs: number;
+  /** From the start of the navigation to the end of the frame that draws it. */
+  readonly drawnMs: number;
+}
+
+/** Navigates to `url` (signed in already) and gives the page's own times of the first card. */
+export async function timeFirstCard(page: Page, url: string): Promise<FirstCard> {
+  await page.goto(url);
+  // The page's policy allows no eval, so the waits are given functions, not texts.
+  await page.waitForFunction(() => (window as unknown as ProbeWindow).__orvaneProbe.firstCardFrameMs !== null, undefined, {
+    timeout: 20_000,
+    polling: 50,
+  });
+  const [inDocumentMs, drawnMs] = (await page.evaluate('[window.__orvaneProbe.firstCardMs, window.__orvaneProbe.firstCardFrameMs]')) as [number, number];
+  return { inDocumentMs, drawnMs };
+}
+
+/** Resolves once every overview request the page started has been read through. */
+export async function overviewsSettled(page: Page): Promise<void> {
+  await page.evaluate('window.__orvaneProbe.idle()');
+}
+
+export interface Keystroke {
+  readonly key: string;
+  /** From the key going down to the end of the first frame after the field took it. */
+  readonly ms: number;
+  /** Whether the cards shown differ from those before the key by then. */
+  readonly listChanged: boolean;
+}
+
+/**
+ * Arms the page for one keystroke: the key's time as the page stamped it, then the end of the
+ * next frame after the field's input event, by which every update the key caused synchronously
+ * has been drawn. The cards shown before and after are compared by their text.
+ */
+const armKeystroke = `(() => new Promise((done) => {
+  const shown = () => Array.from(document.querySelectorAll('[aria-label="More"]'))
+    .map((more) => (more.closest('[data-testid="card"]') ?? more).textContent).join('\\n')
+    + (document.body.innerText.includes('No apps match.') ? '\\nnone' : '');
+  const before = shown();
+  let downAt = null;
+  const onDown = (event) => { downAt = event.timeStamp; };
+  const onInput = () => {
+    window.removeEventListener('keydown', onDown, true);
+    window.removeEventListener('input', onInput, true);
+    window.__orvaneProbe.afterFrame().then((end) => {
+      window.__orvaneProbe.keystroke = { ms: end - downAt, listChanged: shown() !== before };
+    });
+  };
+  window.__orvaneProbe.keystroke = null;
+  window.addEventListener('keydown', onDown, true);
+  window.addEventListener('input', onInput, true);
+  done();
+}))()`;
+
+/** Presses `key` in the focused field and gives the time until the frame that shows its result. */
+export async function timeKeystroke(page: Page, key: string): Promise<Keystroke> {
+  await page.evaluate(armKeystroke);
+  await page.keyboard.press(key);
+  const handle = await page.waitForFunction(() => (window as unknown as ProbeWindow).__orvaneProbe.keystroke, undefined, {
+    timeout: 5_000,
+    polling: 10,
+  });
+  const { ms, listChanged } = (await handle.jsonValue()) as { ms: number; listChanged: boolean };
+  await handle.dispose();
+  return { key, ms, listChanged };
+}
+
+/**
+ * Tells the page that it is hidden or shown, as a phone's app going to the background and
+ * back would: the visibility state is overridden and its change event sent.
+ */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => ${hidden ? "'hidden'" : "'visible'"} });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${hidden} });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
