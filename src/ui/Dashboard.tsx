@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   AppState,
   Dimensions,
@@ -8,6 +8,7 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type ViewToken,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Menu, Text, Tooltip } from 'react-native-paper';
 
@@ -25,6 +26,9 @@ import { useSnackbar } from './SnackbarHost';
 import { useOrvaneTheme } from './theme';
 
 export const refreshEveryMs = 60_000;
+
+/** Cards taken to be on screen until the list has reported which are. */
+const initialOnScreen = 4;
 
 export interface DashboardProps {
   api: OrvaneApi;
@@ -52,6 +56,13 @@ const initialState: _DashboardState = {
 type Dialog = { readonly app: AppInfo; readonly visible: boolean };
 
 const Tally = memo(_Tally);
+// A keystroke or a chip redraws the dashboard; the charts and the filters row need not follow.
+const Charts = memo(_Charts);
+const Filters = memo(_Filters);
+
+// Every card the list keeps mounted is drawn again on each refresh and replaced on each change
+// of the filter or the search; the default window of 21 screens is some sixty cards on a phone.
+const listWindowScreens = 5;
 
 /** The overview of every hosted app and of the server, refreshed every minute and on demand. */
 export function Dashboard({ api, onSignedOut }: DashboardProps) {
@@ -205,6 +216,18 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
     [overview, filter, query],
   );
   const keyOf = useMemo(() => uniqueKeys(overview), [overview]);
+
+  // A new filter or search first draws only as many cards as are on screen, and the rest of
+  // the list's window in a deferred redraw just after, so that typing shows its result within
+  // a frame or two however many apps there are.
+  const onScreen = useRef(initialOnScreen);
+  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<AppInfo>[] }) => {
+    onScreen.current = Math.max(viewableItems.length, 1);
+  }, []);
+  const shownFilter = useDeferredValue(filter);
+  const shownQuery = useDeferredValue(query);
+  const settled = shownFilter === filter && shownQuery === query;
+  const listed = settled ? apps : apps.slice(0, onScreen.current + 1);
   const redeployEnabled = overview?.redeployEnabled ?? false;
   const renderItem = useCallback<ListRenderItem<AppInfo>>(
     ({ item }) => (
@@ -279,14 +302,14 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
         )}
         <Tally overview={overview} compact={compact} onPick={pick} />
         <View style={{ height: compact ? 10 : 16 }} />
-        <_Charts overview={overview} hours={state._hours} wide={wide} compact={compact} onHours={setHours} />
+        <Charts overview={overview} hours={state._hours} wide={wide} compact={compact} onHours={setHours} />
         <View style={{ height: compact ? 12 : 20 }} />
-        <_Filters filter={filter} compact={compact} wide={wide} onFilter={pick} onQuery={setQuery} />
+        <Filters filter={filter} compact={compact} wide={wide} onFilter={pick} onQuery={setQuery} />
       </View>
     );
     body = (
       <FlatList
-        data={apps}
+        data={listed}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
@@ -296,6 +319,8 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
           paddingVertical: compact ? 10 : 16,
         }}
         keyboardShouldPersistTaps="handled"
+        windowSize={listWindowScreens}
+        onViewableItemsChanged={onViewableItemsChanged}
         refreshControl={
           <RefreshControl
             refreshing={pulling}
