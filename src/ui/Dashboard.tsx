@@ -60,9 +60,14 @@ const Tally = memo(_Tally);
 const Charts = memo(_Charts);
 const Filters = memo(_Filters);
 
-// Every card the list keeps mounted is drawn again on each refresh and replaced on each change
-// of the filter or the search; the default window of 21 screens is some sixty cards on a phone.
-const listWindowScreens = 5;
+// Every card the list keeps mounted is drawn again on each refresh; the default window of 21
+// screens is some sixty cards on a phone, where 9 (4 screens ahead) keeps about twenty-five.
+const listWindowScreens = 9;
+// Cards beyond the screen are added a few at a time after a pause, not between keystrokes,
+// where they would be thrown away by the next one and hold up its handling. The list still
+// fills at once whatever scrolling brings into view.
+const offScreenBatch = 5;
+const offScreenPauseMs = 250;
 
 /** The overview of every hosted app and of the server, refreshed every minute and on demand. */
 export function Dashboard({ api, onSignedOut }: DashboardProps) {
@@ -320,6 +325,8 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
         }}
         keyboardShouldPersistTaps="handled"
         windowSize={listWindowScreens}
+        maxToRenderPerBatch={offScreenBatch}
+        updateCellsBatchingPeriod={offScreenPauseMs}
         onViewableItemsChanged={onViewableItemsChanged}
         refreshControl={
           <RefreshControl
