@@ -126,13 +126,16 @@ const armKeystroke = `(() => new Promise((done) => {
 /** Presses `key` in the focused field and gives the time until the frame that shows its result. */
 export async function timeKeystroke(page: Page, key: string): Promise<Keystroke> {
   await page.evaluate(armKeystroke);
-  await page.keyboard.press(key);
+  // Released only once measured: a finger lifts tens of milliseconds later, and a key-up sent at
+  // once would be handled ahead of the task that marks the frame's end.
+  await page.keyboard.down(key);
   const handle = await page.waitForFunction(() => (window as unknown as ProbeWindow).__orvaneProbe.keystroke, undefined, {
     timeout: 5_000,
     polling: 10,
   });
   const { ms, listChanged } = (await handle.jsonValue()) as { ms: number; listChanged: boolean };
   await handle.dispose();
+  await page.keyboard.up(key);
   return { key, ms, listChanged };
 }
 
