@@ -45,7 +45,7 @@ async function firstCardTimes(browser: Browser, stack: BenchStack, counts: reado
       await stack.serve(count);
       const { context, page } = await signedInPage(browser, stack);
       await timeFirstCard(page, `${stack.url}/`);
-      for (let i = 0; i < perRound; i++) times.get(count)!.push((await timeFirstCard(page, `${stack.url}/`)).drawnMs);
+      for (let i = 0; i < perRound; i++) times.get(count)!.push(await timeFirstCard(page, `${stack.url}/`));
       await context.close();
     }
   }
@@ -77,7 +77,7 @@ async function keystrokeTimes(page: Page): Promise<Keystroke[]> {
     await search.focus();
     for (const key of query) {
       strokes.push(await timeKeystroke(page, key));
-      // About the pace of quick typing, so that each key meets a list at rest.
+      // About the pace of quick typing.
       await page.waitForTimeout(150);
     }
   }

@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 interface Probe {
-  firstCardFrameMs: number | null;
+  firstCardMs: number | null;
   keystroke: { ms: number; listChanged: boolean } | null;
 }
 
@@ -12,13 +12,13 @@ interface Probe {
 type ProbeWindow = { __orvaneProbe: Probe };
 
 /**
- * Installed before the app's own scripts: the time the first app card is in the document and
- * the end of the frame that draws it, both from the start of the navigation; and how many
+ * Installed before the app's own scripts: the end of the frame that first draws an app card,
+ * from the start of the navigation; and how many
  * overview requests have started and been read through, so that a driver can wait until every
  * refresh has been applied.
  */
 const probeScript = `(() => {
-  const probe = { firstCardMs: null, firstCardFrameMs: null, started: 0, settled: 0, waiters: [] };
+  const probe = { firstCardMs: null, started: 0, settled: 0, waiters: [] };
   window.__orvaneProbe = probe;
   // The first task after the frame's own rendering; a user-blocking one, so that it runs
   // before the slices of work that the app's scheduler queued earlier.
@@ -35,8 +35,7 @@ const probeScript = `(() => {
   const cards = new MutationObserver(() => {
     if (document.querySelector('[aria-label="More"]') === null) return;
     cards.disconnect();
-    probe.firstCardMs = performance.now();
-    afterFrame((ms) => { probe.firstCardFrameMs = ms; });
+    afterFrame((ms) => { probe.firstCardMs = ms; });
   });
   cards.observe(document, { childList: true, subtree: true });
 
@@ -66,23 +65,20 @@ export async function installProbe(context: BrowserContext): Promise<void> {
   await context.addInitScript(probeScript);
 }
 
-export interface FirstCard {
-  /** From the start of the navigation to the first card in the document. */
-  readonly inDocumentMs: number;
-  /** From the start of the navigation to the end of the frame that draws it. */
-  readonly drawnMs: number;
-}
-
-/** Navigates to `url` (signed in already) and gives the page's own times of the first card. */
-export async function timeFirstCard(page: Page, url: string): Promise<FirstCard> {
+/**
+ * Navigates to `url` (signed in already) and gives the time from the start of the navigation
+ * to the end of the frame that first draws an app card, by the page's own clock.
+ */
+export async function timeFirstCard(page: Page, url: string): Promise<number> {
   await page.goto(url);
   // The page's policy allows no eval, so the waits are given functions, not texts.
-  await page.waitForFunction(() => (window as unknown as ProbeWindow).__orvaneProbe.firstCardFrameMs !== null, undefined, {
+  const handle = await page.waitForFunction(() => (window as unknown as ProbeWindow).__orvaneProbe.firstCardMs, undefined, {
     timeout: 20_000,
     polling: 50,
   });
-  const [inDocumentMs, drawnMs] = (await page.evaluate('[window.__orvaneProbe.firstCardMs, window.__orvaneProbe.firstCardFrameMs]')) as [number, number];
-  return { inDocumentMs, drawnMs };
+  const ms = (await handle.jsonValue()) as number;
+  await handle.dispose();
+  return ms;
 }
 
 /** Resolves once every overview request the page started has been read through. */
@@ -106,7 +102,7 @@ export interface Keystroke {
 const armKeystroke = `(() => new Promise((done) => {
   const shown = () => Array.from(document.querySelectorAll('[aria-label="More"]'))
     .map((more) => (more.closest('[data-testid="card"]') ?? more).textContent).join('\\n')
-    + (document.body.innerText.includes('No apps match.') ? '\\nnone' : '');
+    + (document.body.textContent.includes('No apps match.') ? '\\nnone' : '');
   const before = shown();
   let downAt = null;
   const onDown = (event) => { downAt = event.timeStamp; };
