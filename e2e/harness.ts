@@ -301,6 +301,21 @@ export function appCard(page: Page, name: string) {
     .locator('xpath=ancestor::div[count(.//*[@role="button"][@aria-label="More"]) = 1][last()]');
 }
 
+/**
+ * The card of `name`, brought on screen first. The list keeps only the cards near what is
+ * shown, so a card further down exists only once the list has been scrolled to it.
+ */
+export async function revealAppCard(page: Page, name: string) {
+  const card = appCard(page, name);
+  await scrollDashboard(page, -1e6);
+  for (let step = 0; step < 60 && (await card.count()) === 0; step++) {
+    await scrollDashboard(page, 300);
+    await page.waitForTimeout(50);
+  }
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
 const patience = 20_000;
 
 /**

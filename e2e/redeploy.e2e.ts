@@ -1,5 +1,5 @@
 import { atEachSize, expect, expectNoSidewaysOverflow, test } from './fixtures';
-import { appCard, dashboard, failedLoadOf, openAndSignIn } from './harness';
+import { dashboard, failedLoadOf, openAndSignIn, revealAppCard } from './harness';
 
 atEachSize((size) => {
   // One app per size: both sizes may share a worker's service, where an app stays
@@ -10,7 +10,7 @@ atEachSize((size) => {
   test('redeploy: "Cancel" sends nothing; "Redeploy" shows the app as running and says so', async ({ page, stack }) => {
     await openAndSignIn(page, stack);
     await stack.test.resetRequests();
-    const card = appCard(page, name);
+    const card = await revealAppCard(page, name);
     const dialog = page.getByTestId('redeploy-dialog');
 
     await card.getByRole('button', { name: 'Redeploy', exact: true }).click();
@@ -35,13 +35,13 @@ atEachSize((size) => {
     await dashboard(page).refresh.click();
     await expect(card.getByText(/^(Down \(deploying\)|Up \d+ ms)$/)).toBeVisible();
     await expect(running).toBeDisabled();
-    await expect(appCard(page, 'Ledgerly').getByRole('button', { name: 'Redeploy', exact: true })).toBeEnabled();
+    await expect((await revealAppCard(page, 'Ledgerly')).getByRole('button', { name: 'Redeploy', exact: true })).toBeEnabled();
   });
 
   test('a redeploy the service refuses says why and leaves the card ready', async ({ page, stack, consoleErrors }) => {
     consoleErrors.allow(failedLoadOf(500));
     await openAndSignIn(page, stack);
-    const card = appCard(page, 'Glassbox API');
+    const card = await revealAppCard(page, 'Glassbox API');
     await stack.test.fault('error', { path: '/api/redeploy/' });
 
     await card.getByRole('button', { name: 'Redeploy', exact: true }).click();
@@ -53,8 +53,9 @@ atEachSize((size) => {
   test('apps that the service cannot redeploy have no Redeploy button', async ({ page, stack }) => {
     await openAndSignIn(page, stack);
     for (const name of ['Trailhead', 'Hermes Mailer', 'Nightjar']) {
-      await expect(appCard(page, name).getByRole('button', { name: 'More', exact: true })).toBeVisible();
-      await expect(appCard(page, name).getByRole('button', { name: /^Redeploy/ })).toHaveCount(0);
+      const card = await revealAppCard(page, name);
+      await expect(card.getByRole('button', { name: 'More', exact: true })).toBeVisible();
+      await expect(card.getByRole('button', { name: /^Redeploy/ })).toHaveCount(0);
     }
   });
 });
