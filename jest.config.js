@@ -8,6 +8,9 @@ const nodeRoots = ['src/api', 'service', 'scripts', 'bench']
   .map((dir) => `<rootDir>/${dir}/`);
 
 module.exports = {
+  // A guard against hangs, not a speed check: on a cold cache the first render of a screen
+  // transforms much of React Native and Paper, which alone can take several seconds.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
