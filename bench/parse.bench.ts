@@ -38,8 +38,13 @@ function documentText(apps: number, samples: number): string {
 const bench: Bench = async () => {
   const text = documentText(1000, 1440);
   const json = JSON.parse(text) as Record<string, unknown>;
-  const parseMs = medianMs(() => JSON.parse(text));
-  const fromJsonMs = medianMs(() => Overview.fromJson(json));
+  // Alternating rounds see the same machine state, so a busy moment weighs on both sides alike.
+  const rounds = Array.from({ length: 9 }, () => {
+    const parse = medianMs(() => JSON.parse(text), { samples: 7 });
+    const fromJson = medianMs(() => Overview.fromJson(json), { samples: 7 });
+    return { parse, fromJson, ratio: fromJson / parse };
+  }).sort((a, b) => a.ratio - b.ratio);
+  const { parse: parseMs, fromJson: fromJsonMs } = rounds[Math.floor(rounds.length / 2)]!;
   return [
     atMost(
       'Overview.fromJson / JSON.parse, 1,000 apps and 1,440 samples',
