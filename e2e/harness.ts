@@ -18,13 +18,6 @@ export const viewports = {
 
 export type ViewportName = keyof typeof viewports;
 
-/**
- * A 401 with a Basic challenge makes Chromium hold the page's fetch on a login prompt that a
- * headless browser never answers. With a wrong pair given, Playwright answers the challenge,
- * gets the 401 again and hands it to the page, as a phone's HTTP client would.
- */
-export const wrongHttpCredentials = { username: 'x', password: 'x' } as const;
-
 export const chromiumArgs = [
   '--disable-gpu',
   '--no-first-run',
@@ -71,7 +64,6 @@ export function launchChromium(): Promise<Browser> {
 export function newAppContext(browser: Browser, size: ViewportName, baseURL?: string): Promise<BrowserContext> {
   return browser.newContext({
     viewport: viewports[size],
-    httpCredentials: wrongHttpCredentials,
     baseURL,
   });
 }
