@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { Floor } from '../Floor';
+
+registerRootComponent(() => <Floor />);
