@@ -1,15 +1,14 @@
-// What the app ships: the Android Hermes bundle and the web bundle, raw and compressed, and
-// whether an icon font slipped into either. Both are exported afresh into temporary directories.
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+// What the app ships, the Android Hermes bundle and the web bundle, each against the same
+// export of the floor app (Paper's provider, one button, one SVG path, Paper imported per
+// component), built here from the same lock; and whether an icon font slipped into either.
+// Everything is exported afresh into temporary directories.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { exportProject, floorDir, repoRoot, type Exported } from './floors';
 import { atMost, type Bench, type Figure } from './lib';
-
-const root = resolve(__dirname, '..');
 
 // Keys of the MaterialCommunityIcons glyph map; a bundle holding several carries the whole map.
 const GLYPH_MAP_KEYS = [
@@ -21,29 +20,9 @@ const GLYPH_MAP_KEYS = [
   'zodiac-aquarius',
 ];
 
-interface Export {
-  files: string[];
-  scripts: { path: string; bytes: Buffer }[];
-}
-
-async function exportFor(platform: 'android' | 'web', out: string): Promise<Export> {
-  await promisify(execFile)('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
-    cwd: root,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  const files = readdirSync(out, { recursive: true, encoding: 'utf8' }).filter((path) =>
-    statSync(join(out, path)).isFile(),
-  );
-  const scripts = files
-    .filter((path) => /\.(js|hbc)$/.test(path))
-    .map((path) => ({ path, bytes: readFileSync(join(out, path)) }));
-  return { files, scripts };
-}
-
 const kb = (bytes: number) => Math.round(bytes / 1024);
 
-function sizes(scripts: Export['scripts']): { raw: number; gzip: number } {
+function sizes(scripts: Exported['scripts']): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
   for (const { bytes } of scripts) {
@@ -53,7 +32,7 @@ function sizes(scripts: Export['scripts']): { raw: number; gzip: number } {
   return { raw: kb(raw), gzip: kb(gzip) };
 }
 
-function iconFont(name: string, shipped: Export): Figure {
+function iconFont(name: string, shipped: Exported): Figure {
   const fonts = shipped.files.filter((path) => /\.(ttf|otf)$/i.test(path));
   const glyphMaps = shipped.scripts.filter(
     ({ bytes }) => GLYPH_MAP_KEYS.filter((key) => bytes.includes(key)).length >= 2,
@@ -62,25 +41,29 @@ function iconFont(name: string, shipped: Export): Figure {
   return atMost(`icon font in the ${name} export`, found.length, 0, 'files', found.join(', ') || 'none');
 }
 
+function ratio(name: string, app: number, floor: number, unit: string, detail: string): Figure {
+  return atMost(`${name}, app / floor`, app / floor, 1.1, 'ratio', `app ${app} ${unit}, floor ${floor} ${unit}; ${detail}`);
+}
+
 const bench: Bench = async () => {
   const work = mkdtempSync(join(tmpdir(), 'orvane-bundle-'));
+  const build = (project: string, platform: 'android' | 'web', name: string) =>
+    exportProject(project, platform, join(work, name), join(work, `${name}-tmp`));
   try {
-    const [android, web] = await Promise.all([
-      exportFor('android', join(work, 'android')),
-      exportFor('web', join(work, 'web')),
+    // Two at a time: each export keeps a few cores busy, and four at once only queue.
+    const [android, web] = await Promise.all([build(repoRoot, 'android', 'android'), build(repoRoot, 'web', 'web')]);
+    const [floorAndroid, floorWeb] = await Promise.all([
+      build(floorDir('button'), 'android', 'floor-android'),
+      build(floorDir('button'), 'web', 'floor-web'),
     ]);
     const hermes = sizes(android.scripts);
+    const hermesFloor = sizes(floorAndroid.scripts);
     const webJs = sizes(web.scripts);
+    const webFloor = sizes(floorWeb.scripts);
     return [
-      {
-        name: 'Android Hermes bundle',
-        value: hermes.gzip,
-        unit: 'KB gzip',
-        goal: 'reported, no limit',
-        met: true,
-        detail: `${hermes.raw} KB raw, ${android.scripts.length} file(s)`,
-      },
-      atMost('web JavaScript', webJs.gzip, 350, 'KB gzip', `${webJs.raw} KB raw, ${web.scripts.length} file(s)`),
+      // What a phone installs and loads is the bytecode itself; its gzip is shown beside it.
+      ratio('Android Hermes bundle', hermes.raw, hermesFloor.raw, 'KB', `gzip ${hermes.gzip} KB and ${hermesFloor.gzip} KB`),
+      ratio('web JavaScript', webJs.gzip, webFloor.gzip, 'KB gzip', `raw ${webJs.raw} KB and ${webFloor.raw} KB, ${web.scripts.length} file(s)`),
       iconFont('Android', android),
       iconFont('web', web),
     ];

@@ -1,8 +1,12 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { ViewStyle } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { useTheme, type MD3Theme } from 'react-native-paper';
+// From their own modules: Paper's Babel plugin imports per component only what its index
+// names map, and these two would bring the whole index back.
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-import { argbToCss, seedColor } from './palette';
+import { argbToCss } from './palette';
+import { darkColors, lightColors } from './schemes';
 
 type PaperColors = MD3Theme['colors'];
 
@@ -18,85 +22,10 @@ export type OrvaneColors = PaperColors & {
 
 export type OrvaneTheme = MD3Theme & { colors: OrvaneColors };
 
-// MD3 tints surfaces at elevation levels 0 to 5 with the primary colour at these opacities.
-const elevationTint = [0, 0.05, 0.08, 0.11, 0.12, 0.14] as const;
-
-function buildTheme(isDark: boolean): OrvaneTheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(seedColor), isDark, 0);
-  const css = argbToCss;
-  const tinted = (level: number) =>
-    css(blendArgb(s.surface, s.primary, elevationTint[level] ?? 0));
-  const base = isDark ? MD3DarkTheme : MD3LightTheme;
-  return {
-    ...base,
-    colors: {
-      primary: css(s.primary),
-      onPrimary: css(s.onPrimary),
-      primaryContainer: css(s.primaryContainer),
-      onPrimaryContainer: css(s.onPrimaryContainer),
-      secondary: css(s.secondary),
-      onSecondary: css(s.onSecondary),
-      secondaryContainer: css(s.secondaryContainer),
-      onSecondaryContainer: css(s.onSecondaryContainer),
-      tertiary: css(s.tertiary),
-      onTertiary: css(s.onTertiary),
-      tertiaryContainer: css(s.tertiaryContainer),
-      onTertiaryContainer: css(s.onTertiaryContainer),
-      error: css(s.error),
-      onError: css(s.onError),
-      errorContainer: css(s.errorContainer),
-      onErrorContainer: css(s.onErrorContainer),
-      background: css(s.background),
-      onBackground: css(s.onBackground),
-      surface: css(s.surface),
-      onSurface: css(s.onSurface),
-      surfaceVariant: css(s.surfaceVariant),
-      onSurfaceVariant: css(s.onSurfaceVariant),
-      outline: css(s.outline),
-      outlineVariant: css(s.outlineVariant),
-      shadow: css(s.shadow),
-      scrim: css(s.scrim),
-      inverseSurface: css(s.inverseSurface),
-      inverseOnSurface: css(s.inverseOnSurface),
-      inversePrimary: css(s.inversePrimary),
-      surfaceDisabled: css(s.onSurface, 0.12),
-      onSurfaceDisabled: css(s.onSurface, 0.38),
-      // Paper's own backdrop is neutral variant tone 20 at 40 %, taken here from this scheme.
-      backdrop: css(s.neutralVariantPalette.tone(20), 0.4),
-      // Opaque, like Paper's own levels: a translucent surface would hand its shadow to its
-      // children on Android. Level 0 stays transparent as in Paper, whose flat icon buttons
-      // would otherwise paint a surface disc on every tinted card.
-      elevation: {
-        level0: 'transparent',
-        level1: tinted(1),
-        level2: tinted(2),
-        level3: tinted(3),
-        level4: tinted(4),
-        level5: tinted(5),
-      },
-      surfaceContainerLowest: css(s.surfaceContainerLowest),
-      surfaceContainerLow: css(s.surfaceContainerLow),
-      surfaceContainer: css(s.surfaceContainer),
-      surfaceContainerHigh: css(s.surfaceContainerHigh),
-      surfaceContainerHighest: css(s.surfaceContainerHighest),
-      surfaceDim: css(s.surfaceDim),
-      surfaceBright: css(s.surfaceBright),
-    },
-  };
-}
-
-/** `over` laid at `opacity` on the opaque `under`, as an opaque ARGB colour. */
-function blendArgb(under: number, over: number, opacity: number): number {
-  const channel = (shift: number) => {
-    const u = (under >>> shift) & 0xff;
-    const o = (over >>> shift) & 0xff;
-    return Math.round(u + (o - u) * opacity);
-  };
-  return ((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
-}
-
-export const lightTheme: OrvaneTheme = buildTheme(false);
-export const darkTheme: OrvaneTheme = buildTheme(true);
+// The colours are worked out from the seed when the app is built (scripts/themes.ts), not at
+// every start: the colour utilities are large and slow on a phone.
+export const lightTheme: OrvaneTheme = { ...MD3LightTheme, colors: lightColors };
+export const darkTheme: OrvaneTheme = { ...MD3DarkTheme, colors: darkColors };
 
 export function themeFor(isDark: boolean): OrvaneTheme {
   return isDark ? darkTheme : lightTheme;
