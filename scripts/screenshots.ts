@@ -7,7 +7,9 @@ import { join, resolve } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { dashboard, launchChromium, scrollDashboard, signIn, startStack, viewports, type ViewportName } from '../e2e/harness';
+import { dashboard, scrollDashboard, signIn } from '../e2e/actions';
+import { launchChromium, viewports, type ViewportName } from '../e2e/browser';
+import { startStack } from '../e2e/stack';
 
 // Noon, 20 December 2026 (UTC): any fixed moment will do, as long as both runs share it.
 const now = Date.UTC(2026, 11, 20, 12, 0, 0);
