@@ -1,14 +1,25 @@
-// The web build in Debian's Chromium against the local service: how the first card's time
-// grows with the number of apps, how long a keystroke in the search takes to show, whether
-// the heap grows over a day of refreshes, and how many requests the dashboard sends in front
-// and behind.
+// The web build in Debian's Chromium against the local service, with the CPU slowed as a
+// phone's: how soon the first card shows against the floor app's first paint and how that time
+// grows with the number of apps, how long a keystroke in the search takes to show against the
+// same keystroke in the floor's one text field; and, at full speed, whether the heap grows over
+// a day of refreshes and how many requests the dashboard sends in front and behind. The sides
+// of each comparison take turns, and each figure is a median over the rounds.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { dashboard, signIn } from '../e2e/actions';
 import { launchChromium, newAppContext } from '../e2e/browser';
 import { startStack, type Stack } from '../e2e/stack';
 import { openOnStoppedClock, type ClockedDashboard, type Heap } from './browser/clock';
-import { installProbe, overviewsSettled, setHidden, timeFirstCard, timeKeystroke, type Keystroke } from './browser/probe';
+import { serveFloor, type ServedFloor } from './browser/floor';
+import {
+  installProbe,
+  overviewsSettled,
+  setHidden,
+  throttleCpu,
+  timeFirstCard,
+  timeKeystroke,
+  type Keystroke,
+} from './browser/probe';
 import { atMost, FRAME_MS, type Bench, type Figure } from './lib';
 
 const median = (values: readonly number[]): number => {
@@ -35,72 +46,134 @@ async function signedInPage(browser: Browser, stack: Stack): Promise<{ context: 
   return { context, page };
 }
 
-/**
- * Navigations to the signed-in dashboard, each round of them after one that warms the caches,
- * in rounds that take turns between the numbers of apps.
- */
-async function firstCardTimes(browser: Browser, stack: Stack, counts: readonly number[], rounds: number, perRound: number) {
-  const times = new Map<number, number[]>(counts.map((count) => [count, []]));
+// A mid-range Android phone, taken as this machine's CPU slowed four times.
+const CPU_SLOWDOWN = 4;
+
+/** The sides of a comparison, in turns: each round runs them all, in the other order from the round before. */
+async function inTurns<K extends string, T>(
+  rounds: number,
+  sides: Record<K, (round: number) => Promise<T[]>>,
+): Promise<Record<K, T[]>> {
+  const names = Object.keys(sides) as K[];
+  const results = Object.fromEntries(names.map((name) => [name, [] as T[]])) as Record<K, T[]>;
   for (let round = 0; round < rounds; round++) {
-    for (const count of counts) {
-      await stack.serve(count);
-      const { context, page } = await signedInPage(browser, stack);
-      await timeFirstCard(page, `${stack.url}/`);
-      for (let i = 0; i < perRound; i++) times.get(count)!.push(await timeFirstCard(page, `${stack.url}/`));
-      await context.close();
-    }
+    for (const name of round % 2 === 0 ? names : [...names].reverse()) results[name].push(...(await sides[name](round)));
   }
+  return results;
+}
+
+/** Navigations, after one that warms the caches, on a page whose CPU is slowed. */
+async function navigations(page: Page, url: string, count: number): Promise<number[]> {
+  await throttleCpu(page, CPU_SLOWDOWN);
+  await timeFirstCard(page, url);
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) times.push(await timeFirstCard(page, url));
   return times;
 }
 
-async function firstCardFigure(browser: Browser, stack: Stack): Promise<Figure> {
-  const times = await firstCardTimes(browser, stack, [1000, 10], 2, 3);
-  const many = median(times.get(1000)!);
-  const few = median(times.get(10)!);
-  return atMost(
-    'first app card after navigation, 1,000 apps / 10 apps',
-    many / few,
-    1.5,
-    'ratio',
-    `median ${Math.round(many)} ms of ${ms(times.get(1000)!)} / median ${Math.round(few)} ms of ${ms(times.get(10)!)}`,
-  );
+async function appNavigations(browser: Browser, stack: Stack, apps: number, count: number): Promise<number[]> {
+  await stack.serve(apps);
+  const { context, page } = await signedInPage(browser, stack);
+  const times = await navigations(page, `${stack.url}/`, count);
+  await context.close();
+  return times;
+}
+
+async function floorNavigations(browser: Browser, floor: ServedFloor, count: number): Promise<number[]> {
+  const context = await newAppContext(browser, 'phone');
+  await installProbe(context);
+  const page = await context.newPage();
+  const times = await navigations(page, `${floor.url}/`, count);
+  await context.close();
+  return times;
+}
+
+const summary = (values: readonly number[]) => `median ${Math.round(median(values))} ms of ${ms(values)}`;
+
+async function firstCardFigures(browser: Browser, stack: Stack, floor: ServedFloor): Promise<Figure[]> {
+  const perRound = 3;
+  const times = await inTurns(3, {
+    many: () => appNavigations(browser, stack, 1000, perRound),
+    few: () => appNavigations(browser, stack, 10, perRound),
+    floor: () => floorNavigations(browser, floor, perRound),
+  });
+  const [many, few, paint] = [median(times.many), median(times.few), median(times.floor)];
+  return [
+    atMost(
+      `first app card after navigation, 10 apps, ${CPU_SLOWDOWN}× CPU / the floor's first paint`,
+      few / paint,
+      1.5,
+      'ratio',
+      `app ${summary(times.few)}; floor ${summary(times.floor)}`,
+    ),
+    atMost(
+      `first app card after navigation, 1,000 apps / 10 apps, ${CPU_SLOWDOWN}× CPU`,
+      many / few,
+      1.25,
+      'ratio',
+      `${summary(times.many)} / ${summary(times.few)}`,
+    ),
+  ];
 }
 
 // Each typed key narrows (or, the first after clearing, widens) the cards shown.
 const queries = ['gran', 'ivo', 'jad', '987', 'lum', 'fab'];
 
-async function keystrokeTimes(page: Page): Promise<Keystroke[]> {
+async function typeQuery(page: Page, query: string): Promise<Keystroke[]> {
   const search = dashboard(page).search;
   const strokes: Keystroke[] = [];
-  for (const query of queries) {
-    await search.fill('');
-    await page.waitForTimeout(300);
-    await search.focus();
-    for (const key of query) {
-      strokes.push(await timeKeystroke(page, key));
-      // About the pace of quick typing.
-      await page.waitForTimeout(150);
-    }
+  await search.fill('');
+  await page.waitForTimeout(300);
+  await search.focus();
+  for (const key of query) {
+    strokes.push(await timeKeystroke(page, key));
+    // About the pace of quick typing.
+    await page.waitForTimeout(150);
   }
   return strokes;
 }
 
-async function keystrokeFigure(browser: Browser, stack: Stack): Promise<Figure> {
+async function keystrokeFigures(browser: Browser, stack: Stack, floor: ServedFloor): Promise<Figure[]> {
   await stack.serve(1000);
-  const { context, page } = await signedInPage(browser, stack);
-  const strokes = await keystrokeTimes(page);
-  await context.close();
+  const app = await signedInPage(browser, stack);
+  const floorContext = await newAppContext(browser, 'phone');
+  await installProbe(floorContext);
+  const floorPage = await floorContext.newPage();
+  await floorPage.goto(`${floor.url}/`);
+  await dashboard(floorPage).search.waitFor();
+  await throttleCpu(app.page, CPU_SLOWDOWN);
+  await throttleCpu(floorPage, CPU_SLOWDOWN);
+  const { app: strokes, floor: floorStrokes } = await inTurns(queries.length, {
+    app: (round) => typeQuery(app.page, queries[round]!),
+    floor: (round) => typeQuery(floorPage, queries[round]!),
+  });
+  await app.context.close();
+  await floorContext.close();
   const changed = strokes.filter((stroke) => stroke.listChanged).map((stroke) => stroke.ms);
   const unchanged = strokes.filter((stroke) => !stroke.listChanged).map((stroke) => stroke.ms);
+  const floorKeys = floorStrokes.map((stroke) => stroke.ms);
   const key = median(changed);
-  return atMost(
-    'search keystroke to the list shown, 1,000 apps / one frame',
-    key / FRAME_MS,
-    2,
-    'ratio',
-    `median ${key.toFixed(1)} ms over ${changed.length} keys that changed the cards shown: ${ms(changed)}` +
-      (unchanged.length === 0 ? '' : `; ${unchanged.length} that left them as they were: ${ms(unchanged)}`),
-  );
+  const floorKey = median(floorKeys);
+  const worst = Math.max(...strokes.map((stroke) => stroke.ms));
+  const frames = (value: number) => `${(value / FRAME_MS).toFixed(1)} frames`;
+  return [
+    atMost(
+      `search keystroke to the list shown, 1,000 apps, ${CPU_SLOWDOWN}× CPU / the floor's keystroke`,
+      key / floorKey,
+      1.5,
+      'ratio',
+      `app median ${key.toFixed(1)} ms (${frames(key)}) over ${changed.length} keys that changed the cards shown: ${ms(changed)}` +
+        (unchanged.length === 0 ? '' : `; ${unchanged.length} that left them as they were: ${ms(unchanged)}`) +
+        `; floor median ${floorKey.toFixed(1)} ms (${frames(floorKey)}) of ${ms(floorKeys)}`,
+    ),
+    atMost(
+      `slowest search key, 1,000 apps, ${CPU_SLOWDOWN}× CPU / one frame`,
+      worst / FRAME_MS,
+      6,
+      'ratio',
+      `${Math.round(worst)} ms of ${strokes.length} keys`,
+    ),
+  ];
 }
 
 async function minutes(dash: ClockedDashboard, count: number): Promise<void> {
@@ -173,19 +246,23 @@ async function dayFigures(browser: Browser, stack: Stack): Promise<Figure[]> {
 
 const bench: Bench = async () => {
   const started = Date.now();
-  const stack = await startStack();
+  // The floors build while the app does: three exports side by side fit this machine.
+  const [stack, button, typing] = await Promise.all([startStack(), serveFloor('button'), serveFloor('typing')]);
   const browser = await launchChromium();
   const figures: Figure[] = [];
   try {
-    figures.push(await firstCardFigure(browser, stack));
-    figures.push(await keystrokeFigure(browser, stack));
+    figures.push(...(await firstCardFigures(browser, stack, button)));
+    figures.push(...(await keystrokeFigures(browser, stack, typing)));
     figures.push(...(await dayFigures(browser, stack)));
   } finally {
     await browser.close();
-    await stack.close();
+    await Promise.all([stack.close(), button.close(), typing.close()]);
   }
   const seconds = (value: number) => `${Math.round(value / 1000)} s`;
-  console.log(`(browser bench: ${seconds(Date.now() - started)}, of which the web build ${seconds(stack.buildMs)})`);
+  console.log(
+    `(browser bench: ${seconds(Date.now() - started)}, of which the web builds ${seconds(stack.buildMs)}, ` +
+      `the floors' ${seconds(button.buildMs)} and ${seconds(typing.buildMs)} beside it)`,
+  );
   return figures;
 };
 

@@ -146,3 +146,12 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
     document.dispatchEvent(new Event('visibilitychange'));
   })()`);
 }
+
+/**
+ * Slows the page's CPU `rate` times by the DevTools protocol's throttling: the stand-in for a
+ * mid-range phone, whose cores are several times slower than this machine's.
+ */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
