@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useOrvaneTheme } from '../theme';
@@ -21,6 +21,7 @@ export type IconProps = {
 export function Icon({ name, size = 24, color, mirrored = false, testID }: IconProps) {
   const theme = useOrvaneTheme();
   const d: string | undefined = iconPaths[name];
+  const fill = color ?? theme.colors.onSurface;
   return (
     <View
       testID={testID}
@@ -29,14 +30,22 @@ export function Icon({ name, size = 24, color, mirrored = false, testID }: IconP
       importantForAccessibility="no-hide-descendants"
       style={[styles.box, { width: size, height: size }, mirrored && styles.mirrored]}
     >
-      {d === undefined ? null : (
+      {d === undefined ? null : web ? (
+        // The very elements that react-native-svg makes on the web, without its layers of
+        // prop handling per icon: a card draws up to nine icons, and a list dozens of cards.
+        <svg width={size} height={size} viewBox="0 0 24 24">
+          <path d={d} fill={fill} />
+        </svg>
+      ) : (
         <Svg width={size} height={size} viewBox="0 0 24 24">
-          <Path d={d} fill={color ?? theme.colors.onSurface} />
+          <Path d={d} fill={fill} />
         </Svg>
       )}
     </View>
   );
 }
+
+const web = Platform.OS === 'web';
 
 export function isIconName(name: string): name is IconName {
   return Object.prototype.hasOwnProperty.call(iconPaths, name);
