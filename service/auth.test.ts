@@ -1,4 +1,4 @@
-import { basicMatches, CODE_LIFETIME_MS, CodeBook, WRONG_TRIES_PER_CODE } from './auth';
+import { basicMatches, codeLifetimeMs, CodeBook, wrongTriesPerCode } from './auth';
 import { basic, password, rightPair, testService, type TestService, username } from './testing';
 
 describe('basicMatches', () => {
@@ -37,8 +37,8 @@ describe('CodeBook', () => {
   });
 
   it.each([
-    [CODE_LIFETIME_MS - 1, true],
-    [CODE_LIFETIME_MS, false],
+    [codeLifetimeMs - 1, true],
+    [codeLifetimeMs, false],
   ])('a code redeemed %i ms after it was sent is good: %s', (later, good) => {
     const codes = book();
     const code = codes.issue();
@@ -56,8 +56,8 @@ describe('CodeBook', () => {
   });
 
   it.each([
-    [WRONG_TRIES_PER_CODE - 1, true],
-    [WRONG_TRIES_PER_CODE, false],
+    [wrongTriesPerCode - 1, true],
+    [wrongTriesPerCode, false],
   ])('after %i wrong tries the code is still good: %s', (tries, good) => {
     const codes = book();
     const code = codes.issue();
@@ -116,7 +116,7 @@ describe('signing in over HTTP', () => {
   it('refuses a code after ten minutes', async () => {
     await service.call('/api/auth/email', { method: 'POST' });
     const { code } = (await (await service.call('/__test/last-code')).json()) as { code: string };
-    service.advance(CODE_LIFETIME_MS);
+    service.advance(codeLifetimeMs);
     expect((await sendCode(code)).status).toBe(401);
   });
 

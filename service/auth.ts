@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-export const CODE_LIFETIME_MS = 10 * 60_000;
-export const WRONG_TRIES_PER_CODE = 5;
+export const codeLifetimeMs = 10 * 60_000;
+export const wrongTriesPerCode = 5;
 
 // Hashing first gives both sides the same length, so the comparison takes the same time
 // whatever was sent, and nothing about the length of the secret leaks either.
@@ -51,7 +51,7 @@ export class CodeBook {
 
   issue(): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.current = { digest: digest(code), expiresAt: this.now() + CODE_LIFETIME_MS, wrongTries: 0 };
+    this.current = { digest: digest(code), expiresAt: this.now() + codeLifetimeMs, wrongTries: 0 };
     this.lastIssued = code;
     return code;
   }
@@ -68,7 +68,7 @@ export class CodeBook {
       return true;
     }
     current.wrongTries++;
-    if (current.wrongTries >= WRONG_TRIES_PER_CODE) this.current = undefined;
+    if (current.wrongTries >= wrongTriesPerCode) this.current = undefined;
     return false;
   }
 

@@ -1,5 +1,5 @@
 import { mulberry32 } from './apps';
-import { busyPercent, DAY_MS, lastDay, Machine, madeUpHistory, MAX_SAMPLES, parseMeminfo, parseProcStat, SAMPLE_EVERY_MS, type SampleDoc } from './machine';
+import { busyPercent, dayMs, lastDay, Machine, madeUpHistory, maxSamples, parseMeminfo, parseProcStat, sampleEveryMs, type SampleDoc } from './machine';
 
 describe('parseProcStat', () => {
   it('adds up the aggregate line, leaving out guest time and counting iowait as idle', () => {
@@ -35,28 +35,28 @@ describe('busyPercent', () => {
 });
 
 describe('lastDay', () => {
-  const now = 10 * DAY_MS;
+  const now = 10 * dayMs;
   const at = (time: number): SampleDoc => [time, 50, 10, 4];
 
   it('drops samples a day old or older', () => {
-    expect(lastDay([at(now - DAY_MS - 1), at(now - DAY_MS), at(now - DAY_MS + 1), at(now)], now)).toEqual([at(now - DAY_MS + 1), at(now)]);
+    expect(lastDay([at(now - dayMs - 1), at(now - dayMs), at(now - dayMs + 1), at(now)], now)).toEqual([at(now - dayMs + 1), at(now)]);
   });
 
-  it(`keeps at most ${MAX_SAMPLES}`, () => {
-    const many = Array.from({ length: MAX_SAMPLES + 5 }, (_, i) => at(now - i));
-    expect(lastDay(many, now)).toHaveLength(MAX_SAMPLES);
+  it(`keeps at most ${maxSamples}`, () => {
+    const many = Array.from({ length: maxSamples + 5 }, (_, i) => at(now - i));
+    expect(lastDay(many, now)).toHaveLength(maxSamples);
   });
 });
 
 describe('madeUpHistory', () => {
-  const now = 5 * DAY_MS;
+  const now = 5 * dayMs;
   const latest: SampleDoc = [now, 37.5, 12.5, 6];
   const history = madeUpHistory(now, latest, 16, mulberry32(7));
 
   it('fills a day, a minute apart, ending in the present reading', () => {
-    expect(history).toHaveLength(MAX_SAMPLES);
+    expect(history).toHaveLength(maxSamples);
     expect(history.at(-1)).toBe(latest);
-    history.forEach(([time], i) => expect(time).toBe(now - (MAX_SAMPLES - 1 - i) * SAMPLE_EVERY_MS));
+    history.forEach(([time], i) => expect(time).toBe(now - (maxSamples - 1 - i) * sampleEveryMs));
   });
 
   it('stays within bounds, moves gently, and misses a few processor figures', () => {
@@ -75,7 +75,7 @@ describe('madeUpHistory', () => {
 
 describe('Machine', () => {
   it('samples memory and the processor use since the last reading', () => {
-    let now = DAY_MS;
+    let now = dayMs;
     const cpu = [
       { busy: 500, total: 1000 },
       { busy: 800, total: 2000 },
@@ -90,11 +90,11 @@ describe('Machine', () => {
       mulberry32(1),
     );
     expect([machine.cores, machine.totalGb]).toEqual([4, 8]);
-    expect(machine.recent().at(-1)).toEqual([DAY_MS, 25, 50, 2]);
+    expect(machine.recent().at(-1)).toEqual([dayMs, 25, 50, 2]);
 
-    now += SAMPLE_EVERY_MS;
+    now += sampleEveryMs;
     machine.sample();
-    expect(machine.recent()).toHaveLength(MAX_SAMPLES);
-    expect(machine.recent().at(-1)).toEqual([DAY_MS + SAMPLE_EVERY_MS, 25, 30, 2]);
+    expect(machine.recent()).toHaveLength(maxSamples);
+    expect(machine.recent().at(-1)).toEqual([dayMs + sampleEveryMs, 25, 30, 2]);
   });
 });

@@ -21,9 +21,9 @@ export interface MachineReaders {
   cores(): number;
 }
 
-export const SAMPLE_EVERY_MS = 60_000;
-export const DAY_MS = 24 * 60 * 60_000;
-export const MAX_SAMPLES = DAY_MS / SAMPLE_EVERY_MS;
+export const sampleEveryMs = 60_000;
+export const dayMs = 24 * 60 * 60_000;
+export const maxSamples = dayMs / sampleEveryMs;
 const GB = 1024 ** 3;
 
 /** MemTotal and MemAvailable of /proc/meminfo; undefined when either is missing. */
@@ -75,7 +75,7 @@ export function sampleOf(time: number, memory: Memory, cpuPercent: number | null
 
 /** The samples of the last 24 hours before `now`, at most one day's worth. */
 export function lastDay(samples: readonly SampleDoc[], now: number): SampleDoc[] {
-  return samples.filter(([time]) => time > now - DAY_MS).slice(-MAX_SAMPLES);
+  return samples.filter(([time]) => time > now - dayMs).slice(-maxSamples);
 }
 
 /**
@@ -87,12 +87,12 @@ export function lastDay(samples: readonly SampleDoc[], now: number): SampleDoc[]
 export function madeUpHistory(now: number, latest: SampleDoc, totalGb: number, random: () => number): SampleDoc[] {
   const ram = walk(latest[1], 20 + random() * 40, 1.2, random);
   const cpu = walk(latest[2] ?? 15, 5 + random() * 25, 2.5, random);
-  const gaps = new Set(Array.from({ length: 4 }, () => 1 + Math.floor(random() * (MAX_SAMPLES - 2))));
+  const gaps = new Set(Array.from({ length: 4 }, () => 1 + Math.floor(random() * (maxSamples - 2))));
   const samples: SampleDoc[] = [];
-  for (let back = MAX_SAMPLES - 1; back >= 1; back--) {
+  for (let back = maxSamples - 1; back >= 1; back--) {
     const ramPercent = ram[back]!;
     const cpuPercent = gaps.has(back) ? null : round(cpu[back]!, 1);
-    samples.push([now - back * SAMPLE_EVERY_MS, round(ramPercent, 1), cpuPercent, round((ramPercent / 100) * totalGb, 2)]);
+    samples.push([now - back * sampleEveryMs, round(ramPercent, 1), cpuPercent, round((ramPercent / 100) * totalGb, 2)]);
   }
   samples.push(latest);
   return samples;
@@ -103,7 +103,7 @@ function walk(start: number, level: number, step: number, random: () => number):
   const values = [start];
   let value = start;
   let velocity = 0;
-  for (let i = 1; i < MAX_SAMPLES; i++) {
+  for (let i = 1; i < maxSamples; i++) {
     velocity = 0.85 * velocity + (random() - 0.5) * step;
     value = clamp(value + velocity + 0.01 * (level - value), 1, 99);
     values.push(value);
@@ -164,7 +164,7 @@ export class Machine {
   }
 
   start(): void {
-    this.timer ??= setInterval(() => this.sample(), SAMPLE_EVERY_MS);
+    this.timer ??= setInterval(() => this.sample(), sampleEveryMs);
     this.timer.unref();
   }
 
