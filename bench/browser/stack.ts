@@ -25,8 +25,10 @@ export async function startBenchStack(): Promise<BenchStack> {
   const webDir = join(work, 'web');
   const scratch = join(work, 'tmp');
   mkdirSync(scratch, { recursive: true });
+  // Every measured round signs in afresh, more often than the service lets a person.
+  const limits = { codeLimit: 1000, wrongCodeLimit: 1000 };
   const start = (port: number, sampleApps: number) =>
-    startService({ port, username, password, sampleApps, staticDir: webDir, faults: true, quiet: true, redeploySeconds: 1 });
+    startService({ port, username, password, sampleApps, staticDir: webDir, faults: true, quiet: true, redeploySeconds: 1, ...limits });
 
   let service: RunningService | undefined;
   try {
