@@ -21,7 +21,8 @@ async function main(): Promise<void> {
   let stopping = false;
   whenToStop(() => {
     stopping = true;
-    build?.kill('SIGTERM');
+    // The build runs in a process group of its own (npx, then Expo and its workers), so all of it stops.
+    if (build?.pid !== undefined) process.kill(-build.pid, 'SIGTERM');
     void (service?.close() ?? Promise.resolve()).finally(() => process.exit(0));
   });
 
@@ -29,7 +30,8 @@ async function main(): Promise<void> {
     console.log(`Building the web app for ${baseUrl} into ${settings.staticDir} ...`);
     build = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', settings.staticDir], {
       cwd: resolve(__dirname, '..'),
-      stdio: 'inherit',
+      stdio: ['ignore', 'inherit', 'inherit'],
+      detached: true,
       env: { ...process.env, EXPO_PUBLIC_ORVANE_BASE_URL: baseUrl, EXPO_OFFLINE: '1' },
     });
     const child = build;

@@ -97,7 +97,7 @@ describe('only its own origin', () => {
   it('opens the test switch only to requests that carry X-Orvane-Test: 1', async () => {
     // What a plain form of another page could post: no header of our own.
     const formPost = { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"kind":"error","count":5}' };
-    for (const headers of [{}, { 'X-Orvane-Test': '0' }, { 'X-Orvane-Test': 'yes' }]) {
+    for (const headers of [{}, { 'X-Orvane-Test': '0' }, { 'X-Orvane-Test': 'yes' }] as Record<string, string>[]) {
       const answer = await raw(service.url, '/__test/fault', { ...formPost, headers: { ...formPost.headers, ...headers } });
       expect(answer.status).toBe(403);
       expect(JSON.parse(answer.body)).toEqual({ error: expect.stringContaining('X-Orvane-Test: 1') });
