@@ -84,7 +84,8 @@ describe('CodeBook limits', () => {
     }
     expect(codes.mayIssue()).toBe(false);
     expect(() => codes.issue()).toThrow();
-    expect(codes.waitMs()).toBe(LIMIT_WINDOW_MS - 5 * 60_000);
+    expect(codes.issueWaitMs()).toBe(LIMIT_WINDOW_MS - 5 * 60_000);
+    expect(codes.tryWaitMs()).toBe(0);
     expect(codes.redeem(last)).toBe(true);
     expect(codes.redeem(last)).toBe(false);
     // The first code was sent 5 minutes ago: the window has room once it is 10 minutes old.
@@ -104,6 +105,7 @@ describe('CodeBook limits', () => {
       now += 1000;
     }
     expect(codes.mayTry()).toBe(false);
+    expect(codes.tryWaitMs()).toBe(LIMIT_WINDOW_MS - 20_000);
     expect(codes.redeem(code)).toBe(false);
     now += LIMIT_WINDOW_MS;
     expect(codes.mayTry()).toBe(true);
@@ -256,6 +258,7 @@ describe('signing in over HTTP', () => {
     }
     const refused = await sendCode(code);
     expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('600');
     expect(await refused.json()).toEqual({ error: 'Too many codes asked for. Wait a few minutes.' });
   });
 

@@ -135,9 +135,14 @@ export class CodeBook {
     return false;
   }
 
-  /** How long until a refused request may be made again. */
-  waitMs(): number {
-    return Math.max(this.issued.waitMs(), this.wrong.waitMs());
+  /** How long until another code may be sent (0 when one may be now). */
+  issueWaitMs(): number {
+    return this.issued.waitMs();
+  }
+
+  /** How long until a code may be tried again (0 when one may be now). */
+  tryWaitMs(): number {
+    return this.wrong.waitMs();
   }
 
   /** The last code sent, for the test switch only. */

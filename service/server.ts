@@ -159,14 +159,14 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       return false;
     };
 
-    const refuseTooMany = () => {
-      const retryAfter = String(Math.max(1, Math.ceil(codes.waitMs() / 1000)));
+    const refuseTooMany = (waitMs: number) => {
+      const retryAfter = String(Math.max(1, Math.ceil(waitMs / 1000)));
       sendJson(res, 429, { error: tooManyCodes }, { 'Retry-After': retryAfter });
     };
 
     if (pathname === '/api/auth/email') {
       if (!allow('POST')) return;
-      if (!codes.mayIssue()) return refuseTooMany();
+      if (!codes.mayIssue()) return refuseTooMany(codes.issueWaitMs());
       const code = codes.issue();
       say(`Sign-in code: ${code} (good once, for 10 minutes)`);
       return sendJson(res, 200, { sent: true });
@@ -176,7 +176,7 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       const body = await readJson(req);
       const code = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).code : undefined;
       if (typeof code !== 'string') return sendJson(res, 400, { error: 'Send the code as JSON, for example {"code": "123456"}.' });
-      if (!codes.mayTry()) return refuseTooMany();
+      if (!codes.mayTry()) return refuseTooMany(codes.tryWaitMs());
       if (!codes.redeem(code)) return sendJson(res, 401, { error: wrongCode });
       return sendJson(res, 200, { token: sessions.open() });
     }
