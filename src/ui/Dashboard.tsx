@@ -31,6 +31,16 @@ export const refreshEveryMs = 60_000;
 /** Cards taken to be on screen until the list has reported which are. */
 const initialOnScreen = 4;
 
+/**
+ * The cards a screen of this height holds below the tally, the charts and the filters, which
+ * take about half of it; a card and its gap are some 120 points at the least. The first
+ * commit draws only these, and the list fills its window in the frames after: a phone shows
+ * three cards where the list's default first batch is ten.
+ */
+function cardsOnFirstScreen(height: number): number {
+  return Math.max(initialOnScreen, Math.ceil(height / 2 / 120));
+}
+
 export interface DashboardProps {
   api: OrvaneApi;
   onSignedOut: () => void;
@@ -199,6 +209,7 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
   };
 
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  const [firstCards] = useState(() => cardsOnFirstScreen(Dimensions.get('window').height));
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
   const layout = layoutClass(width);
   const compact = layout === 'compact';
@@ -327,6 +338,7 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
           paddingVertical: compact ? 10 : 16,
         }}
         keyboardShouldPersistTaps="handled"
+        initialNumToRender={firstCards}
         windowSize={listWindowScreens}
         maxToRenderPerBatch={offScreenBatch}
         updateCellsBatchingPeriod={offScreenPauseMs}
