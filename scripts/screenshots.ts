@@ -29,8 +29,15 @@ const machine = {
   cores: () => 8,
 };
 
+/** Until the page has stopped changing: the list fills its window in batches after the first cards. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(700);
+  let last = -1;
+  for (let still = 0; still < 4; ) {
+    await page.waitForTimeout(200);
+    const count = await page.evaluate('document.querySelectorAll("*").length');
+    still = count === last ? still + 1 : 0;
+    last = count as number;
+  }
 }
 
 async function take(out: string): Promise<void> {
@@ -74,29 +81,28 @@ async function take(out: string): Promise<void> {
 /** How many pixels of two same-sized PNGs differ, counted in Chromium's canvas; null when the files are equal. */
 async function differs(page: Page, a: Buffer, b: Buffer): Promise<string | null> {
   if (a.equals(b)) return null;
-  return page.evaluate(
-    async ([left, right]) => {
-      const pixels = async (base64: string) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${base64}`;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = image.width;
-        canvas.height = image.height;
-        const context = canvas.getContext('2d')!;
-        context.drawImage(image, 0, 0);
-        return { width: image.width, height: image.height, data: context.getImageData(0, 0, image.width, image.height).data };
-      };
-      const [l, r] = [await pixels(left!), await pixels(right!)];
-      if (l.width !== r.width || l.height !== r.height) return `${l.width}×${l.height} against ${r.width}×${r.height}`;
-      let count = 0;
-      for (let i = 0; i < l.data.length; i += 4) {
-        if (l.data[i] !== r.data[i] || l.data[i + 1] !== r.data[i + 1] || l.data[i + 2] !== r.data[i + 2] || l.data[i + 3] !== r.data[i + 3]) count++;
-      }
-      return count === 0 ? null : `${count} pixels differ`;
-    },
-    [a.toString('base64'), b.toString('base64')],
-  );
+  // Given as text: functions handed over from here would carry the helpers that tsx wraps around them.
+  return page.evaluate(`(async ([left, right]) => {
+    const pixels = async (base64) => {
+      const image = new Image();
+      image.src = 'data:image/png;base64,' + base64;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      context.drawImage(image, 0, 0);
+      return { width: image.width, height: image.height, data: context.getImageData(0, 0, image.width, image.height).data };
+    };
+    const l = await pixels(left);
+    const r = await pixels(right);
+    if (l.width !== r.width || l.height !== r.height) return l.width + '×' + l.height + ' against ' + r.width + '×' + r.height;
+    let count = 0;
+    for (let i = 0; i < l.data.length; i += 4) {
+      if (l.data[i] !== r.data[i] || l.data[i + 1] !== r.data[i + 1] || l.data[i + 2] !== r.data[i + 2] || l.data[i + 3] !== r.data[i + 3]) count++;
+    }
+    return count === 0 ? null : count + ' pixels differ';
+  })(${JSON.stringify([a.toString('base64'), b.toString('base64')])})`);
 }
 
 async function compare(browser: Browser, a: string, b: string): Promise<boolean> {
