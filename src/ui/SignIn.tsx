@@ -3,6 +3,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { OrvaneException, type OrvaneApi } from '../api';
+import { unreachableText } from '../api/OrvaneApi';
 import { defaultUsername } from '../config';
 import { Icon } from './icons/Icon';
 import { cardStyle, useOrvaneTheme } from './theme';
@@ -56,8 +57,9 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
       await action();
       if (success !== undefined && shown.current) update({ _message: success, _messageIsError: false });
     } catch (failure) {
-      if (!(failure instanceof OrvaneException)) throw failure;
-      if (shown.current) update({ _message: failure.error, _messageIsError: true });
+      // A failure of another kind (the store, while saving) would otherwise end in silence.
+      const error = failure instanceof OrvaneException ? failure.error : unreachableText;
+      if (shown.current) update({ _message: error, _messageIsError: true });
     } finally {
       if (shown.current) update({ _busy: false });
     }
