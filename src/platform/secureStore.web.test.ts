@@ -144,7 +144,8 @@ describe('the web secure store', () => {
     await store.write('password', 'secret');
     await store.write('token', 't0');
     const replacement = await entry();
-    await raw<unknown>(indexedDB, 'keys', (s) => (replacement === undefined ? s.delete('values') : s.put(replacement, 'values')));
+    if (replacement === undefined) await raw(indexedDB, 'keys', (s) => s.delete('values'));
+    else await raw(indexedDB, 'keys', (s) => s.put(replacement, 'values'));
     unreadableFails = true;
     try {
       const restarted = createWebStore({ indexedDB, crypto });
