@@ -1,10 +1,11 @@
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { createHash, createPublicKey, generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type Server } from 'node:tls';
+import { promisify } from 'node:util';
 
 import { readPins } from '../app.config';
 import { chainKeys, parseTarget, report } from './pins';
@@ -79,9 +80,9 @@ describe('npm run pins', () => {
     expect(pins?.digests).toEqual([digestOf(leafKey), digestOf(caKey)]);
   });
 
-  it('runs as npm run pins does, printing the report', () => {
-    const run = spawnSync('npx', ['tsx', join(__dirname, 'pins.ts'), `https://127.0.0.1:${port}`], { encoding: 'utf8' });
-    expect(run.status).toBe(0);
+  it('runs as npm run pins does, printing the report', async () => {
+    // Not spawnSync: the server answering it lives in this process.
+    const run = await promisify(execFile)('npx', ['tsx', join(__dirname, 'pins.ts'), `https://127.0.0.1:${port}`], { encoding: 'utf8' });
     expect(run.stdout).toContain(`Public keys of the chain that 127.0.0.1:${port} presents, leaf first:`);
     expect(run.stdout).toContain(`ORVANE_TLS_PINS=${digestOf(leafKey)},${digestOf(caKey)}\n`);
   });
