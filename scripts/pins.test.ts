@@ -14,6 +14,7 @@ import { chainKeys, parseTarget, report } from './pins';
 // openssl only wraps the keys in certificates.
 function openssl(args: string[], cwd: string): void {
   const result = spawnSync('openssl', args, { cwd, encoding: 'utf8' });
+  if (result.error) throw new Error(`this test makes its certificates with openssl (apt-get install openssl): ${result.error.message}`);
   if (result.status !== 0) throw new Error(`openssl ${args.join(' ')}: ${result.stderr}`);
 }
 
