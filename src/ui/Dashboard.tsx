@@ -11,6 +11,7 @@ import {
   type ViewToken,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Menu, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrvaneException, type AppInfo, type OrvaneApi, type Overview } from '../api';
 import { repoWebBase } from '../config';
@@ -85,6 +86,8 @@ const offScreenPauseMs = 250;
 /** The overview of every hosted app and of the server, refreshed every minute and on demand. */
 export function Dashboard({ api, onSignedOut }: DashboardProps) {
   const theme = useOrvaneTheme();
+  // The app bar takes the top inset; the list keeps clear of the navigation bar and cut-outs.
+  const insets = useSafeAreaInsets();
   const show = useSnackbar();
   const [state, setState] = useState<_DashboardState>(initialState);
   // A change that changes nothing keeps the state object, so that React skips the redraw (a
@@ -334,9 +337,12 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
         ListHeaderComponent={header}
         ListEmptyComponent={<Text style={styles.empty}>No apps match.</Text>}
         contentContainerStyle={{
-          paddingHorizontal: wide ? 28 : compact ? 12 : 16,
-          paddingVertical: compact ? 10 : 16,
+          paddingLeft: (wide ? 28 : compact ? 12 : 16) + insets.left,
+          paddingRight: (wide ? 28 : compact ? 12 : 16) + insets.right,
+          paddingTop: compact ? 10 : 16,
+          paddingBottom: (compact ? 10 : 16) + insets.bottom,
         }}
+        testID="dashboard-list"
         keyboardShouldPersistTaps="handled"
         initialNumToRender={firstCards}
         windowSize={listWindowScreens}
