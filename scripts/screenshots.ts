@@ -49,7 +49,10 @@ async function take(out: string): Promise<void> {
       for (const colorScheme of ['light', 'dark'] as const) {
         const context = await browser.newContext({ viewport: viewports[size], colorScheme });
         const page = await context.newPage();
-        await page.clock.setFixedTime(now);
+        // The page's clock starts at the service's moment and runs on: a clock that stands
+        // still would also hold up the list's batches, which wait on idle time.
+        await page.clock.install({ time: now });
+        await page.clock.resume();
         const shot = async (name: string) =>
           page.screenshot({ path: join(out, `${name}-${size}-${colorScheme}.png`), animations: 'disabled' });
         await page.goto(`${stack.url}/`);
