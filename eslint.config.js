@@ -19,7 +19,7 @@ module.exports = defineConfig([
   },
   {
     // The local service, scripts and benchmarks are command-line tools: printing is their output.
-    files: ['service/**', 'scripts/**', 'bench/**', 'e2e/**', '.ci/**'],
+    files: ['service/**', 'scripts/**', 'bench/**', 'e2e/**', 'jest/**', '.ci/**'],
     rules: { 'no-console': 'off' },
   },
 ]);
