@@ -1,5 +1,5 @@
-// Two worlds: the service client, the local service and the benchmarks' helpers run
-// under plain Node (real fetch, real sockets); screens run under the Expo preset.
+// Two worlds: the service client, the local service and the scripts run under plain Node
+// (real fetch, real sockets); screens and the device adapters run under the Expo preset.
 const fs = require('fs');
 const path = require('path');
 

@@ -3,8 +3,6 @@ import { OrvaneApi } from './OrvaneApi';
 import { OrvaneException } from './OrvaneException';
 import { answer, fakeClient, MemoryStore, type RecordedRequest } from './testing';
 
-// Babel rewrites process.env.EXPO_PUBLIC_* into this Expo module, which plain Node cannot load.
-
 const base = 'https://orvane.example.com';
 const unreachable = "Can't reach Orvane. Check your connection.";
 const wrongPassword = 'Wrong Orvane username or password.';
@@ -205,7 +203,7 @@ describe('credentials', () => {
     expect([api.username, api.password, api.token]).toEqual(fields);
   });
 
-  it('signOut and forgetEverything survive a restart as designed', async () => {
+  it('after a restart, signOut has kept the user name and password, forgetEverything nothing', async () => {
     const { api, client, storage } = setup();
     await api.savePassword('ann', 'pw');
     api.token = 't';

@@ -5,8 +5,6 @@ import { OrvaneApi } from './OrvaneApi';
 import { OrvaneException } from './OrvaneException';
 import { MemoryStore } from './testing';
 
-// Babel rewrites process.env.EXPO_PUBLIC_* into this Expo module, which plain Node cannot load.
-
 const unreachable = "Can't reach Orvane. Check your connection.";
 
 interface Received {

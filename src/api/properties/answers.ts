@@ -46,8 +46,9 @@ function holdsSecret(text: string): boolean {
 /**
  * Every answer, whatever its status (100 to 599), headers and bytes, ends in a value or in the
  * `OrvaneException` that the status table gives, for `_decode` and for each request; each settles at
- * once, sends one request of the designed form, changes only what a success changes, and no failure
- * text carries the password or the token.
+ * once, sends exactly one request (its method, path, headers and body, redirects not followed,
+ * secrets only in their header), changes only what a success changes, and no failure text carries
+ * the password or the token.
  */
 export const everyAnswer = () =>
   fc.asyncProperty(answerCase, code, fc.boolean(), async (answer, typedCode, holdsToken) => {

@@ -1,5 +1,5 @@
-// What the client must do, worked out again from the design's tables with nothing of the
-// client's own: Node's decoders, JSON.parse, and small checks written out here.
+// What the client must do, worked out again from the status table and the document's members
+// with nothing of the client's own: Node's decoders, JSON.parse, and small checks written out here.
 import { AppInfo, AppStatus, Overview, Sample } from '../overview';
 
 export const unreachableText = "Can't reach Orvane. Check your connection.";
@@ -92,7 +92,7 @@ export function expectedOutcome(operation: Operation, status: number, challenge:
 
 // --- The overview document, table by table ---
 
-/** A text that the design leaves to the implementer: any text will do. */
+/** A text whose wording is the client's own choice: any text will do. */
 export const anyText = Symbol('any text');
 
 /** A whole number in decimal digits: any digits that read back as this number. */

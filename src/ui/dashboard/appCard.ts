@@ -1,5 +1,5 @@
-// What an app card shows, worked out without React Native so that benchmarks can run it
-// under plain Node.
+// What an app card shows, worked out as pure functions that the tests check as tables
+// without rendering.
 import type { AppInfo, AppStatus } from '../../api';
 import type { IconName } from '../icons/paths';
 import { accentPalette } from '../palette';

@@ -1,5 +1,5 @@
-// The status tally's counts and layout, without React Native so that benchmarks can run them
-// under plain Node.
+// The status tally's counts and layout, as pure functions that the tests check as tables
+// without rendering.
 import type { Overview } from '../../api';
 import type { IconName } from '../icons/paths';
 import { tallyColors } from '../palette';
