@@ -237,7 +237,13 @@ describe('requests', () => {
     api.token = 'tok';
     await act(api);
     expect(client.requests).toEqual([
-      { url, method, headers: { Authorization: 'Basic YW5uOnB3', 'X-Orvane-Token': 'tok' }, redirect: 'manual' },
+      {
+        url,
+        method,
+        headers: { Authorization: 'Basic YW5uOnB3', 'X-Orvane-Token': 'tok', 'Cache-Control': 'no-store' },
+        redirect: 'manual',
+        signal: expect.any(AbortSignal),
+      },
     ]);
   });
 
@@ -254,7 +260,7 @@ describe('requests', () => {
     expect(client.requests[0]).toEqual({
       url: `${base}/api/auth/code`,
       method: 'POST',
-      headers: { Authorization: 'Basic b3BlcmF0b3I6', 'content-type': 'application/json' },
+      headers: { Authorization: 'Basic b3BlcmF0b3I6', 'content-type': 'application/json', 'Cache-Control': 'no-store' },
       body,
       redirect: 'manual',
     });
