@@ -27,7 +27,7 @@ function trimUnicode(text: string): string {
  * are refused before sending (Node, OkHttp) or trimmed (browsers), so a stored one would fail every
  * request to come. The empty token is the service's to give.
  */
-export function sendableToken(token: string): boolean {
+function sendableToken(token: string): boolean {
   return /^(?:[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?)?$/.test(token);
 }
 

@@ -76,17 +76,19 @@ export function asciiDecode(bytes: Uint8Array): string | null {
  */
 export function isWellFormedUtf8(bytes: Uint8Array): boolean {
   const length = bytes.length;
-  // Runs of ASCII, most of a JSON document, are passed over four bytes at a time.
-  const words = bytes.byteOffset % 4 === 0 ? new Uint32Array(bytes.buffer, bytes.byteOffset, length >> 2) : null;
+  // Runs of ASCII, most of a JSON document, are passed over four bytes at a time, in the words
+  // that begin `lead` bytes in, where the buffer's words begin.
+  const lead = (4 - (bytes.byteOffset % 4)) % 4;
+  const words = length - lead >= 4 ? new Uint32Array(bytes.buffer, bytes.byteOffset + lead, (length - lead) >> 2) : null;
   let i = 0;
   while (i < length) {
     const b0 = bytes[i]!;
     if (b0 < 0x80) {
       i++;
-      if (words !== null && (i & 3) === 0) {
-        let w = i >> 2;
+      if (words !== null && i >= lead && ((i - lead) & 3) === 0) {
+        let w = (i - lead) >> 2;
         while (w < words.length && (words[w]! & 0x80808080) === 0) w++;
-        i = w << 2;
+        i = lead + (w << 2);
       }
       continue;
     }
