@@ -12,22 +12,22 @@ import {
   unblockedLibraryPermissions,
 } from './check-android';
 
-const HERMES = [0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f];
+const hermesBytes = [0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f];
 
 describe('isHermesBytecode', () => {
   it.each([
-    ['the magic number and more', true, [...HERMES, 0x62, 0, 0, 0]],
-    ['the magic number alone', true, HERMES],
+    ['the magic number and more', true, [...hermesBytes, 0x62, 0, 0, 0]],
+    ['the magic number alone', true, hermesBytes],
     ['plain JavaScript', false, [...Buffer.from('var __BUNDLE_START_TIME__=1;')]],
-    ['a truncated magic number', false, HERMES.slice(0, 7)],
-    ['the magic number read big-endian', false, [...HERMES].reverse()],
+    ['a truncated magic number', false, hermesBytes.slice(0, 7)],
+    ['the magic number read big-endian', false, [...hermesBytes].reverse()],
     ['nothing', false, []],
   ])('%s is Hermes bytecode: %s', (_, expected, bytes) => {
     expect(isHermesBytecode(Buffer.from(bytes))).toBe(expected);
   });
 });
 
-const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+const generatedManifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.INTERNET"/>
   <!-- <uses-permission android:name="android.permission.CAMERA"/> -->
   <uses-permission tools:node="remove" android:name="android.permission.VIBRATE"/>
@@ -46,7 +46,7 @@ const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
 
 describe('permissions', () => {
   it('tells the permissions asked for from those struck out, skipping comments and other tags', () => {
-    expect(permissions(MANIFEST)).toEqual({
+    expect(permissions(generatedManifest)).toEqual({
       requested: ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.INTERNET'],
       removed: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.VIBRATE'],
     });
@@ -64,7 +64,7 @@ describe('manifest attributes', () => {
     ['android:name', '.MainApplication'],
     ['android:supportsRtl', undefined],
   ])('application %s is %s', (name, value) => {
-    expect(applicationAttributes(MANIFEST).get(name)).toBe(value);
+    expect(applicationAttributes(generatedManifest).get(name)).toBe(value);
   });
 
   it.each([
@@ -72,7 +72,7 @@ describe('manifest attributes', () => {
     ['.Other', 'portrait'],
     ['.Missing', undefined],
   ])('activity %s turns as %s', (activity, value) => {
-    expect(activityAttributes(MANIFEST, activity).get('android:screenOrientation')).toBe(value);
+    expect(activityAttributes(generatedManifest, activity).get('android:screenOrientation')).toBe(value);
   });
 });
 

@@ -17,15 +17,15 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 
-export const PACKAGE_ID = 'dev.orvane.app';
-export const ARCHITECTURES = 'arm64-v8a';
-export const ONLY_PERMISSION = 'android.permission.INTERNET';
+export const packageId = 'dev.orvane.app';
+export const architectures = 'arm64-v8a';
+export const onlyPermission = 'android.permission.INTERNET';
 
 /** Every Hermes bytecode file starts with this magic number, little-endian. */
-const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 export function isHermesBytecode(bytes: Buffer): boolean {
-  return bytes.length >= HERMES_MAGIC.length && bytes.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC);
+  return bytes.length >= hermesMagic.length && bytes.subarray(0, hermesMagic.length).equals(hermesMagic);
 }
 
 function attributes(tag: string): Map<string, string> {
@@ -126,7 +126,7 @@ export function unblockedLibraryPermissions(
   const found: string[] = [];
   for (const { source, manifest } of libraries) {
     for (const name of permissions(manifest).requested) {
-      if (name !== ONLY_PERMISSION && !app.removed.includes(name)) found.push(`${name} (${source})`);
+      if (name !== onlyPermission && !app.removed.includes(name)) found.push(`${name} (${source})`);
     }
   }
   return found.sort();
@@ -235,12 +235,12 @@ function checkNativeProject(root: string, work: string): Fact[] {
       expected: 'false',
       actual: application.get('android:usesCleartextTraffic'),
     },
-    { name: 'permissions asked for', expected: ONLY_PERMISSION, actual: appPermissions.requested.join(', ') },
+    { name: 'permissions asked for', expected: onlyPermission, actual: appPermissions.requested.join(', ') },
     { name: 'library permissions left unblocked', expected: '', actual: unblocked.join(', ') },
-    { name: 'gradle.properties reactNativeArchitectures', expected: ARCHITECTURES, actual: properties.get('reactNativeArchitectures') },
+    { name: 'gradle.properties reactNativeArchitectures', expected: architectures, actual: properties.get('reactNativeArchitectures') },
     { name: 'gradle.properties hermesEnabled', expected: 'true', actual: properties.get('hermesEnabled') },
-    { name: 'build.gradle namespace', expected: PACKAGE_ID, actual: gradleSetting(buildGradle, 'namespace') },
-    { name: 'build.gradle applicationId', expected: PACKAGE_ID, actual: gradleSetting(buildGradle, 'applicationId') },
+    { name: 'build.gradle namespace', expected: packageId, actual: gradleSetting(buildGradle, 'namespace') },
+    { name: 'build.gradle applicationId', expected: packageId, actual: gradleSetting(buildGradle, 'applicationId') },
     { name: 'build.gradle versionCode', expected: String(expo.android.versionCode), actual: gradleSetting(buildGradle, 'versionCode') },
     { name: 'build.gradle versionName', expected: String(expo.version), actual: gradleSetting(buildGradle, 'versionName') },
     // "unspecified" lets the activity turn with the device, portrait and landscape alike.

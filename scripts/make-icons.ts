@@ -1,14 +1,14 @@
 // Draws the launcher icons, the splash icon and the favicon from the emblem's Material path.
 // Run rarely (`npm run make-icons`); the PNGs it writes are committed.
-import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../e2e/browser';
 
-export const SEED = '#3B5BDB';
+export const seedCss = '#3B5BDB';
 
 /** Android draws adaptive-icon layers at 108 dp and guarantees only a 66 dp circle in the middle. */
-export const SAFE_ZONE = 66 / 108;
+export const safeZone = 66 / 108;
 
 export interface IconTarget {
   file: string;
@@ -19,14 +19,14 @@ export interface IconTarget {
   background?: { colour: string; cornerShare: number };
 }
 
-export const TARGETS: readonly IconTarget[] = [
-  { file: 'icon.png', size: 1024, glyphShare: 0.56, background: { colour: SEED, cornerShare: 0 } },
+export const iconTargets: readonly IconTarget[] = [
+  { file: 'icon.png', size: 1024, glyphShare: 0.56, background: { colour: seedCss, cornerShare: 0 } },
   // Launchers crop the foreground to circles, squircles or teardrops: the glyph's farthest
   // node stays well inside the guaranteed circle.
   { file: 'adaptive-icon.png', size: 1024, glyphShare: 0.44 },
   // The splash plugin scales this to `imageWidth`, so the glyph fills the whole image.
   { file: 'splash-icon.png', size: 1024, glyphShare: 1 },
-  { file: 'favicon.png', size: 48, glyphShare: 0.72, background: { colour: SEED, cornerShare: 0.22 } },
+  { file: 'favicon.png', size: 48, glyphShare: 0.72, background: { colour: seedCss, cornerShare: 0.22 } },
 ];
 
 export function emblemPath(svg: string): string {
@@ -51,39 +51,13 @@ export function iconSvg(path: string, target: IconTarget): string {
   );
 }
 
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this directory
-    }
-  }
-  throw new Error('Chromium not found: put `chromium` on PATH or set CHROMIUM_PATH.');
-}
-
 async function main(): Promise<void> {
   const root = resolve(__dirname, '..');
   const svg = readFileSync(join(root, 'node_modules/@material-design-icons/svg/round/hub.svg'), 'utf8');
   const path = emblemPath(svg);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
-    for (const target of TARGETS) {
+    for (const target of iconTargets) {
       const page = await browser.newPage({
         viewport: { width: target.size, height: target.size },
         deviceScaleFactor: 1,

@@ -1,6 +1,6 @@
 import { Overview, type JsonObject } from '../src/api';
 import type { AppDoc } from './apps';
-import { MAX_SAMPLES } from './machine';
+import { maxSamples } from './machine';
 import { testService, type TestService } from './testing';
 
 interface Doc {
@@ -72,7 +72,7 @@ describe('the overview of the sample apps', () => {
     expect(doc.server.cores).toBe(8);
     expect(doc.server.totalGb).toBe(16);
     const { samples } = doc.server;
-    expect(samples).toHaveLength(MAX_SAMPLES);
+    expect(samples).toHaveLength(maxSamples);
     for (const sample of samples) {
       expect(sample).toHaveLength(4);
       expect(Number.isInteger(sample[0])).toBe(true);

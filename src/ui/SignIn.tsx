@@ -39,11 +39,11 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
   }));
   const update = (change: Partial<_SignInState>) => setState((s) => ({ ...s, ...change }));
 
-  const shown = useRef(true);
+  const mounted = useRef(true);
   useEffect(() => {
-    shown.current = true;
+    mounted.current = true;
     return () => {
-      shown.current = false;
+      mounted.current = false;
     };
   }, []);
 
@@ -54,12 +54,12 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
         await api.savePassword(state._userField, state._passwordField);
       }
       await action();
-      if (success !== undefined && shown.current) update({ _message: success, _messageIsError: false });
+      if (success !== undefined && mounted.current) update({ _message: success, _messageIsError: false });
     } catch (failure) {
       if (!(failure instanceof OrvaneException)) throw failure;
-      if (shown.current) update({ _message: failure.error, _messageIsError: true });
+      if (mounted.current) update({ _message: failure.error, _messageIsError: true });
     } finally {
-      if (shown.current) update({ _busy: false });
+      if (mounted.current) update({ _busy: false });
     }
   };
 

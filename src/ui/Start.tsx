@@ -19,12 +19,12 @@ export function Start({ api }: StartProps) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {
-    let shown = true;
+    let mounted = true;
     void api.load().then(() => {
-      if (shown) setState({ loaded: true });
+      if (mounted) setState({ loaded: true });
     });
     return () => {
-      shown = false;
+      mounted = false;
     };
   }, [api]);
 

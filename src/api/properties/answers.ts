@@ -8,7 +8,7 @@ import { answerCase, anyUnit } from './arbitraries';
 import {
   baseUrl,
   check,
-  describe,
+  describeOutcome,
   failsAs,
   headerValue,
   httpAnswer,
@@ -97,7 +97,7 @@ export const everyAnswer = () =>
             return outcome.value === undefined;
         }
       };
-      check(candidates.some(matches), () => `${where}: got ${describe(outcome)}, expected ${JSON.stringify(candidates)}`);
+      check(candidates.some(matches), () => `${where}: got ${describeOutcome(outcome)}, expected ${JSON.stringify(candidates)}`);
 
       if (outcome.state === 'rejected') {
         const failure = outcome.reason as OrvaneException;
