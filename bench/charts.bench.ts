@@ -2,8 +2,8 @@
 // each frame of the line's change does: the window, the plotted points, and both series'
 // line and area paths for a regular card's 360 × 140 box.
 import { Overview } from '../src/api';
-import { areaPath, curvePath, plotArea, plotPoints, toScreen } from '../src/ui/dashboard/chart';
-import { chartCards, windowStart } from '../src/ui/dashboard/charts';
+import { chartDrawing } from '../src/ui/dashboard/Charts/geometry';
+import { chartsModel } from '../src/ui/dashboard/Charts/helpers';
 import { atMost, FRAME_MS, medianMs, type Bench } from './lib';
 
 const minute = 60_000;
@@ -20,16 +20,11 @@ function day(now: number): Overview {
 const bench: Bench = async () => {
   const now = Date.now();
   const overview = day(now);
-  const plot = plotArea(360, 140, false);
-  const bottom = plot.top + plot.height;
   let length = 0;
   const build = () => {
-    const since = windowStart(now, 24);
-    const { memory, processor } = chartCards(overview, since, false);
+    const { memory, processor } = chartsModel(overview, 24, false, now);
     for (const card of [memory, processor]) {
-      const screen = toScreen(plotPoints(card.points, since, now), plot);
-      const curve = curvePath(screen);
-      length += areaPath(screen, bottom, curve).length;
+      length += chartDrawing(card.points, 360, 140, false, 24).area.length;
     }
   };
   const ms = medianMs(build);

@@ -89,6 +89,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const password = options.service?.password ?? 'orvane-dev';
   const start = (port: number, sampleApps: number) =>
     startService({
+      // Journeys and benchmarks sign in for every run, far more often than a person would.
+      codeLimit: 1000,
+      wrongCodeLimit: 1000,
       ...options.service,
       username,
       password,
@@ -151,7 +154,7 @@ export function testSwitch(url: string): TestSwitch {
   const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
     const response = await fetch(`${url}${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: { 'X-Orvane-Test': '1', ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);

@@ -3,31 +3,35 @@ import { deflateRawSync } from 'node:zlib';
 import {
   activityAttributes,
   applicationAttributes,
+  excludesSecureStore,
   failed,
+  fileInArchive,
   gradleProperties,
   gradleSetting,
   isHermesBytecode,
   manifestInArchive,
+  networkSecurity,
   permissions,
   unblockedLibraryPermissions,
+  xmlResourceFile,
 } from './check-android';
 
-const HERMES = [0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f];
+const hermesBytes = [0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f];
 
 describe('isHermesBytecode', () => {
   it.each([
-    ['the magic number and more', true, [...HERMES, 0x62, 0, 0, 0]],
-    ['the magic number alone', true, HERMES],
+    ['the magic number and more', true, [...hermesBytes, 0x62, 0, 0, 0]],
+    ['the magic number alone', true, hermesBytes],
     ['plain JavaScript', false, [...Buffer.from('var __BUNDLE_START_TIME__=1;')]],
-    ['a truncated magic number', false, HERMES.slice(0, 7)],
-    ['the magic number read big-endian', false, [...HERMES].reverse()],
+    ['a truncated magic number', false, hermesBytes.slice(0, 7)],
+    ['the magic number read big-endian', false, [...hermesBytes].reverse()],
     ['nothing', false, []],
   ])('%s is Hermes bytecode: %s', (_, expected, bytes) => {
     expect(isHermesBytecode(Buffer.from(bytes))).toBe(expected);
   });
 });
 
-const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+const generatedManifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.INTERNET"/>
   <!-- <uses-permission android:name="android.permission.CAMERA"/> -->
   <uses-permission tools:node="remove" android:name="android.permission.VIBRATE"/>
@@ -46,7 +50,7 @@ const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
 
 describe('permissions', () => {
   it('tells the permissions asked for from those struck out, skipping comments and other tags', () => {
-    expect(permissions(MANIFEST)).toEqual({
+    expect(permissions(generatedManifest)).toEqual({
       requested: ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.INTERNET'],
       removed: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.VIBRATE'],
     });
@@ -64,7 +68,7 @@ describe('manifest attributes', () => {
     ['android:name', '.MainApplication'],
     ['android:supportsRtl', undefined],
   ])('application %s is %s', (name, value) => {
-    expect(applicationAttributes(MANIFEST).get(name)).toBe(value);
+    expect(applicationAttributes(generatedManifest).get(name)).toBe(value);
   });
 
   it.each([
@@ -72,7 +76,7 @@ describe('manifest attributes', () => {
     ['.Other', 'portrait'],
     ['.Missing', undefined],
   ])('activity %s turns as %s', (activity, value) => {
-    expect(activityAttributes(MANIFEST, activity).get('android:screenOrientation')).toBe(value);
+    expect(activityAttributes(generatedManifest, activity).get('android:screenOrientation')).toBe(value);
   });
 });
 
@@ -223,5 +227,81 @@ describe('failed', () => {
       { name: 'empty as expected', expected: '', actual: '' },
     ];
     expect(failed(facts).map((fact) => fact.name)).toEqual(['different', 'missing']);
+  });
+});
+
+describe('fileInArchive', () => {
+  it('reads any entry by its full name', () => {
+    const rules = '<data-extraction-rules/>';
+    const archive = zip([
+      { name: 'AndroidManifest.xml', text: '<manifest/>', deflate: true },
+      { name: 'res/xml/rules.xml', text: rules, deflate: true },
+    ]);
+    expect(fileInArchive(archive, 'res/xml/rules.xml')).toBe(rules);
+    expect(fileInArchive(archive, 'rules.xml')).toBeUndefined();
+  });
+});
+
+describe('xmlResourceFile', () => {
+  it.each([
+    ['@xml/secure_store_data_extraction_rules', 'secure_store_data_extraction_rules.xml'],
+    ['@drawable/icon', undefined],
+    ['@xml/', undefined],
+    [undefined, undefined],
+  ])('%s names %s', (reference, file) => {
+    expect(xmlResourceFile(reference)).toBe(file);
+  });
+});
+
+describe('excludesSecureStore', () => {
+  const rules = (cloud: string, transfer: string) =>
+    `<data-extraction-rules><cloud-backup>${cloud}</cloud-backup><device-transfer>${transfer}</device-transfer></data-extraction-rules>`;
+  const include = '<include domain="sharedpref" path="."/>';
+  const exclude = '<exclude domain="sharedpref" path="SecureStore"/>';
+
+  it.each<[string, string, string | undefined, boolean]>([
+    ["expo-secure-store's rules, cloud backup", rules(include + exclude, include + exclude), 'cloud-backup', true],
+    ["expo-secure-store's rules, device transfer", rules(include + exclude, include + exclude), 'device-transfer', true],
+    ['an exclude in the cloud backup only, device transfer', rules(exclude, include), 'device-transfer', false],
+    ['the file named with its .xml', rules('<exclude domain="sharedpref" path="SecureStore.xml" />', ''), 'cloud-backup', true],
+    ['another domain', rules('<exclude domain="file" path="SecureStore"/>', ''), 'cloud-backup', false],
+    ['another file', rules('<exclude domain="sharedpref" path="Settings"/>', ''), 'cloud-backup', false],
+    ['an exclude in a comment', rules(`<!-- ${exclude} -->`, ''), 'cloud-backup', false],
+    ['no such section', '<data-extraction-rules><cloud-backup/></data-extraction-rules>', 'device-transfer', false],
+    ['full backup content', `<full-backup-content>${include}${exclude}</full-backup-content>`, undefined, true],
+    ['full backup content including everything', `<full-backup-content>${include}</full-backup-content>`, undefined, false],
+  ])('%s: %s', (_, xml, section, expected) => {
+    expect(excludesSecureStore(xml, section)).toBe(expected);
+  });
+});
+
+describe('networkSecurity', () => {
+  it('reads the cleartext settings, the domains and the pins', () => {
+    const xml = `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <!-- <base-config cleartextTrafficPermitted="true" /> -->
+  <base-config cleartextTrafficPermitted="false" />
+  <domain-config cleartextTrafficPermitted="false">
+    <domain includeSubdomains="false">orvane.example.com</domain>
+    <pin-set expiration="2027-06-30">
+      <pin digest="SHA-256">AAAA</pin>
+      <pin digest="SHA-256"> BBBB </pin>
+    </pin-set>
+  </domain-config>
+  <domain-config>
+    <domain includeSubdomains="true">example.org</domain>
+  </domain-config>
+</network-security-config>`;
+    expect(networkSecurity(xml)).toEqual({
+      baseCleartext: 'false',
+      domains: [
+        { cleartext: 'false', names: ['orvane.example.com'], expiration: '2027-06-30', pins: ['SHA-256 AAAA', 'SHA-256 BBBB'] },
+        { cleartext: undefined, names: ['example.org (with subdomains)'], expiration: undefined, pins: [] },
+      ],
+    });
+  });
+
+  it('finds nothing in a config without a base-config or domains', () => {
+    expect(networkSecurity('<network-security-config/>')).toEqual({ baseCleartext: undefined, domains: [] });
   });
 });

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 
-import { ICONS, OUTPUT, pathData, readPackageSvg, renderPaths } from './icons';
+import { iconSources, outputPath, pathData, readPackageSvg, renderPaths } from './icons';
 
 const svg = (body: string, viewBox = '0 0 24 24') =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="${viewBox}">${body}</svg>\n`;
 
 test('the committed paths are what the generator makes from the installed package', () => {
-  expect(readFileSync(OUTPUT, 'utf8')).toBe(renderPaths(readPackageSvg));
+  expect(readFileSync(outputPath, 'utf8')).toBe(renderPaths(readPackageSvg));
 });
 
 test.each([
@@ -18,7 +18,7 @@ test.each([
   ['keyboard_control', 'filled', 'more_horiz'],
   ['refresh', 'filled', 'refresh'],
 ])('%s is drawn from %s/%s.svg', (name, style, file) => {
-  expect(ICONS[name]).toEqual([style, file]);
+  expect(iconSources[name]).toEqual([style, file]);
 });
 
 describe('pathData', () => {

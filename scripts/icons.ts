@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 type Style = 'filled' | 'round' | 'outlined';
 
 /** Our icon name → the style and file name of its glyph in the package. */
-export const ICONS: Readonly<Record<string, readonly [Style, string]>> = {
+export const iconSources: Readonly<Record<string, readonly [Style, string]>> = {
   arrow_drop_down: ['filled', 'arrow_drop_down'],
   check: ['filled', 'check'],
   circle: ['filled', 'circle'],
@@ -32,7 +32,7 @@ export const ICONS: Readonly<Record<string, readonly [Style, string]>> = {
 
 const root = resolve(__dirname, '..');
 const packageDir = join(root, 'node_modules', '@material-design-icons', 'svg');
-export const OUTPUT = join(root, 'src', 'ui', 'icons', 'paths.ts');
+export const outputPath = join(root, 'src', 'ui', 'icons', 'paths.ts');
 
 /**
  * The one `d` string that draws the whole SVG. Anything but plain `<path d>` elements in a
@@ -69,7 +69,7 @@ export function renderPaths(readSvg: (style: Style, file: string) => string): st
   const { version } = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8')) as {
     version: string;
   };
-  const entries = Object.entries(ICONS)
+  const entries = Object.entries(iconSources)
     .sort(([a], [b]) => (a < b ? -1 : 1))
     .map(([name, [style, file]]) => {
       const d = pathData(readSvg(style, file), `${style}/${file}.svg`);
@@ -93,6 +93,6 @@ export function readPackageSvg(style: Style, file: string): string {
 }
 
 if (require.main === module) {
-  writeFileSync(OUTPUT, renderPaths(readPackageSvg));
-  console.log(`Wrote ${Object.keys(ICONS).length} icons to ${OUTPUT}`);
+  writeFileSync(outputPath, renderPaths(readPackageSvg));
+  console.log(`Wrote ${Object.keys(iconSources).length} icons to ${outputPath}`);
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
-import { emblemPath, iconSvg, SAFE_ZONE, SEED, TARGETS } from './make-icons';
+import { emblemPath, iconSvg, iconTargets, safeZone, seedCss } from './make-icons';
 
 interface Image {
   width: number;
@@ -81,7 +81,7 @@ const seed: [number, number, number, number] = [0x3b, 0x5b, 0xdb, 255];
 const white: [number, number, number, number] = [255, 255, 255, 255];
 
 describe('committed icons', () => {
-  it.each(TARGETS.map((target) => [target.file, target.size]))('%s is %i pixels square', (file, size) => {
+  it.each(iconTargets.map((target) => [target.file, target.size]))('%s is %i pixels square', (file, size) => {
     const image = load(file);
     expect([image.width, image.height]).toEqual([size, size]);
   });
@@ -106,7 +106,7 @@ describe('committed icons', () => {
   it('keeps the adaptive foreground inside the circle every launcher mask leaves visible', () => {
     const image = load('adaptive-icon.png');
     const centre = image.width / 2;
-    const safeRadius = (image.width * SAFE_ZONE) / 2;
+    const safeRadius = (image.width * safeZone) / 2;
     let farthest = 0;
     for (let y = 0; y < image.height; y++) {
       for (let x = 0; x < image.width; x++) {
@@ -131,14 +131,14 @@ describe('app configuration', () => {
     ['splash', splash.image],
     ['favicon', expo.web.favicon],
   ])('points the %s at a committed icon', (_, path: string) => {
-    expect(TARGETS.map((target) => `./assets/${target.file}`)).toContain(path);
+    expect(iconTargets.map((target) => `./assets/${target.file}`)).toContain(path);
   });
 
   it.each([
     ['adaptive background', expo.android.adaptiveIcon.backgroundColor],
     ['splash background', splash.backgroundColor],
   ])('paints the %s in the seed colour', (_, colour: string) => {
-    expect(colour.toUpperCase()).toBe(SEED);
+    expect(colour.toUpperCase()).toBe(seedCss);
   });
 });
 

@@ -5,10 +5,10 @@ import { join, resolve } from 'node:path';
 
 import { launchChromium } from '../e2e/browser';
 
-export const SEED = '#3B5BDB';
+export const seedCss = '#3B5BDB';
 
 /** Android draws adaptive-icon layers at 108 dp and guarantees only a 66 dp circle in the middle. */
-export const SAFE_ZONE = 66 / 108;
+export const safeZone = 66 / 108;
 
 export interface IconTarget {
   file: string;
@@ -19,14 +19,14 @@ export interface IconTarget {
   background?: { colour: string; cornerShare: number };
 }
 
-export const TARGETS: readonly IconTarget[] = [
-  { file: 'icon.png', size: 1024, glyphShare: 0.56, background: { colour: SEED, cornerShare: 0 } },
+export const iconTargets: readonly IconTarget[] = [
+  { file: 'icon.png', size: 1024, glyphShare: 0.56, background: { colour: seedCss, cornerShare: 0 } },
   // Launchers crop the foreground to circles, squircles or teardrops: the glyph's farthest
   // node stays well inside the guaranteed circle.
   { file: 'adaptive-icon.png', size: 1024, glyphShare: 0.44 },
   // The splash plugin scales this to `imageWidth`, so the glyph fills the whole image.
   { file: 'splash-icon.png', size: 1024, glyphShare: 1 },
-  { file: 'favicon.png', size: 48, glyphShare: 0.72, background: { colour: SEED, cornerShare: 0.22 } },
+  { file: 'favicon.png', size: 48, glyphShare: 0.72, background: { colour: seedCss, cornerShare: 0.22 } },
 ];
 
 export function emblemPath(svg: string): string {
@@ -57,7 +57,7 @@ async function main(): Promise<void> {
   const path = emblemPath(svg);
   const browser = await launchChromium();
   try {
-    for (const target of TARGETS) {
+    for (const target of iconTargets) {
       const page = await browser.newPage({
         viewport: { width: target.size, height: target.size },
         deviceScaleFactor: 1,

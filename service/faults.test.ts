@@ -1,7 +1,7 @@
 import { parseFaultOrder } from './faults';
 import { overviewDocProblems, type OverviewDoc } from './overviewDoc';
 import { latin1Json } from './server';
-import { testService, type TestService } from './testing';
+import { testHeader, testService, type TestService } from './testing';
 
 describe('parseFaultOrder', () => {
   it.each([
@@ -35,7 +35,7 @@ describe('the test switch', () => {
     try {
       for (const [method, path] of [['POST', '/__test/fault'], ['GET', '/__test/last-code'], ['GET', '/__test/requests']]) {
         const body = method === 'POST' ? JSON.stringify({ kind: 'error' }) : undefined;
-        expect((await fetch(`${service.url}${path}`, { method, body })).status).toBe(404);
+        expect((await fetch(`${service.url}${path}`, { method, headers: testHeader, body })).status).toBe(404);
       }
       // With the switch off the code is only printed.
       await service.call('/api/auth/email', { method: 'POST' });
@@ -60,7 +60,7 @@ describe('faults', () => {
   afterEach(() => service.close());
 
   const arm = async (order: object) => {
-    const answer = await fetch(`${service.url}/__test/fault`, { method: 'POST', body: JSON.stringify(order) });
+    const answer = await fetch(`${service.url}/__test/fault`, { method: 'POST', headers: testHeader, body: JSON.stringify(order) });
     expect(answer.status).toBe(200);
   };
   const overview = () => service.call('/api/overview', { headers: { 'X-Orvane-Token': token } });
@@ -141,24 +141,24 @@ describe('faults', () => {
   });
 
   it('refuses an unknown kind with 400', async () => {
-    const answer = await fetch(`${service.url}/__test/fault`, { method: 'POST', body: '{"kind":"explode"}' });
+    const answer = await fetch(`${service.url}/__test/fault`, { method: 'POST', headers: testHeader, body: '{"kind":"explode"}' });
     expect(answer.status).toBe(400);
   });
 
   it('gives the last code sent, which signs in', async () => {
     await email();
-    const { code } = (await (await fetch(`${service.url}/__test/last-code`)).json()) as { code: string };
+    const { code } = (await (await fetch(`${service.url}/__test/last-code`, { headers: testHeader })).json()) as { code: string };
     const answer = await service.call('/api/auth/code', { method: 'POST', body: JSON.stringify({ code }) });
     expect(answer.status).toBe(200);
   });
 
   it('counts requests per path until told to forget', async () => {
-    await fetch(`${service.url}/__test/requests`, { method: 'DELETE' });
+    await fetch(`${service.url}/__test/requests`, { method: 'DELETE', headers: testHeader });
     await overview();
     await overview();
     await email();
     await fetch(`${service.url}/`);
-    const counts = await (await fetch(`${service.url}/__test/requests`)).json();
+    const counts = await (await fetch(`${service.url}/__test/requests`, { headers: testHeader })).json();
     expect(counts).toEqual({ '/api/overview': 2, '/api/auth/email': 1, '/': 1 });
   });
 });

@@ -21,9 +21,9 @@ export interface MachineReaders {
   cores(): number;
 }
 
-export const SAMPLE_EVERY_MS = 60_000;
-export const DAY_MS = 24 * 60 * 60_000;
-export const MAX_SAMPLES = DAY_MS / SAMPLE_EVERY_MS;
+export const sampleEveryMs = 60_000;
+export const dayMs = 24 * 60 * 60_000;
+export const maxSamples = dayMs / sampleEveryMs;
 const GB = 1024 ** 3;
 
 /** MemTotal and MemAvailable of /proc/meminfo; undefined when either is missing. */
@@ -75,7 +75,7 @@ export function sampleOf(time: number, memory: Memory, cpuPercent: number | null
 
 /** The samples of the last 24 hours before `now`, at most one day's worth. */
 export function lastDay(samples: readonly SampleDoc[], now: number): SampleDoc[] {
-  return samples.filter(([time]) => time > now - DAY_MS).slice(-MAX_SAMPLES);
+  return samples.filter(([time]) => time > now - dayMs).slice(-maxSamples);
 }
 
 /**
@@ -87,15 +87,39 @@ export function lastDay(samples: readonly SampleDoc[], now: number): SampleDoc[]
 export function madeUpHistory(now: number, latest: SampleDoc, totalGb: number, random: () => number): SampleDoc[] {
   const ram = walk(latest[1], 20 + random() * 40, 1.2, random);
   const cpu = walk(latest[2] ?? 15, 5 + random() * 25, 2.5, random);
-  const gaps = new Set(Array.from({ length: 4 }, () => 1 + Math.floor(random() * (MAX_SAMPLES - 2))));
+  const gaps = new Set(Array.from({ length: 4 }, () => 1 + Math.floor(random() * (maxSamples - 2))));
   const samples: SampleDoc[] = [];
-  for (let back = MAX_SAMPLES - 1; back >= 1; back--) {
+  for (let back = maxSamples - 1; back >= 1; back--) {
     const ramPercent = ram[back]!;
     const cpuPercent = gaps.has(back) ? null : round(cpu[back]!, 1);
-    samples.push([now - back * SAMPLE_EVERY_MS, round(ramPercent, 1), cpuPercent, round((ramPercent / 100) * totalGb, 2)]);
+    samples.push([now - back * sampleEveryMs, round(ramPercent, 1), cpuPercent, round((ramPercent / 100) * totalGb, 2)]);
   }
   samples.push(latest);
   return samples;
+}
+
+/** How many minutes before the first real reading the made-up history bends towards it. */
+export const walkInSamples = 60;
+
+/**
+ * The made-up history bent so that it runs into `first`, the first real reading: the
+ * present reading at the start is only an estimate (the processor's average since boot),
+ * and the real one a minute later may lie far from it. The gap is shared out over the
+ * last hour, most of it near the end, so the chart reads as one series with no jump.
+ */
+export function walkInto(history: readonly SampleDoc[], first: SampleDoc, totalGb: number): SampleDoc[] {
+  const last = history.at(-1);
+  if (last === undefined) return [];
+  const ramGap = first[1] - last[1];
+  const cpuGap = first[2] === null || last[2] === null ? 0 : first[2] - last[2];
+  return history.map((sample, i) => {
+    const back = history.length - i;
+    if (back >= walkInSamples) return sample;
+    const weight = 0.5 * (1 + Math.cos((Math.PI * back) / walkInSamples));
+    const ram = clamp(sample[1] + weight * ramGap, 1, 99);
+    const cpu = sample[2] === null ? null : round(clamp(sample[2] + weight * cpuGap, 0, 100), 1);
+    return [sample[0], round(ram, 1), cpu, round((ram / 100) * totalGb, 2)];
+  });
 }
 
 // values[0] is `start`; values[i] lies i steps away from it.
@@ -103,7 +127,7 @@ function walk(start: number, level: number, step: number, random: () => number):
   const values = [start];
   let value = start;
   let velocity = 0;
-  for (let i = 1; i < MAX_SAMPLES; i++) {
+  for (let i = 1; i < maxSamples; i++) {
     velocity = 0.85 * velocity + (random() - 0.5) * step;
     value = clamp(value + velocity + 0.01 * (level - value), 1, 99);
     values.push(value);
@@ -145,6 +169,7 @@ export class Machine {
   private samples: SampleDoc[];
   private lastCpu: CpuTimes;
   private timer: NodeJS.Timeout | undefined;
+  private madeUp = true;
   readonly cores: number;
   readonly totalGb: number;
 
@@ -164,7 +189,7 @@ export class Machine {
   }
 
   start(): void {
-    this.timer ??= setInterval(() => this.sample(), SAMPLE_EVERY_MS);
+    this.timer ??= setInterval(() => this.sample(), sampleEveryMs);
     this.timer.unref();
   }
 
@@ -177,7 +202,10 @@ export class Machine {
   sample(): void {
     const cpu = this.readers.cpu();
     const time = this.now();
-    this.samples.push(sampleOf(time, this.readers.memory(), busyPercent(this.lastCpu, cpu)));
+    const reading = sampleOf(time, this.readers.memory(), busyPercent(this.lastCpu, cpu));
+    if (this.madeUp) this.samples = walkInto(this.samples, reading, this.totalGb);
+    this.madeUp = false;
+    this.samples.push(reading);
     this.lastCpu = cpu;
     this.samples = lastDay(this.samples, time);
   }

@@ -1,5 +1,5 @@
 import type { AppDoc } from './apps';
-import { MAX_SAMPLES } from './machine';
+import { maxSamples } from './machine';
 import { overviewDocProblems } from './overviewDoc';
 import { testService, type TestService } from './testing';
 
@@ -91,7 +91,7 @@ describe('the overview of the sample apps', () => {
     expect(doc.server.cores).toBe(8);
     expect(doc.server.totalGb).toBe(16);
     const { samples } = doc.server;
-    expect(samples).toHaveLength(MAX_SAMPLES);
+    expect(samples).toHaveLength(maxSamples);
     for (const sample of samples) {
       expect(sample).toHaveLength(4);
       expect(Number.isInteger(sample[0])).toBe(true);

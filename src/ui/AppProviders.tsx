@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { paperIconRenderer } from './icons/paperIcons';
 import { SnackbarHost } from './SnackbarHost';
 import { mixTheme, themeFor, type OrvaneTheme } from './theme';
+import { useTween } from './useTween';
 
 const themeChangeMs = 200;
 
@@ -36,28 +37,7 @@ export function AppProviders({ children, theme, initialMetrics }: Props) {
 
 /** The theme of the device's setting; a change of the setting is mixed in over 200 ms. */
 function useDeviceTheme(): OrvaneTheme {
-  const target = themeFor(useColorScheme() === 'dark');
-  const [shown, setShown] = useState(target);
-  // The theme last drawn: a change during a change starts from where the colours are.
-  const drawn = useRef(target);
-
-  useEffect(() => {
-    const from = drawn.current;
-    if (from === target) return;
-    let start: number | undefined;
-    let frame = 0;
-    const step = (now: number) => {
-      start ??= now;
-      const t = (now - start) / themeChangeMs;
-      drawn.current = mixTheme(from, target, t);
-      setShown(drawn.current);
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [target]);
-
-  return shown;
+  return useTween(themeFor(useColorScheme() === 'dark'), themeChangeMs, mixTheme);
 }
 
 const styles = StyleSheet.create({

@@ -11,15 +11,17 @@ import {
   type ViewToken,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Menu, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrvaneException, type AppInfo, type OrvaneApi, type Overview } from '../api';
+import { repoWebBase } from '../config';
 import { _open } from '../platform/openLink';
-import { _AppCard } from './dashboard/AppCard';
-import { _Charts } from './dashboard/Charts';
+import { _AppCard } from './dashboard/AppCard/AppCard';
+import { _Charts } from './dashboard/Charts/Charts';
 import { _ErrorBox } from './dashboard/ErrorBox';
 import { filterApps, layoutClass } from './dashboard/filter';
 import { _Filters } from './dashboard/Filters';
-import { _Tally } from './dashboard/Tally';
+import { _Tally } from './dashboard/Tally/Tally';
 import { Icon } from './icons/Icon';
 import { RedeployDialog, type RedeployAnswer } from './RedeployDialog';
 import { useSnackbar } from './SnackbarHost';
@@ -53,8 +55,10 @@ const initialState: _DashboardState = {
   _redeploying: new Set(),
 };
 
-type Dialog = { readonly app: AppInfo; readonly visible: boolean };
+type Asking = { readonly app: AppInfo; readonly visible: boolean };
 
+// The elements are plain functions; the screen, which knows which of their inputs stay the same
+// between redraws, is where they are memoised.
 const Tally = memo(_Tally);
 // A keystroke or a chip redraws the dashboard; the charts and the filters row need not follow.
 const Charts = memo(_Charts);
@@ -72,6 +76,8 @@ const offScreenPauseMs = 250;
 /** The overview of every hosted app and of the server, refreshed every minute and on demand. */
 export function Dashboard({ api, onSignedOut }: DashboardProps) {
   const theme = useOrvaneTheme();
+  // The app bar takes the top inset; the list keeps clear of the navigation bar and cut-outs.
+  const insets = useSafeAreaInsets();
   const show = useSnackbar();
   const [state, setState] = useState<_DashboardState>(initialState);
   // A change that changes nothing keeps the state object, so that React skips the redraw (a
@@ -86,7 +92,7 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
     [],
   );
 
-  const shown = useRef(true);
+  const mounted = useRef(true);
   const signedOut = useRef(onSignedOut);
   signedOut.current = onSignedOut;
 
@@ -96,17 +102,19 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
   }, [api]);
 
   const _refresh = useCallback(async () => {
+    // The request carries the token held now; a refusal of it says nothing of a later session's.
+    const sentWith = api.token;
     try {
       const overview = await api.overview();
-      if (shown.current) update(() => ({ _overview: overview, _error: null }));
+      if (mounted.current) update(() => ({ _overview: overview, _error: null }));
     } catch (failure) {
       if (!(failure instanceof OrvaneException)) throw failure;
       // A refused token or password signs out even when this dashboard has gone.
       if (failure.tokenRefused || failure.passwordRefused) {
-        await _signOut();
+        if (api.token === sentWith) await _signOut();
         return;
       }
-      if (shown.current) update(() => ({ _error: failure.error }));
+      if (mounted.current) update(() => ({ _error: failure.error }));
     }
   }, [api, _signOut, update]);
 
@@ -114,7 +122,7 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
   const answer = useRef<((answer: RedeployAnswer) => void) | null>(null);
 
   useEffect(() => {
-    shown.current = true;
+    mounted.current = true;
     const start = () => {
       _timer.current ??= setInterval(() => void _refresh(), refreshEveryMs);
     };
@@ -134,14 +142,14 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
       }
     });
     return () => {
-      shown.current = false;
+      mounted.current = false;
       stop();
       subscription?.remove();
       answer.current?.(null);
     };
   }, [_refresh]);
 
-  const [dialog, setDialog] = useState<Dialog | null>(null);
+  const [dialog, setDialog] = useState<Asking | null>(null);
 
   const ask = useCallback((app: AppInfo) => {
     answer.current?.(null);
@@ -161,14 +169,14 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
   const _redeploy = useCallback(
     async (app: AppInfo) => {
       const given = await ask(app);
-      if (given !== true || !shown.current) return;
+      if (given !== true || !mounted.current) return;
       update((s) => ({ _redeploying: new Set(s._redeploying).add(app.slug) }));
       try {
         await api.redeploy(app.slug);
         show(`${app.name} is redeploying.`);
       } catch (failure) {
         if (!(failure instanceof OrvaneException)) throw failure;
-        if (shown.current) {
+        if (mounted.current) {
           update((s) => {
             const left = new Set(s._redeploying);
             left.delete(app.slug);
@@ -205,7 +213,7 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
   const onPull = useCallback(() => {
     setPulling(true);
     void _refresh().finally(() => {
-      if (shown.current) setPulling(false);
+      if (mounted.current) setPulling(false);
     });
   }, [_refresh]);
 
@@ -320,9 +328,12 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
         ListHeaderComponent={header}
         ListEmptyComponent={<Text style={styles.empty}>No apps match.</Text>}
         contentContainerStyle={{
-          paddingHorizontal: wide ? 28 : compact ? 12 : 16,
-          paddingVertical: compact ? 10 : 16,
+          paddingLeft: (wide ? 28 : compact ? 12 : 16) + insets.left,
+          paddingRight: (wide ? 28 : compact ? 12 : 16) + insets.right,
+          paddingTop: compact ? 10 : 16,
+          paddingBottom: (compact ? 10 : 16) + insets.bottom,
         }}
+        testID="dashboard-list"
         keyboardShouldPersistTaps="handled"
         windowSize={listWindowScreens}
         maxToRenderPerBatch={offScreenBatch}
@@ -361,12 +372,23 @@ type AppRowProps = {
   onRedeploy: (app: AppInfo) => Promise<void>;
 };
 
+function openLink(link: string) {
+  void _open(link);
+}
+
 // Unchanged rows are not drawn again when the search or another row changes.
 const AppRow = memo(function AppRow({ app, onRedeploy, compact, ...card }: AppRowProps) {
   const redeploy = useCallback(() => void onRedeploy(app), [onRedeploy, app]);
   return (
     <View style={{ paddingBottom: compact ? 8 : 10 }}>
-      <_AppCard app={app} compact={compact} {...card} onRedeploy={redeploy} />
+      <_AppCard
+        app={app}
+        compact={compact}
+        {...card}
+        onRedeploy={redeploy}
+        onOpen={openLink}
+        repoWebBase={repoWebBase}
+      />
     </View>
   );
 });

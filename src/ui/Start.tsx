@@ -19,12 +19,12 @@ export function Start({ api }: StartProps) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {
-    let shown = true;
-    void api.load().then(() => {
-      if (shown) setState({ loaded: true });
+    let mounted = true;
+    void loadOrStartAfresh(api).then(() => {
+      if (mounted) setState({ loaded: true });
     });
     return () => {
-      shown = false;
+      mounted = false;
     };
   }, [api]);
 
@@ -37,6 +37,22 @@ export function Start({ api }: StartProps) {
   }
   if (api.signedIn) return <Dashboard api={api} onSignedOut={redraw} />;
   return <SignIn api={api} onSignedIn={redraw} />;
+}
+
+/**
+ * `load`, or on its failure a store emptied and a client signed out with the default user name:
+ * a store that cannot be read (an entry the Keystore can no longer decrypt, a browser without
+ * IndexedDB) must not hold the app behind the spinner. Only a new sign-in is lost.
+ */
+async function loadOrStartAfresh(api: OrvaneApi): Promise<void> {
+  try {
+    await api.load();
+  } catch {
+    api.token = null;
+    api.password = '';
+    api.username = api.defaultUsername;
+    await api.storage.deleteAll().catch(() => undefined);
+  }
 }
 
 const styles = StyleSheet.create({

@@ -8,7 +8,7 @@ import { answerCase, anyUnit } from './arbitraries';
 import {
   baseUrl,
   check,
-  describe,
+  describeOutcome,
   failsAs,
   headerValue,
   httpAnswer,
@@ -19,6 +19,7 @@ import {
 } from './harness';
 import {
   basicHeader,
+  declaredLengthDiffers,
   decodeAs,
   type Expected,
   expectedOutcome,
@@ -54,6 +55,7 @@ export const everyAnswer = () =>
   fc.asyncProperty(answerCase, code, fc.boolean(), async (answer, typedCode, holdsToken) => {
     const challenge = headerValue(answer.headers, 'www-authenticate');
     const objects = answer.decodings.map((decoding) => objectIn(decodeAs(answer.body, decoding)));
+    const cut = declaredLengthDiffers(headerValue(answer.headers, 'content-length'), headerValue(answer.headers, 'content-encoding'), answer.body.length);
 
     for (const operation of operations) {
       const reply = httpAnswer(answer);
@@ -81,7 +83,7 @@ export const everyAnswer = () =>
       const where = `${operation} on status ${answer.status}`;
       check(outcome.state !== 'pending', `${where}: did not settle`);
 
-      const candidates = objects.map((object) => expectedOutcome(operation, answer.status, challenge, object));
+      const candidates = objects.map((object) => expectedOutcome(operation, answer.status, challenge, object, cut));
       const matches = (expected: Expected): boolean => {
         if (expected.kind === 'failure') return failsAs(outcome, expected);
         if (outcome.state !== 'fulfilled') return false;
@@ -96,7 +98,7 @@ export const everyAnswer = () =>
             return outcome.value === undefined;
         }
       };
-      check(candidates.some(matches), () => `${where}: got ${describe(outcome)}, expected ${JSON.stringify(candidates)}`);
+      check(candidates.some(matches), () => `${where}: got ${describeOutcome(outcome)}, expected ${JSON.stringify(candidates)}`);
 
       if (outcome.state === 'rejected') {
         const failure = outcome.reason as OrvaneException;
@@ -126,6 +128,7 @@ function checkRequest(
   const headers: Record<string, string> = { Authorization: basicHeader('operator', secretPassword) };
   if (holdsToken) headers['X-Orvane-Token'] = secretToken;
   if (want.json) headers['content-type'] = 'application/json';
+  headers['Cache-Control'] = 'no-store';
   check(sameJson(request.headers, headers), () => `${where}: headers ${JSON.stringify(request.headers)}`);
   const body = typedCode === null ? undefined : `{"code":${JSON.stringify(typedCode.split(' ').join(''))}}`;
   check(request.body === body, () => `${where}: body ${JSON.stringify(request.body)}`);

@@ -512,7 +512,11 @@ export interface AnswerCase {
   readonly decodings: readonly Decoding[];
 }
 
-const otherHeader = fc.tuple(fc.constantFrom('Location', 'Content-Length', 'X-Orvane-Token', 'Set-Cookie', 'Content-Encoding'), fc.string({ maxLength: 10 }));
+// "=length" stands for the body's own length, written in as the case is built.
+const otherHeader = fc.oneof(
+  fc.tuple(fc.constantFrom('Location', 'Content-Length', 'X-Orvane-Token', 'Set-Cookie', 'Content-Encoding'), fc.string({ maxLength: 10 })),
+  fc.tuple(fc.mixedCase(fc.constant('content-length')), fc.constantFrom('=length', ' =length', '=length, =length', '0', '00', '1')),
+);
 
 export const answerCase: fc.Arbitrary<AnswerCase> = fc
   .record({
@@ -525,7 +529,11 @@ export const answerCase: fc.Arbitrary<AnswerCase> = fc
   })
   .map(({ status: code, challenges, contentType: type, contentTypeName, others, body: bytes }) => ({
     status: code,
-    headers: [...others, ...challenges, ...(type.value === null ? [] : [[contentTypeName, type.value] as const])],
+    headers: [
+      ...others.map(([name, value]) => [name, value.replaceAll('=length', String(bytes.length))] as const),
+      ...challenges,
+      ...(type.value === null ? [] : [[contentTypeName, type.value] as const]),
+    ],
     body: bytes,
     decodings: type.decodings,
   }));

@@ -5,7 +5,7 @@ import { OrvaneApi } from '../OrvaneApi';
 import { codeText, type JsonObject, Overview } from '../overview';
 import { answer, fakeClient, MemoryStore } from '../testing';
 import { addIgnored, addition, anyJson, mutatedDocument, otherFalseRedeploy, swapNullAndAbsent, validDocument } from './arbitraries';
-import { baseUrl, check, describe, failsAs, sameJson, settle } from './harness';
+import { baseUrl, check, describeOutcome, failsAs, sameJson, settle } from './harness';
 import { type Json, jsonText } from './json';
 import { expectedOverview, overviewDifference, unreachableText } from './oracle';
 
@@ -55,9 +55,9 @@ export const wholeOrNothing = () =>
     const api = new OrvaneApi({ client, storage: new MemoryStore(), baseUrl });
     const outcome = await settle(api.overview());
     if (expected === null) {
-      check(failsAs(outcome, { kind: 'failure', error: unreachableText, tokenRefused: false, passwordRefused: false }), () => `overview gave ${describe(outcome)}`);
+      check(failsAs(outcome, { kind: 'failure', error: unreachableText, tokenRefused: false, passwordRefused: false }), () => `overview gave ${describeOutcome(outcome)}`);
     } else {
-      check(outcome.state === 'fulfilled', () => `overview gave ${describe(outcome)}`);
+      check(outcome.state === 'fulfilled', () => `overview gave ${describeOutcome(outcome)}`);
       check(overviewDifference(outcome.value, expected) === null, 'overview gave another overview than fromJson');
     }
   });

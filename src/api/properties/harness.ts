@@ -72,7 +72,7 @@ export function sameJson(a: unknown, b: unknown): boolean {
 }
 
 /** A short description of an outcome, for messages. */
-export function describe(outcome: Settled<unknown>): string {
+export function describeOutcome(outcome: Settled<unknown>): string {
   if (outcome.state === 'pending') return 'still pending';
   if (outcome.state === 'fulfilled') return 'a value';
   const reason = outcome.reason;

@@ -5,7 +5,7 @@ import { OrvaneApi } from '../OrvaneApi';
 import { answer, fakeClient, MemoryStore } from '../testing';
 import { base64, latin1Decode, utf8Decode, utf8Encode } from '../text';
 import { anyUnit } from './arbitraries';
-import { baseUrl, check, describe, failsAs, sameJson, settle } from './harness';
+import { baseUrl, check, describeOutcome, failsAs, sameJson, settle } from './harness';
 import { basicHeader, decodeAs, unreachableText } from './oracle';
 
 const credential = fc.oneof(fc.string({ unit: anyUnit, maxLength: 10 }), fc.string({ unit: 'binary', maxLength: 10 }));
@@ -44,7 +44,7 @@ export const slugStaysInItsSegment = () =>
     const api = new OrvaneApi({ client, storage: new MemoryStore(), baseUrl });
     const outcome = await settle(api.redeploy(given));
     if (client.requests.length === 0) {
-      check(failsAs(outcome, { kind: 'failure', error: unreachableText, tokenRefused: false, passwordRefused: false }), () => `refused with ${describe(outcome)}`);
+      check(failsAs(outcome, { kind: 'failure', error: unreachableText, tokenRefused: false, passwordRefused: false }), () => `refused with ${describeOutcome(outcome)}`);
       return;
     }
     check(client.requests.length === 1 && outcome.state === 'fulfilled', 'more than one request, or a failure after sending');

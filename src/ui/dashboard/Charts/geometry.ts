@@ -1,5 +1,6 @@
-import { rounded } from '../format';
-import type { ChartPoint } from './charts';
+// Where the painter puts things: the plot inside the chart's box, the curve and its area as
+// SVG paths, the grid and the labels, and the steps of a change from one line to the next.
+import { rounded } from '../../format';
 
 /**
  * A point of the plot: x from 0 (`since`) to 100 (now), y from 0 to 100 percent; or, once
@@ -23,51 +24,6 @@ export const leftBand = 36;
 export const bottomBand = 20;
 // Half the line's width, so that a line at 100 % is not cut by the box's top edge.
 const lineInset = 1;
-
-/** The chart's plotted points for the window from `since` to `now` (ms since the epoch). */
-export function plotPoints(points: readonly ChartPoint[], since: Date, now: number): PlotPoint[] {
-  const start = since.getTime();
-  const span = Math.trunc(now - start);
-  const plotted = new Array<PlotPoint>(points.length);
-  for (let i = 0; i < points.length; i++) {
-    const point = points[i]!;
-    plotted[i] = {
-      x: (Math.trunc(point.time.getTime() - start) / span) * 100,
-      y: Math.min(100, Math.max(0, point.value)),
-    };
-  }
-  return plotted;
-}
-
-/** The largest value, before it is held within 0 and 100; none without points. */
-export function peak(points: readonly ChartPoint[]): number | null {
-  let highest: number | null = null;
-  for (const point of points) {
-    if (highest === null || point.value > highest) highest = point.value;
-  }
-  return highest;
-}
-
-export function valueText(latest: number | null): string {
-  return latest === null ? '–' : `${rounded(latest)}%`;
-}
-
-/** The regular card's line under the value: the subtitle, and the peak when there is one. */
-export function subtitleLine(subtitle: string, highest: number | null): string {
-  return highest === null ? subtitle : `${subtitle} · peak ${rounded(highest)}%`;
-}
-
-/** What a screen reader says for the card. */
-export function cardLabel(
-  title: string,
-  latest: number | null,
-  subtitle: string,
-  highest: number | null,
-): string {
-  const parts = [title, latest === null ? 'no value' : valueText(latest), subtitle];
-  if (highest !== null) parts.push(`peak ${rounded(highest)}%`);
-  return parts.join(', ');
-}
 
 /** The percentages left of the regular plot, bottom to top. */
 export const leftLabels: readonly { y: number; text: string }[] = [0, 25, 50, 75, 100].map(
@@ -197,4 +153,56 @@ export function movesVisibly(from: readonly PlotPoint[], to: readonly PlotPoint[
     if (Math.abs(a.x - b.x) >= 0.01 || Math.abs(a.y - b.y) >= 0.01) return true;
   }
   return false;
+}
+
+/** The height of one axis label's line. */
+export const labelHeight = 12;
+const gridLevels = [25, 50, 75];
+
+/** Everything the painter draws for one chart: the compact chart has the line and its area alone. */
+export interface ChartDrawing {
+  readonly plot: Plot;
+  /** The plot's bottom edge, where the area ends. */
+  readonly bottom: number;
+  readonly curve: string;
+  readonly area: string;
+  /** Where the area's gradient starts: the height of the highest point. */
+  readonly gradientTop: number;
+  /** The heights of the dashed grid lines. */
+  readonly grid: readonly number[];
+  /** The percentages, each at the top of its line of text. */
+  readonly leftLabels: readonly { readonly top: number; readonly text: string }[];
+  /** Under the plot, at x = 0, 50 and 100. */
+  readonly bottomLabels: readonly string[];
+}
+
+/** The drawing of `points` (x and y from 0 to 100) in a box of `width` × `height`. */
+export function chartDrawing(
+  points: readonly PlotPoint[],
+  width: number,
+  height: number,
+  compact: boolean,
+  hours: number,
+): ChartDrawing {
+  const plot = plotArea(width, height, compact);
+  const bottom = plot.top + plot.height;
+  const placed = toScreen(points, plot);
+  const curve = curvePath(placed);
+  const levelY = (y: number) => bottom - (y / 100) * plot.height;
+  return {
+    plot,
+    bottom,
+    curve,
+    area: areaPath(placed, bottom, curve),
+    gradientTop: highestY(placed),
+    grid: compact ? [] : gridLevels.map(levelY),
+    leftLabels: compact
+      ? []
+      : leftLabels.map(({ y, text }) => ({
+          // The ends move inside the box rather than be cut by its edges.
+          top: Math.min(Math.max(levelY(y) - labelHeight / 2, 0), height - labelHeight),
+          text,
+        })),
+    bottomLabels: compact ? [] : bottomLabels(hours),
+  };
 }

@@ -1,8 +1,7 @@
-// What an app card shows, worked out as pure functions that the tests check as tables
-// without rendering.
-import type { AppInfo, AppStatus } from '../../api';
-import type { IconName } from '../icons/paths';
-import { accentPalette } from '../palette';
+// What an app card shows, worked out from the app alone: the card only arranges it.
+import type { AppInfo, AppStatus } from '../../../api';
+import type { IconName } from '../../icons/paths';
+import { accentPalette } from '../../palette';
 
 /** The app's accent colour (ARGB): a 31-bit hash of the name's UTF-16 code units picks a palette entry. */
 export function _color(name: string): number {
@@ -124,15 +123,14 @@ export function _menu(app: AppInfo, repoWebBase: string): readonly MenuEntry[] {
   return entries;
 }
 
-export interface Platform {
-  /** As the tile's heading shows it, before upper-casing. */
+interface PlatformValue {
   readonly label: string;
   readonly value: string | null;
   readonly icon: IconName;
 }
 
 /** The four platforms in their order, with the app's value for each (none when absent). */
-export function platforms(app: AppInfo): readonly Platform[] {
+function platformValues(app: AppInfo): readonly PlatformValue[] {
   return [
     { label: 'Web', value: app.web, icon: 'language' },
     { label: 'Mobile', value: app.mobile, icon: 'phone_android' },
@@ -141,26 +139,79 @@ export function platforms(app: AppInfo): readonly Platform[] {
   ];
 }
 
-export interface Chip {
+/** One platform tile of the regular and wide layouts. */
+export interface PlatformTile {
+  /** The heading, upper-cased. */
+  readonly label: string;
+  /** The app's value, or "—" when it has none. */
+  readonly value: string;
+  readonly present: boolean;
+  readonly icon: IconName;
+}
+
+/** The four tiles in their order; a missing platform keeps its tile with "—". */
+export function platformTiles(app: AppInfo): readonly PlatformTile[] {
+  return platformValues(app).map(({ label, value, icon }) => ({
+    label: label.toUpperCase(),
+    value: value ?? '—',
+    present: value !== null,
+    icon,
+  }));
+}
+
+export interface CompactChip {
   readonly icon: IconName;
   readonly label: string;
   readonly strong: boolean;
 }
 
-const shownStack = 3;
+const compactStackChips = 3;
 
 /** The compact layout's chips: present platforms (strong), the first three stack entries, then "+N" for the rest. */
-export function compactChips(app: AppInfo): readonly Chip[] {
-  const chips: Chip[] = [];
-  for (const { value, icon } of platforms(app)) {
+export function compactChips(app: AppInfo): readonly CompactChip[] {
+  const chips: CompactChip[] = [];
+  for (const { value, icon } of platformValues(app)) {
     if (value !== null) chips.push({ icon, label: value, strong: true });
   }
   const stack = app.stack;
-  for (let i = 0; i < Math.min(shownStack, stack.length); i++) {
+  for (let i = 0; i < Math.min(compactStackChips, stack.length); i++) {
     chips.push({ icon: 'code', label: stack[i]!, strong: false });
   }
-  if (stack.length > shownStack) {
-    chips.push({ icon: 'keyboard_control', label: `+${stack.length - shownStack}`, strong: false });
+  if (stack.length > compactStackChips) {
+    chips.push({ icon: 'keyboard_control', label: `+${stack.length - compactStackChips}`, strong: false });
   }
   return chips;
+}
+
+/** Everything one card shows, in the order of its layouts. */
+export interface AppCardModel {
+  readonly name: string;
+  readonly initial: string;
+  /** ARGB, from `_color`. */
+  readonly accent: number;
+  /** None when the app's description is empty. */
+  readonly description: string | null;
+  readonly tiles: readonly PlatformTile[];
+  readonly stack: readonly string[];
+  readonly chips: readonly CompactChip[];
+  /** The website button: the whole link, and its label without the scheme. */
+  readonly website: { readonly link: string; readonly label: string } | null;
+  readonly download: string | null;
+  readonly status: StatusLine;
+}
+
+/** The card's texts and colours for `app`, for every layout. */
+export function appCardModel(app: AppInfo): AppCardModel {
+  return {
+    name: app.name,
+    initial: initial(app.name),
+    accent: _color(app.name),
+    description: app.description === '' ? null : app.description,
+    tiles: platformTiles(app),
+    stack: app.stack,
+    chips: compactChips(app),
+    website: app.url === null ? null : { link: app.url, label: shortLink(app.url) },
+    download: app.download,
+    status: statusLine(app.status),
+  };
 }

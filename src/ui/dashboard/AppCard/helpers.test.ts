@@ -1,6 +1,16 @@
-import { AppInfo, AppStatus } from '../../api';
-import { accentPalette } from '../palette';
-import { _color, _menu, compactChips, initial, initialWithoutSegmenter, shortLink, statusLine } from './appCard';
+import { AppInfo, AppStatus } from '../../../api';
+import { accentPalette } from '../../palette';
+import {
+  _color,
+  _menu,
+  appCardModel,
+  compactChips,
+  initial,
+  initialWithoutSegmenter,
+  platformTiles,
+  shortLink,
+  statusLine,
+} from './helpers';
 
 function app(json: Record<string, unknown>): AppInfo {
   return AppInfo.fromJson({ name: 'App', slug: 'app', ...json });
@@ -122,4 +132,22 @@ describe('compactChips', () => {
   test('an empty platform value is still a chip', () => {
     expect(compactChips(app({ mobile: '' }))).toEqual([{ icon: 'phone_android', label: '', strong: true }]);
   });
+});
+
+test('the tiles keep all four platforms in order, a missing one with a dash', () => {
+  expect(platformTiles(app({ web: 'React', other: '' }))).toEqual([
+    { label: 'WEB', value: 'React', present: true, icon: 'language' },
+    { label: 'MOBILE', value: '—', present: false, icon: 'phone_android' },
+    { label: 'DESKTOP', value: '—', present: false, icon: 'desktop_windows' },
+    { label: 'OTHER', value: '', present: true, icon: 'extension' },
+  ]);
+});
+
+test.each([
+  ['a full app', { name: 'Timesheets', description: 'Hours', url: 'https://t.example/app', download: 'https://t.example/get' }, 'Hours', { link: 'https://t.example/app', label: 't.example/app' }, 'https://t.example/get'],
+  ['an empty description and no links', { name: 'Bare', description: '' }, null, null, null],
+])('the model of %s', (_, json, description, website, download) => {
+  const model = appCardModel(app(json));
+  expect(model).toMatchObject({ name: json.name, initial: json.name[0], accent: _color(json.name), description, website, download });
+  expect(model.status).toEqual({ text: 'Checking', color: 'outline' });
 });

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, within } from '../test-utils';
-import type { ChartPoint } from './charts';
-import { _ChartCard, type ChartCardProps } from './ChartCard';
+import { act, fireEvent, render, screen, within } from '../../test-utils';
+import { _ChartCard } from './ChartCard';
+import { chartCardModel, type CardInputs, type ChartPoint } from './helpers';
 
 const now = Date.UTC(2025, 5, 1, 12);
 const hour = 3_600_000;
@@ -9,23 +9,22 @@ const hidden = { includeHiddenElements: true };
 
 const at = (hoursAgo: number, value: number): ChartPoint => ({ time: new Date(now - hoursAgo * hour), value });
 
-function show(props: Partial<ChartCardProps> = {}) {
+type Shown = Partial<CardInputs> & { compact?: boolean; hours?: number };
+
+/** The card as the panel builds it from one series. */
+function show({ compact = false, hours = 24, ...series }: Shown = {}) {
   const onHours = jest.fn();
-  render(
-    <_ChartCard
-      compact={false}
-      title="Server RAM usage"
-      subtitle="Used 7.3 GB / 16 GB"
-      icon="memory"
-      color={0xff3b5bdb}
-      latest={46}
-      points={[at(3, 81.2), at(1, 46)]}
-      since={since}
-      hours={24}
-      onHours={onHours}
-      {...props}
-    />,
-  );
+  const inputs: CardInputs = {
+    title: 'Server RAM usage',
+    subtitle: 'Used 7.3 GB / 16 GB',
+    icon: 'memory',
+    color: 0xff3b5bdb,
+    latest: 46,
+    points: [at(3, 81.2), at(1, 46)],
+    ...series,
+  };
+  const model = chartCardModel(inputs, since, now, compact);
+  render(<_ChartCard {...model} compact={compact} hours={hours} onHours={onHours} />);
   return { onHours };
 }
 

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
-import { useOrvaneTheme } from '../theme';
-import { rangeHours } from './charts';
+import { useOrvaneTheme } from '../../theme';
+import { rangeHours } from './helpers';
 
 export interface RangeMenuProps {
   hours: number;

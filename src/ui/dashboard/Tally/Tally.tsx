@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Card, Text, TouchableRipple } from 'react-native-paper';
 
-import type { Overview } from '../../api';
-import { Icon } from '../icons/Icon';
-import { argbToCss } from '../palette';
-import { cardStyle, useOrvaneTheme, type OrvaneTheme } from '../theme';
-import { tallyEntries, tallyLayout, type TallyEntry } from './tally';
+import type { Overview } from '../../../api';
+import { Icon } from '../../icons/Icon';
+import { argbToCss } from '../../palette';
+import { cardStyle, useOrvaneTheme, type OrvaneTheme } from '../../theme';
+import { tallyModel, type TallyEntry } from './helpers';
 
 export interface TallyProps {
   overview: Overview;
@@ -22,10 +22,10 @@ export const _Tally = function Tally({ overview, compact, onPick }: TallyProps) 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
   if (width === null) return <View testID="tally" onLayout={onLayout} style={styles.strip} />;
-  const { cardWidth, gap } = tallyLayout(width, compact);
+  const { cardWidth, gap, entries } = tallyModel(overview, width, compact);
   return (
     <View testID="tally" onLayout={onLayout} style={[styles.strip, { gap }]}>
-      {tallyEntries(overview).map((entry, i) => (
+      {entries.map((entry, i) => (
         <TallyCard key={i} entry={entry} compact={compact} width={cardWidth} theme={theme} onPick={onPick} />
       ))}
     </View>
@@ -42,7 +42,7 @@ interface TallyCardProps {
 
 function TallyCard({ entry, compact, width, theme, onPick }: TallyCardProps) {
   const color = argbToCss(entry.color);
-  const labelColor = entry.label === 'Up now' ? color : theme.colors.onSurfaceVariant;
+  const labelColor = entry.labelColor === null ? theme.colors.onSurfaceVariant : argbToCss(entry.labelColor);
   return (
     <Card mode="contained" style={[cardStyle(theme), styles.card]}>
       <TouchableRipple

@@ -1,5 +1,5 @@
-import { Overview } from '../../api';
-import { tallyEntries, tallyLayout } from './tally';
+import { Overview } from '../../../api';
+import { tallyEntries, tallyLayout, tallyModel } from './helpers';
 
 function overview(apps: Record<string, unknown>[]): Overview {
   return Overview.fromJson({
@@ -13,12 +13,13 @@ function values(apps: Record<string, unknown>[]): string[] {
 }
 
 test('entries stand in order with their labels, keys and colours', () => {
-  expect(tallyEntries(overview([])).map(({ icon, color, label, key }) => [icon, color, label, key])).toEqual([
-    ['grid_view', 0xff7048e8, 'Apps', 'all'],
-    ['language', 0xff1c7ed6, 'Web', 'web'],
-    ['phone_android', 0xff2f9e44, 'Mobile', 'mobile'],
-    ['desktop_windows', 0xfff76707, 'Desktop', 'desktop'],
-    ['monitor_heart', 0xff2f9e44, 'Up now', 'all'],
+  const entries = tallyEntries(overview([]));
+  expect(entries.map(({ icon, color, label, key, labelColor }) => [icon, color, label, key, labelColor])).toEqual([
+    ['grid_view', 0xff7048e8, 'Apps', 'all', null],
+    ['language', 0xff1c7ed6, 'Web', 'web', null],
+    ['phone_android', 0xff2f9e44, 'Mobile', 'mobile', null],
+    ['desktop_windows', 0xfff76707, 'Desktop', 'desktop', null],
+    ['monitor_heart', 0xff2f9e44, 'Up now', 'all', 0xff2f9e44],
   ]);
 });
 
@@ -54,4 +55,10 @@ test.each([
   expect(layout.cardWidth).toBeCloseTo(cardWidth, 1);
   expect(layout.cardWidth).toBeLessThanOrEqual(cardWidth);
   expect(layout.gap).toBe(gap);
+});
+
+test('the model is the layout for the width with the entries', () => {
+  const model = tallyModel(overview([{ web: 'a' }]), 360, true);
+  expect(model).toMatchObject(tallyLayout(360, true));
+  expect(model.entries.map((e) => e.value)).toEqual(['1', '1', '0', '0', '0/0']);
 });

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Overview } from '../../api';
+import type { Overview } from '../../../api';
 import { _ChartCard } from './ChartCard';
-import { chartCards, windowStart, type CardInputs } from './charts';
+import { chartsModel, type ChartCardModel } from './helpers';
 import { RangeSegments } from './RangeSegments';
 
 export interface ChartsProps {
@@ -16,10 +16,10 @@ export interface ChartsProps {
 
 /** The server's memory and processor cards over the last `hours` hours. */
 export const _Charts = function Charts({ overview, hours, wide, compact, onHours }: ChartsProps) {
-  const since = windowStart(Date.now(), hours);
-  const { memory, processor } = chartCards(overview, since, compact);
-  const card = (inputs: CardInputs): ReactNode => (
-    <_ChartCard {...inputs} compact={compact} since={since} hours={hours} onHours={onHours} />
+  // The one reading of the clock per build: both windows and both cards' "Now" are this moment.
+  const { memory, processor } = chartsModel(overview, hours, compact, Date.now());
+  const card = (model: ChartCardModel): ReactNode => (
+    <_ChartCard {...model} compact={compact} hours={hours} onHours={onHours} />
   );
 
   if (compact) {

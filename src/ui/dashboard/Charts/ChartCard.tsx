@@ -1,24 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { Icon, type IconName } from '../icons/Icon';
-import { argbToCss } from '../palette';
-import { cardStyle, useOrvaneTheme } from '../theme';
-import { cardLabel, peak, plotPoints, subtitleLine, valueText } from './chart';
-import type { ChartPoint } from './charts';
+import { Icon } from '../../icons/Icon';
+import { argbToCss } from '../../palette';
+import { cardStyle, useOrvaneTheme } from '../../theme';
+import type { ChartCardModel } from './helpers';
 import { LineChart } from './LineChart';
 import { RangeMenu } from './RangeMenu';
 
-export interface ChartCardProps {
+export interface ChartCardProps extends ChartCardModel {
   compact: boolean;
-  title: string;
-  subtitle: string;
-  icon: IconName;
-  /** The series colour, ARGB. */
-  color: number;
-  latest: number | null;
-  points: readonly ChartPoint[];
-  since: Date;
   hours: number;
   onHours: (hours: number) => void;
 }
@@ -30,17 +21,13 @@ export const _ChartCard = function ChartCard({
   subtitle,
   icon,
   color,
-  latest,
+  value,
+  label,
   points,
-  since,
   hours,
   onHours,
 }: ChartCardProps) {
   const theme = useOrvaneTheme();
-  const plotted = plotPoints(points, since, Date.now());
-  const highest = peak(points);
-  const value = valueText(latest);
-  const label = cardLabel(title, latest, subtitle, highest);
   const series = argbToCss(color);
   const muted = { color: theme.colors.onSurfaceVariant };
   const boxHeight = compact ? 56 : 140;
@@ -67,7 +54,7 @@ export const _ChartCard = function ChartCard({
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.value}>{value}</Text>
-          <Text style={[styles.subtitle, muted]}>{subtitleLine(subtitle, highest)}</Text>
+          <Text style={[styles.subtitle, muted]}>{subtitle}</Text>
         </View>
       </View>
       <RangeMenu hours={hours} onHours={onHours} />
@@ -79,8 +66,8 @@ export const _ChartCard = function ChartCard({
       <View style={compact ? styles.compactPadding : styles.padding}>
         {header}
         <View style={[{ height: boxHeight }, compact ? styles.compactGap : styles.gap]}>
-          {plotted.length >= 2 ? (
-            <LineChart testID="chart" points={plotted} color={color} compact={compact} hours={hours} height={boxHeight} />
+          {points.length >= 2 ? (
+            <LineChart testID="chart" points={points} color={color} compact={compact} hours={hours} height={boxHeight} />
           ) : (
             <View style={styles.waiting}>
               <Text style={[compact ? styles.compactWaitingText : styles.waitingText, muted]}>

@@ -1,6 +1,21 @@
-import { Overview, Sample } from '../../api';
-import { seriesColors } from '../palette';
-import { chartCards, chartWindow, latestSamples, memorySubtitle, processorSubtitle, windowStart } from './charts';
+import { Overview, Sample } from '../../../api';
+import { seriesColors } from '../../palette';
+import {
+  cardLabel,
+  chartCardModel,
+  chartCards,
+  chartsModel,
+  chartWindow,
+  latestSamples,
+  memorySubtitle,
+  peak,
+  plotPoints,
+  processorSubtitle,
+  subtitleLine,
+  valueText,
+  windowStart,
+  type ChartPoint,
+} from './helpers';
 
 type Row = [number, number, number | null, number];
 
@@ -111,5 +126,110 @@ describe('the cards', () => {
     const { memory, processor } = chartCards(overview(samples, {}), since, false);
     expect(memory).toMatchObject({ latest: null, points: [], subtitle: 'Collecting data…' });
     expect(processor).toMatchObject({ latest: null, points: [], subtitle: '0 cores' });
+  });
+});
+
+const at = (ms: number, value: number): ChartPoint => ({ time: new Date(since.getTime() + ms), value });
+
+describe('plotted points', () => {
+  test.each([
+    ['at since', 0, 50, { x: 0, y: 50 }],
+    ['at the build moment', 1000, 50, { x: 100, y: 50 }],
+    ['halfway', 500, 50, { x: 50, y: 50 }],
+    ['above 100', 250, 104.3, { x: 25, y: 100 }],
+    ['below 0', 750, -3, { x: 75, y: 0 }],
+    ['before since', -100, 20, { x: -10, y: 20 }],
+  ])('a point %s', (_, ms, value, expected) => {
+    expect(plotPoints([at(ms, value)], since, since.getTime() + 1000)).toEqual([expected]);
+  });
+
+  test('the span is the whole milliseconds from since to now', () => {
+    expect(plotPoints([at(400, 1)], since, since.getTime() + 800.9)).toEqual([{ x: 50, y: 1 }]);
+  });
+
+  test('order is kept and nothing is dropped', () => {
+    const points = [at(900, 1), at(100, 2), at(100, 3)];
+    expect(plotPoints(points, since, since.getTime() + 1000).map((p) => [p.x, p.y])).toEqual([
+      [90, 1],
+      [10, 2],
+      [10, 3],
+    ]);
+  });
+});
+
+test.each([
+  [[], null],
+  [[42], 42],
+  [[10, 104.3, 50], 104.3], // taken before the plot holds it at 100
+  [[-5, -2], -2],
+])('peak of %j is %p', (values, expected) => {
+  expect(peak(values.map((v, i) => at(i, v)))).toBe(expected);
+});
+
+test.each([
+  [null, '–'],
+  [45.5, '46%'],
+  [104.3, '104%'],
+  [0, '0%'],
+  [-0.5, '-1%'],
+])('value text for %p is %s', (latest, text) => {
+  expect(valueText(latest)).toBe(text);
+});
+
+test.each([
+  ['Used 7.3 GB / 16 GB', 81.2, 'Used 7.3 GB / 16 GB · peak 81%'],
+  ['Used 7.3 GB / 16 GB', 104.3, 'Used 7.3 GB / 16 GB · peak 104%'],
+  ['8 cores', null, '8 cores'],
+])('subtitle line of %j with peak %p', (subtitle, highest, line) => {
+  expect(subtitleLine(subtitle, highest)).toBe(line);
+});
+
+test.each([
+  ['Server RAM usage', 46, 'Used 7.3 GB / 16 GB', 81, 'Server RAM usage, 46%, Used 7.3 GB / 16 GB, peak 81%'],
+  ['CPU', null, '8 cores', null, 'CPU, no value, 8 cores'],
+])('screen reader label of %s', (title, latest, subtitle, highest, label) => {
+  expect(cardLabel(title, latest, subtitle, highest)).toBe(label);
+});
+
+
+describe('the panel model', () => {
+  const inputs = {
+    title: 'Server RAM usage',
+    subtitle: 'Used 7.3 GB / 16 GB',
+    icon: 'memory' as const,
+    color: seriesColors.memory,
+    latest: 46,
+    points: [at(6 * hour, 81.2), at(12 * hour, 46)],
+  };
+
+  test.each([
+    [false, 'Used 7.3 GB / 16 GB · peak 81%'],
+    [true, 'Used 7.3 GB / 16 GB'],
+  ])('a card, compact %p, gets its texts and its points in the plot', (compact, subtitle) => {
+    expect(chartCardModel(inputs, since, since.getTime() + 24 * hour, compact)).toEqual({
+      title: 'Server RAM usage',
+      icon: 'memory',
+      color: seriesColors.memory,
+      value: '46%',
+      subtitle,
+      label: 'Server RAM usage, 46%, Used 7.3 GB / 16 GB, peak 81%',
+      points: [
+        { x: 25, y: 81.2 },
+        { x: 50, y: 46 },
+      ],
+    });
+  });
+
+  test('both cards take their window and their "Now" from the one moment given', () => {
+    const rows: Row[] = [
+      [now - 2 * hour, 60, 20, 9],
+      [now - 30 * 60_000, 40, 10, 6],
+    ];
+    const { memory, processor } = chartsModel(overview(rows), 1, false, now);
+    expect(memory.points).toEqual([{ x: 50, y: 40 }]);
+    expect(processor.points).toEqual([{ x: 50, y: 10 }]);
+    expect(memory.subtitle).toBe('Used 6.0 GB / 16 GB · peak 40%');
+    const later = chartsModel(overview(rows), 1, true, now + hour);
+    expect(later.memory).toMatchObject({ title: 'RAM', value: '–', points: [], subtitle: 'Collecting data…' });
   });
 });

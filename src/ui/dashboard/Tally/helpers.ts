@@ -1,8 +1,7 @@
-// The status tally's counts and layout, as pure functions that the tests check as tables
-// without rendering.
-import type { Overview } from '../../api';
-import type { IconName } from '../icons/paths';
-import { tallyColors } from '../palette';
+// The status tally's counts and layout, worked out from the overview and the tally's width.
+import type { Overview } from '../../../api';
+import type { IconName } from '../../icons/paths';
+import { tallyColors } from '../../palette';
 
 export interface TallyEntry {
   readonly icon: IconName;
@@ -12,6 +11,8 @@ export interface TallyEntry {
   readonly label: string;
   /** The platform filter key handed on when the entry is tapped. */
   readonly key: string;
+  /** The label's colour (ARGB): the entry's own for "Up now", else none (the theme's on-surface-variant). */
+  readonly labelColor: number | null;
 }
 
 /** The five entries counted from the overview's apps, in the order they stand. */
@@ -31,12 +32,23 @@ export function tallyEntries(overview: Overview): readonly TallyEntry[] {
     }
   }
   return [
-    { icon: 'grid_view', color: tallyColors.apps, value: String(overview.apps.length), label: 'Apps', key: 'all' },
-    { icon: 'language', color: tallyColors.web, value: String(web), label: 'Web', key: 'web' },
-    { icon: 'phone_android', color: tallyColors.mobile, value: String(mobile), label: 'Mobile', key: 'mobile' },
-    { icon: 'desktop_windows', color: tallyColors.desktop, value: String(desktop), label: 'Desktop', key: 'desktop' },
-    { icon: 'monitor_heart', color: tallyColors.upNow, value: `${up}/${withUrl}`, label: 'Up now', key: 'all' },
+    entry('grid_view', tallyColors.apps, String(overview.apps.length), 'Apps', 'all'),
+    entry('language', tallyColors.web, String(web), 'Web', 'web'),
+    entry('phone_android', tallyColors.mobile, String(mobile), 'Mobile', 'mobile'),
+    entry('desktop_windows', tallyColors.desktop, String(desktop), 'Desktop', 'desktop'),
+    entry('monitor_heart', tallyColors.upNow, `${up}/${withUrl}`, 'Up now', 'all', tallyColors.upNow),
   ];
+}
+
+function entry(
+  icon: IconName,
+  color: number,
+  value: string,
+  label: string,
+  key: string,
+  labelColor: number | null = null,
+): TallyEntry {
+  return { icon, color, value, label, key, labelColor };
 }
 
 export interface TallyLayout {
@@ -56,4 +68,13 @@ export function tallyLayout(width: number, compact: boolean): TallyLayout {
 // the last card of a row onto the next; a hundredth of a point less cannot be seen.
 function floorWidth(width: number): number {
   return Math.max(0, Math.floor(width * 100) / 100);
+}
+
+export interface TallyModel extends TallyLayout {
+  readonly entries: readonly TallyEntry[];
+}
+
+/** Everything the tally shows at its own `width`. */
+export function tallyModel(overview: Overview, width: number, compact: boolean): TallyModel {
+  return { ...tallyLayout(width, compact), entries: tallyEntries(overview) };
 }

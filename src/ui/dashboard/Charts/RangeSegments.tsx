@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
-import { rangeHours } from './charts';
+import { rangeHours } from './helpers';
 
 export interface RangeSegmentsProps {
   hours: number;

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '../test-utils';
-import { curvePath, plotArea, toScreen, type PlotPoint } from './chart';
+import { act, fireEvent, render, screen } from '../../test-utils';
+import { curvePath, plotArea, toScreen, type PlotPoint } from './geometry';
 import { LineChart } from './LineChart';
 
 const rising = [{ x: 0, y: 10 }, { x: 50, y: 40 }, { x: 100, y: 70 }];

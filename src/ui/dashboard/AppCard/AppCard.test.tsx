@@ -1,12 +1,9 @@
-import { AppInfo } from '../../api';
-import { _open } from '../../platform/openLink';
-import { render, screen, userEvent } from '../test-utils';
-import { lightTheme } from '../theme';
+import { AppInfo } from '../../../api';
+import { render, screen, userEvent } from '../../test-utils';
+import { lightTheme } from '../../theme';
 import { _AppCard, type AppCardProps } from './AppCard';
 
-jest.mock('../../platform/openLink', () => ({ _open: jest.fn(async () => true) }));
-
-const openLink = jest.mocked(_open);
+const openLink = jest.fn<void, [string]>();
 
 beforeEach(() => openLink.mockClear());
 
@@ -37,6 +34,8 @@ function renderCard(props: Partial<AppCardProps> = {}) {
     canRedeploy: false,
     redeploying: false,
     onRedeploy,
+    onOpen: openLink,
+    repoWebBase: 'https://github.com/',
     ...props,
   };
   const result = render(<_AppCard {...all} />);

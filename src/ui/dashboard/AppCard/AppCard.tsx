@@ -1,14 +1,13 @@
-import { memo, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import type { AppInfo, AppStatus } from '../../api';
-import { repoWebBase } from '../../config';
-import { _open } from '../../platform/openLink';
-import { Icon, type IconName } from '../icons/Icon';
-import { argbToCss, initialWhite, upGreen } from '../palette';
-import { cardStyle, useOrvaneTheme, type OrvaneTheme } from '../theme';
-import { _color, _menu, compactChips, initial, platforms, shortLink, statusLine, type MenuEntry } from './appCard';
+import type { AppInfo } from '../../../api';
+import { Icon, type IconName } from '../../icons/Icon';
+import { argbToCss, initialWhite, upGreen } from '../../palette';
+import { cardStyle, useOrvaneTheme, type OrvaneTheme } from '../../theme';
+import { appCardModel, type AppCardModel, type PlatformTile, type StatusLine as StatusLineModel } from './helpers';
+import { MoreMenu } from './MoreMenu';
 
 export interface AppCardProps {
   app: AppInfo;
@@ -18,6 +17,10 @@ export interface AppCardProps {
   canRedeploy: boolean;
   redeploying: boolean;
   onRedeploy: () => void;
+  /** Hands a link to the platform to open outside the app. */
+  onOpen: (link: string) => void;
+  /** The web address prefix of the repository pages, ending in "/". */
+  repoWebBase: string;
 }
 
 // The theme's colours as styles, made once per theme and shared by every card.
@@ -52,67 +55,81 @@ function themed(theme: OrvaneTheme): Themed {
 const white = argbToCss(initialWhite);
 const green = argbToCss(upGreen);
 
-function open(link: string) {
-  void _open(link);
-}
+/** What both layouts share besides the model: the theme's styles and the card's actions. */
+type Parts = {
+  readonly t: Themed;
+  readonly accent: string;
+  readonly redeploy: ReactNode;
+  readonly more: ReactNode;
+  readonly onOpen: (link: string) => void;
+};
 
-const AppCard = function AppCard({ app, wide, compact, canRedeploy, redeploying, onRedeploy }: AppCardProps) {
+/** One app's card: compact when `compact`, else one row when `wide`, else the regular column. */
+export const _AppCard = function AppCard({
+  app,
+  wide,
+  compact,
+  canRedeploy,
+  redeploying,
+  onRedeploy,
+  onOpen,
+  repoWebBase,
+}: AppCardProps) {
   const t = themed(useOrvaneTheme());
-  const accent = argbToCss(_color(app.name));
-  const redeploy = canRedeploy ? redeployButton(compact, redeploying, onRedeploy) : null;
+  const model = appCardModel(app);
+  const parts: Parts = {
+    t,
+    accent: argbToCss(model.accent),
+    redeploy: canRedeploy ? redeployButton(compact, redeploying, onRedeploy) : null,
+    more: <MoreMenu app={app} compact={compact} repoWebBase={repoWebBase} onOpen={onOpen} />,
+    onOpen,
+  };
   return (
     <Card mode="contained" style={t.card}>
-      {compact ? _compact(t, app, accent, redeploy) : full(t, app, accent, redeploy, wide)}
+      {compact ? _compact(model, parts) : full(model, parts, wide)}
     </Card>
   );
 };
 
-/** One app's card: compact when `compact`, else one row when `wide`, else the regular column. */
-export const _AppCard = memo(AppCard);
-
 /** The regular layout, or the wide one in a single row. */
-function full(t: Themed, app: AppInfo, accent: string, redeploy: ReactNode, wide: boolean) {
+function full(model: AppCardModel, { t, accent, redeploy, more, onOpen }: Parts, wide: boolean) {
   const header = (
     <View style={styles.header}>
-      <InitialSquare name={app.name} accent={accent} compact={false} />
+      <InitialSquare initial={model.initial} accent={accent} compact={false} />
       <View style={styles.titles}>
-        <Text style={styles.name}>{app.name}</Text>
-        {app.description === '' ? null : (
-          <Text style={[styles.description, t.variant]}>{app.description}</Text>
-        )}
+        <Text style={styles.name}>{model.name}</Text>
+        {model.description === null ? null : <Text style={[styles.description, t.variant]}>{model.description}</Text>}
       </View>
-      <MoreMenu app={app} compact={false} />
+      {more}
     </View>
   );
-  const tiles = (
-    <View style={styles.tiles}>{platforms(app).map((p) => platform(t, p.label, p.value, p.icon))}</View>
-  );
-  const stack = app.stack.length === 0 ? null : (
+  const tiles = <View style={styles.tiles}>{model.tiles.map((tile) => platform(t, tile))}</View>;
+  const stack = model.stack.length === 0 ? null : (
     <View style={styles.stack}>
-      {app.stack.map((entry, i) => (
+      {model.stack.map((entry, i) => (
         <View key={i} style={[styles.stackChip, i === 0 ? t.strongChip : t.chip]}>
           <Text style={[styles.stackText, i === 0 && t.strongText]}>{entry}</Text>
         </View>
       ))}
     </View>
   );
-  const { url, download } = app;
+  const { website, download } = model;
   const links =
-    url === null && download === null ? null : (
+    website === null && download === null ? null : (
       <View style={styles.links}>
-        {url === null ? null : (
-          <Button mode="text" icon="open_in_new" style={styles.link} onPress={() => open(url)}>
-            {shortLink(url)}
+        {website === null ? null : (
+          <Button mode="text" icon="open_in_new" style={styles.link} onPress={() => onOpen(website.link)}>
+            {website.label}
           </Button>
         )}
         {download === null ? null : (
-          <Button mode="text" icon="download" style={styles.link} onPress={() => open(download)}>
+          <Button mode="text" icon="download" style={styles.link} onPress={() => onOpen(download)}>
             Download page
           </Button>
         )}
       </View>
     );
-  const status = <StatusLine t={t} status={app.status} compact={false} />;
+  const status = <StatusLine t={t} line={model.status} compact={false} />;
   return wide ? (
     <View style={styles.wide}>
       <View style={styles.share}>{header}</View>
@@ -139,7 +156,7 @@ function full(t: Themed, app: AppInfo, accent: string, redeploy: ReactNode, wide
   );
 }
 
-function _compact(t: Themed, app: AppInfo, accent: string, redeploy: ReactNode) {
+function _compact(model: AppCardModel, { t, accent, redeploy, more, onOpen }: Parts) {
   const c = t.theme.colors;
   const chip = (icon: IconName, label: string, key: number, { strong = false } = {}) => (
     <View key={key} style={[styles.chip, strong ? t.strongChip : t.chip]}>
@@ -147,47 +164,49 @@ function _compact(t: Themed, app: AppInfo, accent: string, redeploy: ReactNode) 
       <Text style={[styles.chipText, strong && t.strongText]}>{label}</Text>
     </View>
   );
-  const chips = compactChips(app);
+  const { chips, website, download } = model;
   return (
     <View style={styles.compact}>
       <View style={styles.compactHeader}>
-        <InitialSquare name={app.name} accent={accent} compact />
+        <InitialSquare initial={model.initial} accent={accent} compact />
         <View style={styles.titles}>
-          <Text style={styles.compactName}>{app.name}</Text>
-          {app.description === '' ? null : (
+          <Text style={styles.compactName}>{model.name}</Text>
+          {model.description === null ? null : (
             <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.compactDescription, t.variant]}>
-              {app.description}
+              {model.description}
             </Text>
           )}
         </View>
-        <MoreMenu app={app} compact />
+        {more}
       </View>
       {chips.length === 0 ? null : (
         <View style={styles.chips}>{chips.map((ch, i) => chip(ch.icon, ch.label, i, { strong: ch.strong }))}</View>
       )}
       <View style={styles.compactBottom}>
-        <StatusLine t={t} status={app.status} compact />
+        <StatusLine t={t} line={model.status} compact />
         <View style={styles.spacer} />
-        {app.url === null ? null : <LinkIcon icon="open_in_new" label="Open website" link={app.url} />}
-        {app.download === null ? null : <LinkIcon icon="download" label="Download page" link={app.download} />}
+        {website === null ? null : (
+          <LinkIcon icon="open_in_new" label="Open website" onPress={() => onOpen(website.link)} />
+        )}
+        {download === null ? null : <LinkIcon icon="download" label="Download page" onPress={() => onOpen(download)} />}
         {redeploy}
       </View>
     </View>
   );
 }
 
-function platform(t: Themed, label: string, value: string | null, icon: IconName) {
+function platform(t: Themed, { label, value, present, icon }: PlatformTile) {
   const c = t.theme.colors;
   return (
     <View key={label} style={styles.tile}>
-      <Text style={[styles.tileLabel, t.variant]}>{label.toUpperCase()}</Text>
-      <Icon name={icon} size={22} color={value === null ? c.outline : c.primary} />
-      <Text style={[styles.tileValue, value === null && t.outline]}>{value ?? '—'}</Text>
+      <Text style={[styles.tileLabel, t.variant]}>{label}</Text>
+      <Icon name={icon} size={22} color={present ? c.primary : c.outline} />
+      <Text style={[styles.tileValue, !present && t.outline]}>{value}</Text>
     </View>
   );
 }
 
-function InitialSquare({ name, accent, compact }: { name: string; accent: string; compact: boolean }) {
+function InitialSquare({ initial, accent, compact }: { initial: string; accent: string; compact: boolean }) {
   return (
     <View
       testID="initial"
@@ -195,13 +214,12 @@ function InitialSquare({ name, accent, compact }: { name: string; accent: string
       importantForAccessibility="no-hide-descendants"
       style={[compact ? styles.compactSquare : styles.square, { backgroundColor: accent }]}
     >
-      <Text style={compact ? styles.compactInitial : styles.initial}>{initial(name)}</Text>
+      <Text style={compact ? styles.compactInitial : styles.initial}>{initial}</Text>
     </View>
   );
 }
 
-function StatusLine({ t, status, compact }: { t: Themed; status: AppStatus | null; compact: boolean }) {
-  const line = statusLine(status);
+function StatusLine({ t, line, compact }: { t: Themed; line: StatusLineModel; compact: boolean }) {
   const c = t.theme.colors;
   const color = line.color === 'up' ? green : line.color === 'error' ? c.error : c.outline;
   return (
@@ -226,45 +244,11 @@ function redeployButton(compact: boolean, redeploying: boolean, onRedeploy: () =
   );
 }
 
-function LinkIcon({ icon, label, link }: { icon: IconName; label: string; link: string }) {
+function LinkIcon({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
     <Tooltip title={label}>
-      <IconButton icon={icon} size={20} style={styles.iconButton} accessibilityLabel={label} onPress={() => open(link)} />
+      <IconButton icon={icon} size={20} style={styles.iconButton} accessibilityLabel={label} onPress={onPress} />
     </Tooltip>
-  );
-}
-
-/** The "More" button; its entries are made from the app each time it opens. */
-function MoreMenu({ app, compact }: { app: AppInfo; compact: boolean }) {
-  // None until first opened: a Paper Menu listens to the keyboard from its mount, which a
-  // thousand cards need not all do.
-  const [menu, setMenu] = useState<{ open: boolean; entries: readonly MenuEntry[] } | null>(null);
-  const close = () => setMenu((m) => m && { open: false, entries: m.entries });
-  const anchor = (
-    <Tooltip title="More">
-      <IconButton
-        icon="more_vert"
-        size={compact ? 20 : 24}
-        style={compact ? styles.iconButton : undefined}
-        accessibilityLabel="More"
-        onPress={() => setMenu({ open: true, entries: _menu(app, repoWebBase) })}
-      />
-    </Tooltip>
-  );
-  if (menu === null) return anchor;
-  return (
-    <Menu visible={menu.open} onDismiss={close} anchor={anchor}>
-      {menu.entries.map((entry) => (
-        <Menu.Item
-          key={entry.label}
-          title={entry.label}
-          onPress={() => {
-            close();
-            open(entry.link);
-          }}
-        />
-      ))}
-    </Menu>
   );
 }
 

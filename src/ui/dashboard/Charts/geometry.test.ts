@@ -1,82 +1,4 @@
-import type { ChartPoint } from './charts';
-import {
-  areaPath,
-  bottomLabels,
-  cardLabel,
-  curvePath,
-  leftLabels,
-  lerpPoints,
-  movesVisibly,
-  peak,
-  plotArea,
-  plotPoints,
-  subtitleLine,
-  toScreen,
-  valueText,
-} from './chart';
-
-const since = new Date(Date.UTC(2025, 5, 1, 12));
-const at = (ms: number, value: number): ChartPoint => ({ time: new Date(since.getTime() + ms), value });
-
-describe('plotted points', () => {
-  test.each([
-    ['at since', 0, 50, { x: 0, y: 50 }],
-    ['at the build moment', 1000, 50, { x: 100, y: 50 }],
-    ['halfway', 500, 50, { x: 50, y: 50 }],
-    ['above 100', 250, 104.3, { x: 25, y: 100 }],
-    ['below 0', 750, -3, { x: 75, y: 0 }],
-    ['before since', -100, 20, { x: -10, y: 20 }],
-  ])('a point %s', (_, ms, value, expected) => {
-    expect(plotPoints([at(ms, value)], since, since.getTime() + 1000)).toEqual([expected]);
-  });
-
-  test('the span is the whole milliseconds from since to now', () => {
-    expect(plotPoints([at(400, 1)], since, since.getTime() + 800.9)).toEqual([{ x: 50, y: 1 }]);
-  });
-
-  test('order is kept and nothing is dropped', () => {
-    const points = [at(900, 1), at(100, 2), at(100, 3)];
-    expect(plotPoints(points, since, since.getTime() + 1000).map((p) => [p.x, p.y])).toEqual([
-      [90, 1],
-      [10, 2],
-      [10, 3],
-    ]);
-  });
-});
-
-test.each([
-  [[], null],
-  [[42], 42],
-  [[10, 104.3, 50], 104.3], // taken before the plot holds it at 100
-  [[-5, -2], -2],
-])('peak of %j is %p', (values, expected) => {
-  expect(peak(values.map((v, i) => at(i, v)))).toBe(expected);
-});
-
-test.each([
-  [null, '–'],
-  [45.5, '46%'],
-  [104.3, '104%'],
-  [0, '0%'],
-  [-0.5, '-1%'],
-])('value text for %p is %s', (latest, text) => {
-  expect(valueText(latest)).toBe(text);
-});
-
-test.each([
-  ['Used 7.3 GB / 16 GB', 81.2, 'Used 7.3 GB / 16 GB · peak 81%'],
-  ['Used 7.3 GB / 16 GB', 104.3, 'Used 7.3 GB / 16 GB · peak 104%'],
-  ['8 cores', null, '8 cores'],
-])('subtitle line of %j with peak %p', (subtitle, highest, line) => {
-  expect(subtitleLine(subtitle, highest)).toBe(line);
-});
-
-test.each([
-  ['Server RAM usage', 46, 'Used 7.3 GB / 16 GB', 81, 'Server RAM usage, 46%, Used 7.3 GB / 16 GB, peak 81%'],
-  ['CPU', null, '8 cores', null, 'CPU, no value, 8 cores'],
-])('screen reader label of %s', (title, latest, subtitle, highest, label) => {
-  expect(cardLabel(title, latest, subtitle, highest)).toBe(label);
-});
+import { chartDrawing, curvePath, areaPath, bottomLabels, leftLabels, lerpPoints, movesVisibly, plotArea, toScreen } from './geometry';
 
 test('left labels from 0% to 100% in steps of 25', () => {
   expect(leftLabels.map((l) => [l.y, l.text])).toEqual([
@@ -227,4 +149,29 @@ test.each([
   ['one point more', [{ x: 10, y: 20 }], [{ x: 10, y: 20 }, { x: 11, y: 20 }], true],
 ])('%s moves visibly: %p', (_, from, to, moves) => {
   expect(movesVisibly(from, to)).toBe(moves);
+});
+
+describe('the drawing', () => {
+  const points = [{ x: 0, y: 10 }, { x: 50, y: 40 }, { x: 100, y: 70 }];
+
+  test('regular: the curve and area in the plot, three grid lines and every label kept inside the box', () => {
+    const drawing = chartDrawing(points, 360, 140, false, 6);
+    const plot = plotArea(360, 140, false);
+    const placed = toScreen(points, plot);
+    expect(drawing.curve).toBe(curvePath(placed));
+    expect(drawing.area).toBe(areaPath(placed, 120));
+    expect(drawing.bottom).toBe(120);
+    expect(drawing.gradientTop).toBeCloseTo(120 - 0.7 * 119);
+    expect(drawing.grid).toEqual([120 - 0.25 * 119, 120 - 0.5 * 119, 120 - 0.75 * 119]);
+    expect(drawing.leftLabels.map((l) => l.text)).toEqual(['0%', '25%', '50%', '75%', '100%']);
+    expect(drawing.leftLabels[0]!.top).toBe(114);
+    expect(drawing.leftLabels[4]!.top).toBe(0);
+    expect(drawing.bottomLabels).toEqual(['6h ago', '3h ago', 'Now']);
+  });
+
+  test('compact: the line and its area alone', () => {
+    const drawing = chartDrawing(points, 160, 56, true, 24);
+    expect(drawing.curve).toBe(curvePath(toScreen(points, plotArea(160, 56, true))));
+    expect(drawing).toMatchObject({ grid: [], leftLabels: [], bottomLabels: [] });
+  });
 });

@@ -1,5 +1,5 @@
-import { Overview } from '../../api';
-import { fireEvent, render, screen, userEvent } from '../test-utils';
+import { Overview } from '../../../api';
+import { fireEvent, render, screen, userEvent } from '../../test-utils';
 import { _Tally } from './Tally';
 
 const overview = Overview.fromJson({
