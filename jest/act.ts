@@ -14,6 +14,9 @@ type ActGlobal = typeof globalThis & { IS_REACT_ACT_ENVIRONMENT?: boolean };
 // test awaits `act(async …)`) would end the outer scope early, so such a timer runs as it is.
 const internals = (React as unknown as { __CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE: { actQueue: unknown } })
   .__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
+if (internals === undefined || !('actQueue' in internals)) {
+  throw new Error("jest/act.ts: this React no longer shows its act queue where React 19 did; look again at how it marks an act scope.");
+}
 
 function inAct<Args extends unknown[]>(callback: (...args: Args) => void): (...args: Args) => void {
   return (...args) => {
