@@ -1,5 +1,5 @@
-import { Overview, type JsonObject } from '../src/api';
 import { parseFaultOrder } from './faults';
+import { overviewDocProblems, type OverviewDoc } from './overviewDoc';
 import { latin1Json } from './server';
 import { testHeader, testService, type TestService } from './testing';
 
@@ -83,15 +83,15 @@ describe('faults', () => {
     expect(await answer.json()).toEqual({ error: expect.any(String) });
   });
 
-  it('"malformed" spoils only the overview, with a document the app refuses', async () => {
+  it('"malformed" spoils only the overview, with a document not of its type', async () => {
     await arm({ kind: 'malformed' });
     expect((await email()).status).toBe(200);
     const answer = await overview();
     expect(answer.status).toBe(200);
-    const doc = (await answer.json()) as JsonObject;
-    expect(() => Overview.fromJson(doc)).toThrow();
-    const next = (await (await overview()).json()) as JsonObject;
-    expect(() => Overview.fromJson(next)).not.toThrow();
+    expect(overviewDocProblems(await answer.json())).toEqual(
+      expect.arrayContaining(['overview.apps: not a list', 'overview.server.samples: not a list']),
+    );
+    expect(overviewDocProblems(await (await overview()).json())).toEqual([]);
   });
 
   it('"charset" sends the overview in Latin-1, names beyond ASCII intact', async () => {
@@ -100,7 +100,9 @@ describe('faults', () => {
     expect(answer.headers.get('content-type')).toBe('application/json; charset=iso-8859-1');
     const bytes = Buffer.from(await answer.arrayBuffer());
     expect(bytes.includes(Buffer.from('Bäckerei Müller', 'latin1'))).toBe(true);
-    const names = Overview.fromJson(JSON.parse(new TextDecoder('latin1').decode(bytes)) as JsonObject).apps.map((a) => a.name);
+    const doc: unknown = JSON.parse(new TextDecoder('latin1').decode(bytes));
+    expect(overviewDocProblems(doc)).toEqual([]);
+    const names = (doc as OverviewDoc).apps.map((a) => a.name);
     expect(names).toEqual(expect.arrayContaining(['Bäckerei Müller', 'Łódź Transit', 'Zürich Tickets']));
   });
 

@@ -112,6 +112,8 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
   }, [api]);
 
   const _refresh = useCallback(async () => {
+    // The request carries the token held now; a refusal of it says nothing of a later session's.
+    const sentWith = api.token;
     try {
       const overview = await api.overview();
       if (mounted.current) update(() => ({ _overview: overview, _error: null }));
@@ -119,7 +121,7 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
       if (!(failure instanceof OrvaneException)) throw failure;
       // A refused token or password signs out even when this dashboard has gone.
       if (failure.tokenRefused || failure.passwordRefused) {
-        await _signOut();
+        if (api.token === sentWith) await _signOut();
         return;
       }
       if (mounted.current) update(() => ({ _error: failure.error }));
