@@ -14,8 +14,8 @@ type ProbeWindow = { __orvaneProbe: Probe };
 /**
  * Installed before the app's own scripts: the end of the frame that first draws an app card,
  * from the start of the navigation; and how many
- * overview requests have started and been read through, so that a driver can wait until every
- * refresh has been applied.
+ * overview requests have started and been read through (whole or as a stream), so that a driver
+ * can wait until every refresh has been applied.
  */
 const probeScript = `(() => {
   const probe = { firstCardMs: null, started: 0, settled: 0, waiters: [] };
@@ -52,8 +52,27 @@ const probeScript = `(() => {
     probe.started++;
     return answer.then(
       (response) => {
+        // Read through whole or as a stream, as the client does: settled at the end, a failure
+        // or a cancel, once.
+        let done = false;
+        const once = () => { if (!done) { done = true; settle(); } };
         const read = response.arrayBuffer.bind(response);
-        response.arrayBuffer = () => read().finally(settle);
+        response.arrayBuffer = () => read().finally(once);
+        const stream = Object.getOwnPropertyDescriptor(Response.prototype, 'body').get.call(response);
+        if (stream === null) return response;
+        let counted = null;
+        Object.defineProperty(response, 'body', { configurable: true, get: () => {
+          if (counted !== null) return counted;
+          const reader = stream.getReader();
+          counted = new ReadableStream({
+            pull: (controller) => reader.read().then(
+              ({ done: end, value }) => { if (end) { controller.close(); once(); } else controller.enqueue(value); },
+              (failure) => { controller.error(failure); once(); },
+            ),
+            cancel: (reason) => { once(); return reader.cancel(reason); },
+          });
+          return counted;
+        } });
         return response;
       },
       (failure) => { settle(); throw failure; },
