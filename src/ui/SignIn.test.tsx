@@ -151,3 +151,9 @@ test('the fields are offered to the password manager as username, password and o
   expect(field('Orvane password').props).toMatchObject({ autoComplete: 'current-password', secureTextEntry: true });
   expect(field('6-digit code').props).toMatchObject({ autoComplete: 'one-time-code', maxLength: 7 });
 });
+
+test.each(['Username', 'Orvane password', '6-digit code'])('the %s field has the toolkit’s default height, not the dense one', async (label) => {
+  await showSignIn();
+  // Paper draws the outlined field 56 high (48 dense) and its text box 8 less.
+  expect(field(label)).toHaveStyle({ height: 48 });
+});

@@ -93,7 +93,6 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
           <AutofillGroup>
             <TextInput
               mode="outlined"
-              dense
               label="Username"
               accessibilityLabel="Username"
               value={state._userField}
@@ -108,7 +107,6 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
             />
             <TextInput
               mode="outlined"
-              dense
               label="Orvane password"
               accessibilityLabel="Orvane password"
               value={state._passwordField}
@@ -126,7 +124,6 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
             </HelperText>
             <TextInput
               mode="outlined"
-              dense
               label="6-digit code"
               accessibilityLabel="6-digit code"
               value={state._codeField}

@@ -62,6 +62,8 @@ type Parts = {
   readonly redeploy: ReactNode;
   readonly more: ReactNode;
   readonly onOpen: (link: string) => void;
+  /** Said after a button's label, so that a screen reader tells one card's buttons from another's. */
+  readonly hint: string;
 };
 
 /** One app's card: compact when `compact`, else one row when `wide`, else the regular column. */
@@ -80,8 +82,9 @@ export const _AppCard = function AppCard({
   const parts: Parts = {
     t,
     accent: argbToCss(model.accent),
-    redeploy: canRedeploy ? redeployButton(compact, redeploying, onRedeploy) : null,
+    redeploy: canRedeploy ? redeployButton(compact, redeploying, onRedeploy, model.name) : null,
     more: <MoreMenu app={app} compact={compact} repoWebBase={repoWebBase} onOpen={onOpen} />,
+    hint: model.name,
     onOpen,
   };
   return (
@@ -92,12 +95,14 @@ export const _AppCard = function AppCard({
 };
 
 /** The regular layout, or the wide one in a single row. */
-function full(model: AppCardModel, { t, accent, redeploy, more, onOpen }: Parts, wide: boolean) {
+function full(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint }: Parts, wide: boolean) {
   const header = (
     <View style={styles.header}>
       <InitialSquare initial={model.initial} accent={accent} compact={false} />
       <View style={styles.titles}>
-        <Text style={styles.name}>{model.name}</Text>
+        <Text role="heading" style={styles.name}>
+          {model.name}
+        </Text>
         {model.description === null ? null : <Text style={[styles.description, t.variant]}>{model.description}</Text>}
       </View>
       {more}
@@ -118,12 +123,18 @@ function full(model: AppCardModel, { t, accent, redeploy, more, onOpen }: Parts,
     website === null && download === null ? null : (
       <View style={styles.links}>
         {website === null ? null : (
-          <Button mode="text" icon="open_in_new" style={styles.link} onPress={() => onOpen(website.link)}>
+          <Button
+            mode="text"
+            icon="open_in_new"
+            style={styles.link}
+            accessibilityHint={hint}
+            onPress={() => onOpen(website.link)}
+          >
             {website.label}
           </Button>
         )}
         {download === null ? null : (
-          <Button mode="text" icon="download" style={styles.link} onPress={() => onOpen(download)}>
+          <Button mode="text" icon="download" style={styles.link} accessibilityHint={hint} onPress={() => onOpen(download)}>
             Download page
           </Button>
         )}
@@ -156,7 +167,7 @@ function full(model: AppCardModel, { t, accent, redeploy, more, onOpen }: Parts,
   );
 }
 
-function _compact(model: AppCardModel, { t, accent, redeploy, more, onOpen }: Parts) {
+function _compact(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint }: Parts) {
   const c = t.theme.colors;
   const chip = (icon: IconName, label: string, key: number, { strong = false } = {}) => (
     <View key={key} style={[styles.chip, strong ? t.strongChip : t.chip]}>
@@ -170,7 +181,9 @@ function _compact(model: AppCardModel, { t, accent, redeploy, more, onOpen }: Pa
       <View style={styles.compactHeader}>
         <InitialSquare initial={model.initial} accent={accent} compact />
         <View style={styles.titles}>
-          <Text style={styles.compactName}>{model.name}</Text>
+          <Text role="heading" style={styles.compactName}>
+            {model.name}
+          </Text>
           {model.description === null ? null : (
             <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.compactDescription, t.variant]}>
               {model.description}
@@ -186,9 +199,11 @@ function _compact(model: AppCardModel, { t, accent, redeploy, more, onOpen }: Pa
         <StatusLine t={t} line={model.status} compact />
         <View style={styles.spacer} />
         {website === null ? null : (
-          <LinkIcon icon="open_in_new" label="Open website" onPress={() => onOpen(website.link)} />
+          <LinkIcon icon="open_in_new" label="Open website" hint={hint} onPress={() => onOpen(website.link)} />
         )}
-        {download === null ? null : <LinkIcon icon="download" label="Download page" onPress={() => onOpen(download)} />}
+        {download === null ? null : (
+          <LinkIcon icon="download" label="Download page" hint={hint} onPress={() => onOpen(download)} />
+        )}
         {redeploy}
       </View>
     </View>
@@ -201,7 +216,10 @@ function platform(t: Themed, { label, value, present, icon }: PlatformTile) {
     <View key={label} style={styles.tile}>
       <Text style={[styles.tileLabel, t.variant]}>{label}</Text>
       <Icon name={icon} size={22} color={present ? c.primary : c.outline} />
-      <Text style={[styles.tileValue, !present && t.outline]}>{value}</Text>
+      {/* A missing platform's dash says nothing a reader needs. */}
+      <Text aria-hidden={!present} style={[styles.tileValue, !present && t.outline]}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -210,8 +228,7 @@ function InitialSquare({ initial, accent, compact }: { initial: string; accent: 
   return (
     <View
       testID="initial"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden
       style={[compact ? styles.compactSquare : styles.square, { backgroundColor: accent }]}
     >
       <Text style={compact ? styles.compactInitial : styles.initial}>{initial}</Text>
@@ -230,9 +247,10 @@ function StatusLine({ t, line, compact }: { t: Themed; line: StatusLineModel; co
   );
 }
 
-function redeployButton(compact: boolean, redeploying: boolean, onRedeploy: () => void) {
+function redeployButton(compact: boolean, redeploying: boolean, onRedeploy: () => void, hint: string) {
   return (
     <Button
+      accessibilityHint={hint}
       mode={compact ? 'text' : 'outlined'}
       compact={compact}
       labelStyle={compact ? styles.smallLabel : undefined}
@@ -244,10 +262,17 @@ function redeployButton(compact: boolean, redeploying: boolean, onRedeploy: () =
   );
 }
 
-function LinkIcon({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+function LinkIcon({ icon, label, hint, onPress }: { icon: IconName; label: string; hint: string; onPress: () => void }) {
   return (
     <Tooltip title={label}>
-      <IconButton icon={icon} size={20} style={styles.iconButton} accessibilityLabel={label} onPress={onPress} />
+      <IconButton
+        icon={icon}
+        size={20}
+        style={styles.iconButton}
+        accessibilityLabel={label}
+        accessibilityHint={hint}
+        onPress={onPress}
+      />
     </Tooltip>
   );
 }

@@ -26,6 +26,7 @@ export function MoreMenu({ app, compact, repoWebBase, onOpen }: MoreMenuProps) {
         size={compact ? 20 : 24}
         style={compact ? styles.iconButton : undefined}
         accessibilityLabel="More"
+        accessibilityHint={app.name}
         onPress={() => setMenu({ open: true, entries: _menu(app, repoWebBase) })}
       />
     </Tooltip>
