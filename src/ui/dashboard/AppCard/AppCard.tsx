@@ -143,7 +143,7 @@ function full(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint }: 
   const status = <StatusLine t={t} line={model.status} compact={false} />;
   return wide ? (
     <View style={styles.wide}>
-      <View style={styles.share}>{header}</View>
+      <View style={[styles.share, styles.headerShare]}>{header}</View>
       <View style={styles.share}>{tiles}</View>
       <View style={styles.share}>{stack}</View>
       <View style={styles.share}>{links}</View>
@@ -281,6 +281,10 @@ const styles = StyleSheet.create({
   regular: { padding: 16, gap: 12 },
   wide: { padding: 16, flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
   share: { flex: 3 },
+  // The initial square, a name of a dozen characters at 17 and the "More" button side by side,
+  // so that no word breaks inside itself at the narrow end of the wide class; the tiles and the
+  // chips, which wrap, give way.
+  headerShare: { minWidth: 250 },
   wideEnd: { alignItems: 'flex-end', gap: 8 },
   compact: { padding: 12, gap: 10 },
 
