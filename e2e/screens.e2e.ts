@@ -133,6 +133,7 @@ test('the redeploy confirmation is a dialog: the focus goes in, Escape is Cancel
   await expect(dialog).toBeVisible();
   await expect.poll(() => dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
   expect(named(await accessibilityTree(page), 'dialog', 'Redeploy Pulse?')).toHaveLength(1);
+  await screenshot(page, 'redeploy-dialog', 'tablet');
   // Tab goes round inside the dialog.
   for (let i = 0; i < 3; i++) {
     await page.keyboard.press('Tab');
@@ -173,7 +174,7 @@ test('a failed refresh says from when the data shown is', async ({ page, stack, 
   await expect(page.getByText(/^Showing data from/)).toHaveCount(0);
   await stack.test.fault('error', { path: '/api/overview' });
   await dashboard(page).refresh.click();
-  await expect(page.getByText(/^Showing data from \d{1,2}:\d{2}( [AP]M)?$/)).toBeVisible();
+  await expect(page.getByText(/^Showing data from \d{1,2}:\d{2}(\s[AP]M)?$/)).toBeVisible();
   await screenshot(page, 'dashboard-stale', 'phone');
 });
 

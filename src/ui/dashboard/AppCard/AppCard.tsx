@@ -144,8 +144,8 @@ function full(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint }: 
   return wide ? (
     <View style={styles.wide}>
       <View style={[styles.share, styles.headerShare]}>{header}</View>
-      <View style={styles.share}>{tiles}</View>
-      <View style={styles.share}>{stack}</View>
+      <View style={[styles.share, styles.tilesShare]}>{tiles}</View>
+      <View style={[styles.share, styles.stackShare]}>{stack}</View>
       <View style={styles.share}>{links}</View>
       <View style={styles.wideEnd}>
         {status}
@@ -285,6 +285,10 @@ const styles = StyleSheet.create({
   // so that no word breaks inside itself at the narrow end of the wide class; the tiles and the
   // chips, which wrap, give way.
   headerShare: { minWidth: 250 },
+  // Two tiles a row, and room for a chip of a long word: narrower, a tile would stand over the
+  // next share.
+  tilesShare: { minWidth: 152 },
+  stackShare: { minWidth: 96 },
   wideEnd: { alignItems: 'flex-end', gap: 8 },
   compact: { padding: 12, gap: 10 },
 
