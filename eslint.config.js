@@ -13,13 +13,62 @@ module.exports = defineConfig([
       'no-console': 'error',
     },
   },
+  // The layers, as the tree shows them: the client is plain TypeScript that runs under Node as
+  // well as on the phone; the device adapters know nothing of the screens; the local service
+  // stands on its own, so that its tests cannot lean on the client's parser.
+  {
+    files: ['src/api/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react-native', 'react-native/**', 'react-native-*', '@react-native/**', '@react-native-*/**'],
+              message: 'The client is plain TypeScript: no React Native.',
+            },
+            { group: ['expo', 'expo/**', 'expo-*', '@expo/**'], message: 'The client is plain TypeScript: no Expo.' },
+            {
+              group: ['**/platform', '**/platform/**', '**/ui', '**/ui/**'],
+              message: 'The client is handed its HTTP client and store; it imports neither the platform nor the screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/ui', '**/ui/**'], message: 'The device adapters know nothing of the screens.' }] },
+      ],
+    },
+  },
+  {
+    files: ['service/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src', '**/src/**'],
+              message: "The local service stands on its own: check its documents against its own types, not the app's.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['*.config.js', 'scripts/**/*.js', '.ci/**/*.js'],
     languageOptions: { globals: globals.node },
   },
   {
     // The local service, scripts and benchmarks are command-line tools: printing is their output.
-    files: ['service/**', 'scripts/**', 'bench/**', 'e2e/**', '.ci/**'],
+    files: ['service/**', 'scripts/**', 'bench/**', 'e2e/**', 'jest/**', '.ci/**'],
     rules: { 'no-console': 'off' },
   },
 ]);

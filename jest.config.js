@@ -1,5 +1,5 @@
-// Two worlds: the service client, the local service and the benchmarks' helpers run
-// under plain Node (real fetch, real sockets); screens run under the Expo preset.
+// Two worlds: the service client, the local service and the scripts run under plain Node
+// (real fetch, real sockets); screens and the device adapters run under the Expo preset.
 const fs = require('fs');
 const path = require('path');
 
@@ -16,6 +16,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       roots: nodeRoots,
+      setupFilesAfterEnv: ['<rootDir>/jest/console.ts'],
       // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
@@ -23,6 +24,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src/'],
+      // The console check comes last, so that it sees what the unmount wrote.
+      setupFilesAfterEnv: ['<rootDir>/jest/act.ts', '<rootDir>/jest/console.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/api/'],
       // As in the Metro build: Paper's direct uses of the icon font draw our own paths.
       moduleNameMapper: {

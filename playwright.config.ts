@@ -2,7 +2,7 @@ import { availableParallelism } from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
-import { chromiumLaunchOptions } from './e2e/harness';
+import { chromiumLaunchOptions } from './e2e/browser';
 
 // Each worker builds the web app for its own service (a build is tied to one origin), so
 // workers run side by side and a test's faults never reach another worker's pages. The

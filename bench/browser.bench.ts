@@ -4,10 +4,11 @@
 // and behind.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { dashboard, launchChromium, newAppContext, signIn } from '../e2e/harness';
+import { dashboard, signIn } from '../e2e/actions';
+import { launchChromium, newAppContext } from '../e2e/browser';
+import { startStack, type Stack } from '../e2e/stack';
 import { openOnStoppedClock, type ClockedDashboard, type Heap } from './browser/clock';
 import { installProbe, overviewsSettled, setHidden, timeFirstCard, timeKeystroke, type Keystroke } from './browser/probe';
-import { startBenchStack, type BenchStack } from './browser/stack';
 import { atMost, FRAME_MS, type Bench, type Figure } from './lib';
 
 const median = (values: readonly number[]): number => {
@@ -25,7 +26,7 @@ function exactly(name: string, value: number, goal: number, detail: string): Fig
 }
 
 /** A fresh profile at phone size with the probe in place, signed in to the service now running. */
-async function signedInPage(browser: Browser, stack: BenchStack): Promise<{ context: BrowserContext; page: Page }> {
+async function signedInPage(browser: Browser, stack: Stack): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newAppContext(browser, 'phone');
   await installProbe(context);
   const page = await context.newPage();
@@ -38,7 +39,7 @@ async function signedInPage(browser: Browser, stack: BenchStack): Promise<{ cont
  * Navigations to the signed-in dashboard, each round of them after one that warms the caches,
  * in rounds that take turns between the numbers of apps.
  */
-async function firstCardTimes(browser: Browser, stack: BenchStack, counts: readonly number[], rounds: number, perRound: number) {
+async function firstCardTimes(browser: Browser, stack: Stack, counts: readonly number[], rounds: number, perRound: number) {
   const times = new Map<number, number[]>(counts.map((count) => [count, []]));
   for (let round = 0; round < rounds; round++) {
     for (const count of counts) {
@@ -52,7 +53,7 @@ async function firstCardTimes(browser: Browser, stack: BenchStack, counts: reado
   return times;
 }
 
-async function firstCardFigure(browser: Browser, stack: BenchStack): Promise<Figure> {
+async function firstCardFigure(browser: Browser, stack: Stack): Promise<Figure> {
   const times = await firstCardTimes(browser, stack, [1000, 10], 2, 3);
   const many = median(times.get(1000)!);
   const few = median(times.get(10)!);
@@ -84,7 +85,7 @@ async function keystrokeTimes(page: Page): Promise<Keystroke[]> {
   return strokes;
 }
 
-async function keystrokeFigure(browser: Browser, stack: BenchStack): Promise<Figure> {
+async function keystrokeFigure(browser: Browser, stack: Stack): Promise<Figure> {
   await stack.serve(1000);
   const { context, page } = await signedInPage(browser, stack);
   const strokes = await keystrokeTimes(page);
@@ -106,12 +107,12 @@ async function minutes(dash: ClockedDashboard, count: number): Promise<void> {
   for (let i = 0; i < count; i++) await dash.minute();
 }
 
-async function overviewRequests(stack: BenchStack): Promise<number> {
+async function overviewRequests(stack: Stack): Promise<number> {
   return (await stack.test.requests())['/api/overview'] ?? 0;
 }
 
 /** Ten minutes in front, ten hidden, and the return, counted by the service and by the page. */
-async function requestFigures(dash: ClockedDashboard, stack: BenchStack): Promise<Figure[]> {
+async function requestFigures(dash: ClockedDashboard, stack: Stack): Promise<Figure[]> {
   let sent = 0;
   const count = (request: { url(): string }) => {
     if (new URL(request.url()).pathname === '/api/overview') sent++;
@@ -157,7 +158,7 @@ function heapFigure(after100: Heap, after1440: Heap): Figure {
   );
 }
 
-async function dayFigures(browser: Browser, stack: BenchStack): Promise<Figure[]> {
+async function dayFigures(browser: Browser, stack: Stack): Promise<Figure[]> {
   await stack.serve(10);
   const { context, page } = await signedInPage(browser, stack);
   const dash = await openOnStoppedClock(context, page, `${stack.url}/`);
@@ -172,7 +173,7 @@ async function dayFigures(browser: Browser, stack: BenchStack): Promise<Figure[]
 
 const bench: Bench = async () => {
   const started = Date.now();
-  const stack = await startBenchStack();
+  const stack = await startStack();
   const browser = await launchChromium();
   const figures: Figure[] = [];
   try {

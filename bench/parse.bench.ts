@@ -1,3 +1,4 @@
+import { parseObject } from '../src/api/OrvaneApi';
 import { Overview } from '../src/api/overview';
 import { atMost, type Bench, medianMs } from './lib';
 
@@ -7,7 +8,7 @@ function documentText(apps: number, samples: number): string {
   const start = Date.UTC(2025, 0, 1);
   return JSON.stringify({
     apps: Array.from({ length: apps }, (_, i) => ({
-      name: `App number ${i}`,
+      name: i % 10 === 0 ? `Bäckerei number ${i}` : `App number ${i}`,
       slug: `app-${i}`,
       description: `A hosted app, number ${i}, that does something useful for its users.`,
       web: i % 3 === 0 ? null : 'React',
@@ -45,6 +46,17 @@ const bench: Bench = async () => {
     return { parse, fromJson, ratio: fromJson / parse };
   }).sort((a, b) => a.ratio - b.ratio);
   const { parse: parseMs, fromJson: fromJsonMs } = rounds[Math.floor(rounds.length / 2)]!;
+
+  // The whole read as the client makes it, from the answer's bytes to an Overview, against the
+  // platform's own decoder and parser on the same bytes.
+  const bytes = new TextEncoder().encode(text);
+  const decoder = new TextDecoder();
+  const reads = Array.from({ length: 9 }, () => {
+    const floor = medianMs(() => JSON.parse(decoder.decode(bytes)), { samples: 7 });
+    const read = medianMs(() => Overview.fromJson(parseObject(bytes, 'application/json')!), { samples: 7 });
+    return { floor, read, ratio: read / floor };
+  }).sort((a, b) => a.ratio - b.ratio);
+  const { floor: floorMs, read: readMs } = reads[Math.floor(reads.length / 2)]!;
   return [
     atMost(
       'Overview.fromJson / JSON.parse, 1,000 apps and 1,440 samples',
@@ -52,6 +64,13 @@ const bench: Bench = async () => {
       0.5,
       'ratio',
       `fromJson ${fromJsonMs.toFixed(3)} ms, JSON.parse ${parseMs.toFixed(3)} ms, ${(text.length / 1024).toFixed(0)} KB`,
+    ),
+    atMost(
+      "The client's read of the answer (UTF-8 bytes to Overview) / TextDecoder + JSON.parse, 1,000 apps",
+      readMs / floorMs,
+      1.5,
+      'ratio',
+      `read ${readMs.toFixed(3)} ms, TextDecoder + JSON.parse ${floorMs.toFixed(3)} ms, ${(bytes.length / 1024).toFixed(0)} KB`,
     ),
   ];
 };

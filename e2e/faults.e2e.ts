@@ -1,5 +1,6 @@
 import { atEachSize, expect, expectNoSidewaysOverflow, test } from './fixtures';
-import { dashboard, failedLoadOf, openAndSignIn, signInScreen } from './harness';
+import { dashboard, openAndSignIn, signInScreen } from './actions';
+import { failedLoadOf } from './browser';
 
 const serviceError = 'Something went wrong on the Orvane service.';
 const unreachable = "Can't reach Orvane. Check your connection.";

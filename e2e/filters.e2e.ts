@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { atEachSize, expect, expectNoSidewaysOverflow, test } from './fixtures';
-import { dashboard, openAndSignIn } from './harness';
+import { dashboard, openAndSignIn } from './actions';
 
 const chips = ['All', 'Web', 'Mobile', 'Desktop', 'Other'];
 

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
-import { horizontalOverflow, repoRoot, startStack, viewports, watchPage, type Stack, type ViewportName } from './harness';
+import { viewports, watchPage, type ViewportName } from './browser';
+import { horizontalOverflow } from './measures';
+import { repoRoot, startStack, type Stack } from './stack';
 
 export { expect };
 

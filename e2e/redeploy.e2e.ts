@@ -1,5 +1,6 @@
 import { atEachSize, expect, expectNoSidewaysOverflow, test } from './fixtures';
-import { dashboard, failedLoadOf, openAndSignIn, revealAppCard } from './harness';
+import { dashboard, openAndSignIn, revealAppCard } from './actions';
+import { failedLoadOf } from './browser';
 
 atEachSize((size) => {
   // One app per size: both sizes may share a worker's service, where an app stays

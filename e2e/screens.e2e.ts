@@ -3,8 +3,9 @@
 // wide layout, and screenshots of every size in both themes.
 import type { Page } from '@playwright/test';
 
+import { dashboard, openAndSignIn, revealAppCard, scrollDashboard } from './actions';
+import { failedLoadOf } from './browser';
 import { expect, screenshot, test } from './fixtures';
-import { dashboard, failedLoadOf, openAndSignIn, revealAppCard, scrollDashboard } from './harness';
 import { brokenWords } from './words';
 
 type AxNode = { role: string; name: string; checked?: string; focused?: boolean };

@@ -1,5 +1,6 @@
 import { atEachSize, expect, test } from './fixtures';
-import { dashboard, openAndSignIn, signIn, signInScreen, timeReloadToDashboard, type DashboardTime } from './harness';
+import { dashboard, openAndSignIn, signIn, signInScreen } from './actions';
+import { timeReloadToDashboard, type DashboardTime } from './measures';
 
 const mask = '\u2022'.repeat(8);
 

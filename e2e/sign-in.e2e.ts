@@ -1,5 +1,6 @@
 import { atEachSize, expect, expectNoSidewaysOverflow, screenshot, test } from './fixtures';
-import { dashboard, failedLoadOf, scrollDashboard, signInScreen } from './harness';
+import { dashboard, scrollDashboard, signInScreen } from './actions';
+import { failedLoadOf } from './browser';
 
 atEachSize((size) => {
   test('first start: the sign-in screen, an e-mailed code, then the whole dashboard', async ({ page, stack }) => {

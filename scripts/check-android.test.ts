@@ -3,13 +3,17 @@ import { deflateRawSync } from 'node:zlib';
 import {
   activityAttributes,
   applicationAttributes,
+  excludesSecureStore,
   failed,
+  fileInArchive,
   gradleProperties,
   gradleSetting,
   isHermesBytecode,
   manifestInArchive,
+  networkSecurity,
   permissions,
   unblockedLibraryPermissions,
+  xmlResourceFile,
 } from './check-android';
 
 const hermesBytes = [0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f];
@@ -223,5 +227,81 @@ describe('failed', () => {
       { name: 'empty as expected', expected: '', actual: '' },
     ];
     expect(failed(facts).map((fact) => fact.name)).toEqual(['different', 'missing']);
+  });
+});
+
+describe('fileInArchive', () => {
+  it('reads any entry by its full name', () => {
+    const rules = '<data-extraction-rules/>';
+    const archive = zip([
+      { name: 'AndroidManifest.xml', text: '<manifest/>', deflate: true },
+      { name: 'res/xml/rules.xml', text: rules, deflate: true },
+    ]);
+    expect(fileInArchive(archive, 'res/xml/rules.xml')).toBe(rules);
+    expect(fileInArchive(archive, 'rules.xml')).toBeUndefined();
+  });
+});
+
+describe('xmlResourceFile', () => {
+  it.each([
+    ['@xml/secure_store_data_extraction_rules', 'secure_store_data_extraction_rules.xml'],
+    ['@drawable/icon', undefined],
+    ['@xml/', undefined],
+    [undefined, undefined],
+  ])('%s names %s', (reference, file) => {
+    expect(xmlResourceFile(reference)).toBe(file);
+  });
+});
+
+describe('excludesSecureStore', () => {
+  const rules = (cloud: string, transfer: string) =>
+    `<data-extraction-rules><cloud-backup>${cloud}</cloud-backup><device-transfer>${transfer}</device-transfer></data-extraction-rules>`;
+  const include = '<include domain="sharedpref" path="."/>';
+  const exclude = '<exclude domain="sharedpref" path="SecureStore"/>';
+
+  it.each<[string, string, string | undefined, boolean]>([
+    ["expo-secure-store's rules, cloud backup", rules(include + exclude, include + exclude), 'cloud-backup', true],
+    ["expo-secure-store's rules, device transfer", rules(include + exclude, include + exclude), 'device-transfer', true],
+    ['an exclude in the cloud backup only, device transfer', rules(exclude, include), 'device-transfer', false],
+    ['the file named with its .xml', rules('<exclude domain="sharedpref" path="SecureStore.xml" />', ''), 'cloud-backup', true],
+    ['another domain', rules('<exclude domain="file" path="SecureStore"/>', ''), 'cloud-backup', false],
+    ['another file', rules('<exclude domain="sharedpref" path="Settings"/>', ''), 'cloud-backup', false],
+    ['an exclude in a comment', rules(`<!-- ${exclude} -->`, ''), 'cloud-backup', false],
+    ['no such section', '<data-extraction-rules><cloud-backup/></data-extraction-rules>', 'device-transfer', false],
+    ['full backup content', `<full-backup-content>${include}${exclude}</full-backup-content>`, undefined, true],
+    ['full backup content including everything', `<full-backup-content>${include}</full-backup-content>`, undefined, false],
+  ])('%s: %s', (_, xml, section, expected) => {
+    expect(excludesSecureStore(xml, section)).toBe(expected);
+  });
+});
+
+describe('networkSecurity', () => {
+  it('reads the cleartext settings, the domains and the pins', () => {
+    const xml = `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <!-- <base-config cleartextTrafficPermitted="true" /> -->
+  <base-config cleartextTrafficPermitted="false" />
+  <domain-config cleartextTrafficPermitted="false">
+    <domain includeSubdomains="false">orvane.example.com</domain>
+    <pin-set expiration="2027-06-30">
+      <pin digest="SHA-256">AAAA</pin>
+      <pin digest="SHA-256"> BBBB </pin>
+    </pin-set>
+  </domain-config>
+  <domain-config>
+    <domain includeSubdomains="true">example.org</domain>
+  </domain-config>
+</network-security-config>`;
+    expect(networkSecurity(xml)).toEqual({
+      baseCleartext: 'false',
+      domains: [
+        { cleartext: 'false', names: ['orvane.example.com'], expiration: '2027-06-30', pins: ['SHA-256 AAAA', 'SHA-256 BBBB'] },
+        { cleartext: undefined, names: ['example.org (with subdomains)'], expiration: undefined, pins: [] },
+      ],
+    });
+  });
+
+  it('finds nothing in a config without a base-config or domains', () => {
+    expect(networkSecurity('<network-security-config/>')).toEqual({ baseCleartext: undefined, domains: [] });
   });
 });

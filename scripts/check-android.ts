@@ -2,6 +2,7 @@
 // bundle compiles, and the native project that prebuild generates carries the release settings.
 // Prebuild runs in a throwaway copy of the project, so nothing generated lands in the tree.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   copyFileSync,
   existsSync,
@@ -83,6 +84,11 @@ export function gradleSetting(text: string, name: string): string | undefined {
 
 /** The AndroidManifest.xml inside a library archive (.aar is a zip), or undefined if it has none. */
 export function manifestInArchive(zip: Buffer): string | undefined {
+  return fileInArchive(zip, 'AndroidManifest.xml');
+}
+
+/** The text of the entry `wanted` of a zip archive, or undefined if it has none. */
+export function fileInArchive(zip: Buffer, wanted: string): string | undefined {
   const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
   if (end < 0) throw new Error('not a zip archive');
   const entries = zip.readUInt16LE(end + 10);
@@ -95,7 +101,7 @@ export function manifestInArchive(zip: Buffer): string | undefined {
     const commentLength = zip.readUInt16LE(at + 32);
     const localHeader = zip.readUInt32LE(at + 42);
     const name = zip.toString('utf8', at + 46, at + 46 + nameLength);
-    if (name === 'AndroidManifest.xml') {
+    if (name === wanted) {
       const start = localHeader + 30 + zip.readUInt16LE(localHeader + 26) + zip.readUInt16LE(localHeader + 28);
       const data = zip.subarray(start, start + compressedSize);
       if (method === 0) return data.toString('utf8');
@@ -115,6 +121,67 @@ export interface Fact {
 
 export const failed = (facts: readonly Fact[]) => facts.filter((fact) => fact.actual !== fact.expected);
 
+/** expo-secure-store keeps its entries in this SharedPreferences file (SecureStoreModule.kt). */
+export const SECURE_STORE_PREFS = 'SecureStore';
+
+/** The file name of an `@xml/name` resource reference, or undefined for anything else. */
+export function xmlResourceFile(reference: string | undefined): string | undefined {
+  const m = /^@xml\/([\w.]+)$/.exec(reference ?? '');
+  return m ? `${m[1]}.xml` : undefined;
+}
+
+/**
+ * Whether backup rules keep the secure store's file out: `section` is "cloud-backup" or
+ * "device-transfer" of data-extraction-rules, or undefined for the top of full-backup-content.
+ * Android adds ".xml" to a sharedpref path without it, so both spellings count; an exclude wins
+ * over any include.
+ */
+export function excludesSecureStore(rules: string, section?: string): boolean {
+  const withoutComments = rules.replace(/<!--[\s\S]*?-->/g, '');
+  let scope: string | undefined = withoutComments;
+  if (section !== undefined) {
+    scope = new RegExp(`<${section}(?:\\s[^>]*)?>([\\s\\S]*?)</${section}>`).exec(withoutComments)?.[1];
+  }
+  if (scope === undefined) return false;
+  return tags(scope, 'exclude').some(
+    (tag) => tag.get('domain') === 'sharedpref' && [SECURE_STORE_PREFS, `${SECURE_STORE_PREFS}.xml`].includes(tag.get('path') ?? ''),
+  );
+}
+
+export interface NetworkSecurity {
+  /** cleartextTrafficPermitted of the base-config, or undefined without one. */
+  baseCleartext: string | undefined;
+  domains: {
+    cleartext: string | undefined;
+    /** Each domain as "host" or "host (with subdomains)". */
+    names: string[];
+    expiration: string | undefined;
+    /** Each pin as "SHA-256 digest". */
+    pins: string[];
+  }[];
+}
+
+/** What a network_security_config.xml says about cleartext and pins. */
+export function networkSecurity(xml: string): NetworkSecurity {
+  const withoutComments = xml.replace(/<!--[\s\S]*?-->/g, '');
+  const domains = [...withoutComments.matchAll(/(<domain-config(?=[\s>])[^>]*>)([\s\S]*?)<\/domain-config>/g)].map((m) => {
+    const body = m[2]!;
+    const names = [...body.matchAll(/<domain(?=[\s>])([^>]*)>([^<]*)<\/domain>/g)].map(([, attrs, name]) =>
+      /includeSubdomains\s*=\s*"true"/.test(attrs!) ? `${name!.trim()} (with subdomains)` : name!.trim(),
+    );
+    const pins = [...body.matchAll(/<pin(?=[\s>])([^>]*)>([^<]*)<\/pin>/g)].map(
+      ([, attrs, digest]) => `${attributes(attrs!).get('digest') ?? '?'} ${digest!.trim()}`,
+    );
+    return {
+      cleartext: attributes(m[1]!).get('cleartextTrafficPermitted'),
+      names,
+      expiration: tags(body, 'pin-set')[0]?.get('expiration'),
+      pins,
+    };
+  });
+  return { baseCleartext: tags(withoutComments, 'base-config')[0]?.get('cleartextTrafficPermitted'), domains };
+}
+
 /**
  * What ships is the manifest merged from the app's and every library's: each permission a library
  * asks for must be the one allowed or be struck out by the app's manifest.
@@ -132,16 +199,18 @@ export function unblockedLibraryPermissions(
   return found.sort();
 }
 
-function run(command: string, args: string[], cwd: string): void {
+/** Runs a command to its end and gives what it printed; throws with that output if it fails. */
+function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}): string {
   const result = spawnSync(command, args, {
     cwd,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
   if (result.status !== 0) {
     throw new Error(`${command} ${args.join(' ')} failed (${result.status ?? result.signal}):\n${result.stdout}${result.stderr}`);
   }
+  return `${result.stdout}${result.stderr}`;
 }
 
 function filesUnder(dir: string, keep: (path: string) => boolean): string[] {
@@ -151,8 +220,7 @@ function filesUnder(dir: string, keep: (path: string) => boolean): string[] {
     .filter((path) => keep(path) && statSync(path).isFile());
 }
 
-/** Library manifests, from source and from the prebuilt archives that Expo modules carry. */
-function libraryManifests(nodeModules: string): { source: string; manifest: string }[] {
+function packagesIn(nodeModules: string): string[] {
   const packages: string[] = [];
   for (const entry of readdirSync(nodeModules)) {
     if (entry.startsWith('.')) continue;
@@ -162,8 +230,13 @@ function libraryManifests(nodeModules: string): { source: string; manifest: stri
       packages.push(entry);
     }
   }
+  return packages;
+}
+
+/** Library manifests, from source and from the prebuilt archives that Expo modules carry. */
+function libraryManifests(nodeModules: string): { source: string; manifest: string }[] {
   const found: { source: string; manifest: string }[] = [];
-  for (const pkg of packages) {
+  for (const pkg of packagesIn(nodeModules)) {
     for (const sourceDir of ['android/src/main', 'ReactAndroid/src/main']) {
       const path = join(nodeModules, pkg, sourceDir, 'AndroidManifest.xml');
       if (existsSync(path)) found.push({ source: `${pkg}/${sourceDir}`, manifest: readFileSync(path, 'utf8') });
@@ -174,6 +247,24 @@ function libraryManifests(nodeModules: string): { source: string; manifest: stri
     }
   }
   return found;
+}
+
+/**
+ * An XML resource as the build merges it: the app's own first, else a library's, from source or
+ * from a prebuilt archive.
+ */
+function xmlResource(android: string, nodeModules: string, file: string): string | undefined {
+  const own = join(android, 'app/src/main/res/xml', file);
+  if (existsSync(own)) return readFileSync(own, 'utf8');
+  for (const pkg of packagesIn(nodeModules)) {
+    const source = join(nodeModules, pkg, 'android/src/main/res/xml', file);
+    if (existsSync(source)) return readFileSync(source, 'utf8');
+    for (const archive of filesUnder(join(nodeModules, pkg, 'local-maven-repo'), (path) => path.endsWith('.aar'))) {
+      const text = fileInArchive(readFileSync(archive), `res/xml/${file}`);
+      if (text !== undefined) return text;
+    }
+  }
+  return undefined;
 }
 
 function copyProject(root: string, target: string): void {
@@ -206,20 +297,43 @@ function checkBundle(root: string, work: string): Fact[] {
   ];
 }
 
-function checkNativeProject(root: string, work: string): Fact[] {
-  const project = join(work, 'project');
+/** Generates the native project in a copy of its own; gives its android/ folder and what prebuild printed. */
+function prebuild(root: string, work: string, name: string, env: Record<string, string>): { android: string; output: string } {
+  const project = join(work, name);
   copyProject(root, project);
-  run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], project);
-  const android = join(project, 'android');
+  const output = run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], project, env);
+  return { android: join(project, 'android'), output };
+}
+
+const notPinnedWarning = /ORVANE_TLS_PINS is not set/g;
+const NETWORK_SECURITY_CONFIG = '@xml/network_security_config';
+
+/** The settings of a build without pins, from the environment the checks run in. */
+const unpinnedEnv = { ORVANE_TLS_PINS: '', ORVANE_TLS_PINS_EXPIRE: '' };
+
+function checkNativeProject(root: string, work: string): Fact[] {
+  const { android, output } = prebuild(root, work, 'project', unpinnedEnv);
   const read = (path: string) => readFileSync(join(android, path), 'utf8');
   const manifest = read('app/src/main/AndroidManifest.xml');
+  const nodeModules = join(root, 'node_modules');
   const application = applicationAttributes(manifest);
   const activity = activityAttributes(manifest, '.MainActivity');
   const properties = gradleProperties(read('gradle.properties'));
   const buildGradle = read('app/build.gradle');
   const appPermissions = permissions(manifest);
   const expo = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
-  const unblocked = unblockedLibraryPermissions(appPermissions, libraryManifests(join(root, 'node_modules')));
+  const unblocked = unblockedLibraryPermissions(appPermissions, libraryManifests(nodeModules));
+  const rules = (attribute: string) => {
+    const file = xmlResourceFile(application.get(attribute));
+    return file === undefined ? undefined : xmlResource(android, nodeModules, file);
+  };
+  const extractionRules = rules('android:dataExtractionRules');
+  const backupRules = rules('android:fullBackupContent');
+  const security = networkSecurity(xmlResource(android, nodeModules, 'network_security_config.xml') ?? '');
+  const storeSource = join(nodeModules, 'expo-secure-store/android/src/main/java/expo/modules/securestore/SecureStoreModule.kt');
+  const storePrefs = existsSync(storeSource)
+    ? /SHARED_PREFERENCES_NAME\s*=\s*"([^"]*)"/.exec(readFileSync(storeSource, 'utf8'))?.[1]
+    : undefined;
 
   console.log(`Permissions asked for: ${appPermissions.requested.join(', ') || 'none'}`);
   console.log(`Permissions removed from the merge: ${appPermissions.removed.join(', ') || 'none'}`);
@@ -230,6 +344,41 @@ function checkNativeProject(root: string, work: string): Fact[] {
 
   return [
     { name: 'application android:allowBackup', expected: 'false', actual: application.get('android:allowBackup') },
+    // allowBackup="false" leaves Android 12's device-to-device transfer on: the rules must keep
+    // the secure store's file out of it, and out of cloud backups.
+    { name: 'expo-secure-store keeps its entries in SharedPreferences', expected: SECURE_STORE_PREFS, actual: storePrefs },
+    {
+      name: 'application android:dataExtractionRules names rules that exist',
+      expected: 'true',
+      actual: String(extractionRules !== undefined),
+    },
+    {
+      name: 'data extraction rules exclude the secure store from cloud backup',
+      expected: 'true',
+      actual: String(excludesSecureStore(extractionRules ?? '', 'cloud-backup')),
+    },
+    {
+      name: 'data extraction rules exclude the secure store from device transfer',
+      expected: 'true',
+      actual: String(excludesSecureStore(extractionRules ?? '', 'device-transfer')),
+    },
+    {
+      name: 'full backup rules (Android 11 and older) exclude the secure store',
+      expected: 'true',
+      actual: String(backupRules !== undefined && excludesSecureStore(backupRules)),
+    },
+    {
+      name: 'application android:networkSecurityConfig',
+      expected: NETWORK_SECURITY_CONFIG,
+      actual: application.get('android:networkSecurityConfig'),
+    },
+    { name: 'network security config refuses cleartext (no pins)', expected: 'false', actual: security.baseCleartext },
+    { name: 'network security config domains (no pins)', expected: '0', actual: String(security.domains.length) },
+    {
+      name: 'prebuild without pins warns that the key is not pinned',
+      expected: '1',
+      actual: String(output.match(notPinnedWarning)?.length ?? 0),
+    },
     {
       name: 'application android:usesCleartextTraffic',
       expected: 'false',
@@ -258,6 +407,41 @@ function checkNativeProject(root: string, work: string): Fact[] {
   ];
 }
 
+/** Two digests for the pinned build's check: of no real key, so the build could never connect. */
+export const TEST_PINS = ['orvane test key 1', 'orvane test key 2'].map((text) =>
+  createHash('sha256').update(text).digest('base64'),
+);
+export const TEST_HOST = 'orvane.example.com';
+
+function checkPinnedProject(root: string, work: string): Fact[] {
+  const expires = new Date(Date.now() + 365 * 24 * 3600 * 1000).toISOString().slice(0, 10);
+  const { android, output } = prebuild(root, work, 'pinned', {
+    EXPO_PUBLIC_ORVANE_BASE_URL: `https://${TEST_HOST}`,
+    ORVANE_TLS_PINS: TEST_PINS.join(','),
+    ORVANE_TLS_PINS_EXPIRE: expires,
+  });
+  const read = (path: string) => readFileSync(join(android, path), 'utf8');
+  const application = applicationAttributes(read('app/src/main/AndroidManifest.xml'));
+  const xml = read('app/src/main/res/xml/network_security_config.xml');
+  console.log(`Network security config of the build pinned to the test digests:\n${xml}`);
+  const security = networkSecurity(xml);
+  const domain = security.domains[0];
+  return [
+    {
+      name: 'pinned: application android:networkSecurityConfig',
+      expected: NETWORK_SECURITY_CONFIG,
+      actual: application.get('android:networkSecurityConfig'),
+    },
+    { name: 'pinned: base-config refuses cleartext', expected: 'false', actual: security.baseCleartext },
+    { name: 'pinned: domain configs', expected: '1', actual: String(security.domains.length) },
+    { name: 'pinned: domain-config refuses cleartext', expected: 'false', actual: domain?.cleartext },
+    { name: 'pinned: the pins hold for', expected: TEST_HOST, actual: domain?.names.join(', ') },
+    { name: 'pinned: pin-set expiration', expected: expires, actual: domain?.expiration },
+    { name: 'pinned: pins', expected: TEST_PINS.map((pin) => `SHA-256 ${pin}`).join(', '), actual: domain?.pins.join(', ') },
+    { name: 'pinned: no warning that the key is not pinned', expected: '0', actual: String(output.match(notPinnedWarning)?.length ?? 0) },
+  ];
+}
+
 function checkBuildProfiles(root: string): Fact[] {
   const build = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')).build ?? {};
   return [
@@ -271,7 +455,12 @@ function main(): void {
   const work = mkdtempSync(join(tmpdir(), 'orvane-android-'));
   let facts: Fact[];
   try {
-    facts = [...checkBundle(root, work), ...checkNativeProject(root, work), ...checkBuildProfiles(root)];
+    facts = [
+      ...checkBundle(root, work),
+      ...checkNativeProject(root, work),
+      ...checkPinnedProject(root, work),
+      ...checkBuildProfiles(root),
+    ];
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -1,9 +1,9 @@
 // Draws the launcher icons, the splash icon and the favicon from the emblem's Material path.
 // Run rarely (`npm run make-icons`); the PNGs it writes are committed.
-import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../e2e/browser';
 
 export const seedCss = '#3B5BDB';
 
@@ -51,37 +51,11 @@ export function iconSvg(path: string, target: IconTarget): string {
   );
 }
 
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this directory
-    }
-  }
-  throw new Error('Chromium not found: put `chromium` on PATH or set CHROMIUM_PATH.');
-}
-
 async function main(): Promise<void> {
   const root = resolve(__dirname, '..');
   const svg = readFileSync(join(root, 'node_modules/@material-design-icons/svg/round/hub.svg'), 'utf8');
   const path = emblemPath(svg);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     for (const target of iconTargets) {
       const page = await browser.newPage({

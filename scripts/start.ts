@@ -1,8 +1,9 @@
 // `npm start`: builds the web app against the local service, then serves both from one origin.
-import { spawnSync } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { serve } from '../service/serve';
+import { serve, whenToStop } from '../service/serve';
+import type { RunningService } from '../service/server';
 import { settingsFromEnv } from '../service/settings';
 
 async function main(): Promise<void> {
@@ -14,16 +15,35 @@ async function main(): Promise<void> {
   const host = anyHost ? '127.0.0.1' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const baseUrl = `http://${host}:${settings.port}`;
 
+  // Asked to stop at any point, this takes the build or the service down with it.
+  let build: ChildProcess | undefined;
+  let service: RunningService | undefined;
+  let stopping = false;
+  whenToStop(() => {
+    stopping = true;
+    // The build runs in a process group of its own (npx, then Expo and its workers), so all of it stops.
+    if (build?.pid !== undefined) process.kill(-build.pid, 'SIGTERM');
+    void (service?.close() ?? Promise.resolve()).finally(() => process.exit(0));
+  });
+
   if (!process.argv.includes('--no-build')) {
     console.log(`Building the web app for ${baseUrl} into ${settings.staticDir} ...`);
-    const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', settings.staticDir], {
+    build = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', settings.staticDir], {
       cwd: resolve(__dirname, '..'),
-      stdio: 'inherit',
+      stdio: ['ignore', 'inherit', 'inherit'],
+      detached: true,
       env: { ...process.env, EXPO_PUBLIC_ORVANE_BASE_URL: baseUrl, EXPO_OFFLINE: '1' },
     });
-    if (build.status !== 0) throw new Error('The web build failed (see above).');
+    const child = build;
+    const code = await new Promise<number | null>((done, fail) => {
+      child.once('error', fail);
+      child.once('close', done);
+    });
+    build = undefined;
+    if (stopping) return;
+    if (code !== 0) throw new Error('The web build failed (see above).');
   }
-  await serve(settings);
+  service = await serve(settings);
 }
 
 main().catch((error: unknown) => {

@@ -32,7 +32,10 @@ const down = (code: string | number, ms: number): StatusDoc => ({ up: false, cod
 const app = (uuid: string): CoolifyResource[] => [{ uuid, kind: 'application' }];
 
 // Between them these cover every member of the document in each of its forms: present,
-// absent, empty, long and short, non-ASCII (inside and beyond Latin-1).
+// absent, empty, long and short, non-ASCII (inside and beyond Latin-1). Every app has a
+// status: what the check of its website finds, else of its download page, else of its
+// repository's page. The status stands absent only until an app's first check, which
+// for one app (see `checkedOnlyAfterStart`) comes a few seconds after the start.
 const handWritten: readonly AppDoc[] = [
   {
     name: 'Bäckerei Müller',
@@ -67,6 +70,7 @@ const handWritten: readonly AppDoc[] = [
     stack: ['Kotlin', 'Jetpack Compose'],
     download: 'https://play.google.com/store/apps/details?id=com.example.trailhead',
     repo: 'orvane-demo/trailhead',
+    status: up(96),
   },
   {
     name: 'Pulse',
@@ -91,6 +95,7 @@ const handWritten: readonly AppDoc[] = [
     stack: ['Go'],
     repo: 'orvane-demo/hermes',
     coolify: [],
+    status: up(71),
   },
   {
     name: 'Atlas',
@@ -111,6 +116,7 @@ const handWritten: readonly AppDoc[] = [
     desktop: 'Electron',
     download: 'https://github.com/orvane-demo/nightjar/releases/latest',
     repo: 'orvane-demo/nightjar',
+    status: up(64),
   },
   {
     name: 'Quill',
@@ -170,8 +176,12 @@ const handWritten: readonly AppDoc[] = [
     web: 'Remix',
     url: 'https://tickets.example.ch',
     coolify: app('zur1ch00'),
+    status: up(188),
   },
 ];
+
+/** Apps added just before the service started: they show no status until their first check. */
+export const checkedOnlyAfterStart: ReadonlySet<string> = new Set(['zürich-tickets']);
 
 /** How many sample apps a service has unless told otherwise. */
 export const handWrittenCount = handWritten.length;
@@ -190,7 +200,7 @@ function generated(index: number): AppDoc {
   if (chance(0.25)) platforms.desktop = pick(['Electron', 'Tauri', 'Windows', 'Linux']);
   if (chance(0.2) || Object.keys(platforms).length === 0) platforms.other = pick(['CLI', 'REST API', 'Bot']);
   const url = platforms.web !== undefined || chance(0.2) ? `https://${slug}.example.com` : undefined;
-  const status = url === undefined ? undefined : generatedStatus(random(), random);
+  const status = generatedStatus(random(), random);
   return {
     name,
     slug,
@@ -201,12 +211,11 @@ function generated(index: number): AppDoc {
     ...(platforms.desktop !== undefined || platforms.mobile !== undefined ? { download: `https://downloads.example.com/${slug}` } : {}),
     ...(chance(0.75) ? { repo: `orvane-demo/${slug}` } : {}),
     ...(chance(0.8) ? { coolify: app(`gen${String(index).padStart(5, '0')}`) } : chance(0.5) ? { coolify: [] } : {}),
-    ...(status !== undefined ? { status } : {}),
+    status,
   };
 }
 
-function generatedStatus(roll: number, random: () => number): StatusDoc | undefined {
-  if (roll < 0.1) return undefined;
+function generatedStatus(roll: number, random: () => number): StatusDoc {
   if (roll < 0.8) return up(20 + Math.floor(random() * 400));
   if (roll < 0.9) return down([500, 502, 503][Math.floor(random() * 3)]!, Math.floor(random() * 60));
   return down(['timeout', 'ECONNREFUSED', 'ENOTFOUND'][Math.floor(random() * 3)]!, 10000);

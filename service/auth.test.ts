@@ -1,4 +1,4 @@
-import { basicMatches, codeLifetimeMs, CodeBook, wrongTriesPerCode } from './auth';
+import { basicMatches, codeLifetimeMs, CodeBook, limitWindowMs, sessionLifetimeMs, Sessions, wrongTriesPerCode } from './auth';
 import { basic, password, rightPair, testService, type TestService, username } from './testing';
 
 describe('basicMatches', () => {
@@ -64,6 +64,94 @@ describe('CodeBook', () => {
     const wrong = code === '000000' ? '000001' : '000000';
     for (let i = 0; i < tries; i++) expect(codes.redeem(wrong)).toBe(false);
     expect(codes.redeem(code)).toBe(good);
+  });
+});
+
+describe('CodeBook limits', () => {
+  let now = 0;
+  beforeEach(() => {
+    now = 1_000_000;
+  });
+  const wrongFor = (code: string) => (code === '000000' ? '000001' : '000000');
+
+  it('sends 5 codes in any 10 minutes, and the last one still signs in once', () => {
+    const codes = new CodeBook(() => now);
+    let last = '';
+    for (let i = 0; i < 5; i++) {
+      expect(codes.mayIssue()).toBe(true);
+      last = codes.issue();
+      now += 60_000;
+    }
+    expect(codes.mayIssue()).toBe(false);
+    expect(() => codes.issue()).toThrow();
+    expect(codes.issueWaitMs()).toBe(limitWindowMs - 5 * 60_000);
+    expect(codes.tryWaitMs()).toBe(0);
+    expect(codes.redeem(last)).toBe(true);
+    expect(codes.redeem(last)).toBe(false);
+    // The first code was sent 5 minutes ago: the window has room once it is 10 minutes old.
+    now += limitWindowMs - 5 * 60_000 - 1;
+    expect(codes.mayIssue()).toBe(false);
+    now += 1;
+    expect(codes.mayIssue()).toBe(true);
+  });
+
+  it('takes 20 wrong tries in 10 minutes across codes, then compares nothing, not even the right code', () => {
+    const codes = new CodeBook(() => now);
+    let code = '';
+    for (let i = 0; i < 20; i++) {
+      if (i % 4 === 0) code = codes.issue();
+      expect(codes.mayTry()).toBe(true);
+      expect(codes.redeem(wrongFor(code))).toBe(false);
+      now += 1000;
+    }
+    expect(codes.mayTry()).toBe(false);
+    expect(codes.tryWaitMs()).toBe(limitWindowMs - 20_000);
+    expect(codes.redeem(code)).toBe(false);
+    now += limitWindowMs;
+    expect(codes.mayTry()).toBe(true);
+    const fresh = codes.issue();
+    expect(codes.redeem(fresh)).toBe(true);
+  });
+
+  it.each([
+    [{ codes: 1, wrongTries: 1000 }, 1, 1000],
+    [{ codes: 1000, wrongTries: 3 }, 1000, 3],
+  ])('keeps to wider or narrower limits %j', (limits, codesSent, wrongTaken) => {
+    const codes = new CodeBook(() => now, limits);
+    let sent = 0;
+    while (codes.mayIssue() && sent < 5000) {
+      codes.issue();
+      sent++;
+    }
+    expect(sent).toBe(codesSent);
+    const code = codes.last ?? '';
+    let wrong = 0;
+    while (codes.mayTry() && wrong < 5000) {
+      codes.redeem(wrongFor(code));
+      wrong++;
+    }
+    expect(wrong).toBe(wrongTaken);
+    // Whatever is asked, it keeps no more than the limits allow.
+    expect(codes.size).toBeLessThanOrEqual(limits.codes + limits.wrongTries);
+  });
+});
+
+describe('Sessions', () => {
+  it('ends a token 30 days after it was given, and forgets ended ones', () => {
+    let now = 5_000_000;
+    const sessions = new Sessions(() => now);
+    const old = [sessions.open(), sessions.open()];
+    now += sessionLifetimeMs / 2;
+    const newer = sessions.open();
+    now += sessionLifetimeMs / 2 - 1;
+    expect([...old, newer].map((token) => sessions.has(token))).toEqual([true, true, true]);
+    now += 1;
+    expect([...old, newer].map((token) => sessions.has(token))).toEqual([false, false, true]);
+    expect(sessions.size).toBe(1);
+    now += sessionLifetimeMs;
+    sessions.open();
+    expect(sessions.size).toBe(1);
+    expect(sessions.has(newer)).toBe(false);
   });
 });
 
@@ -144,6 +232,56 @@ describe('signing in over HTTP', () => {
     const token = await service.signIn();
     expect((await service.call('/api/overview', { headers: { 'X-Orvane-Token': token } })).status).toBe(200);
     expect(await service.signIn()).not.toBe(token);
+  });
+
+  it('refuses a sixth code in 10 minutes with 429 and a text, while the fifth still signs in', async () => {
+    for (let i = 0; i < 5; i++) expect((await service.call('/api/auth/email', { method: 'POST' })).status).toBe(200);
+    const { code } = (await (await service.call('/__test/last-code')).json()) as { code: string };
+    const refused = await service.call('/api/auth/email', { method: 'POST' });
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('600');
+    expect(await refused.json()).toEqual({ error: 'Too many codes asked for. Wait a few minutes.' });
+    expect(((await (await service.call('/__test/last-code')).json()) as { code: string }).code).toBe(code);
+    expect((await sendCode(code)).status).toBe(200);
+    service.advance(limitWindowMs);
+    expect((await service.call('/api/auth/email', { method: 'POST' })).status).toBe(200);
+  });
+
+  it('refuses every code with 429 after 20 wrong tries in 10 minutes', async () => {
+    let code = '';
+    for (let i = 0; i < 20; i++) {
+      if (i % 4 === 0) {
+        await service.call('/api/auth/email', { method: 'POST' });
+        code = ((await (await service.call('/__test/last-code')).json()) as { code: string }).code;
+      }
+      expect((await sendCode(code === '999999' ? '000000' : '999999')).status).toBe(401);
+    }
+    const refused = await sendCode(code);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('600');
+    expect(await refused.json()).toEqual({ error: 'Too many codes asked for. Wait a few minutes.' });
+  });
+
+  it('takes wider limits as settings', async () => {
+    const wide = await testService({ codeLimit: 50, wrongCodeLimit: 100 });
+    try {
+      for (let i = 0; i < 50; i++) expect((await wide.call('/api/auth/email', { method: 'POST' })).status).toBe(200);
+      expect((await wide.call('/api/auth/email', { method: 'POST' })).status).toBe(429);
+    } finally {
+      await wide.close();
+    }
+  });
+
+  it('ends a session after 30 days', async () => {
+    const token = await service.signIn();
+    const overview = () => service.call('/api/overview', { headers: { 'X-Orvane-Token': token } });
+    service.advance(sessionLifetimeMs - 1);
+    expect((await overview()).status).toBe(200);
+    service.advance(1);
+    const ended = await overview();
+    expect(ended.status).toBe(401);
+    expect(ended.headers.get('www-authenticate')).toBeNull();
+    expect(service.footprint().sessions).toBe(0);
   });
 
   it('does not hand out a session token to the wrong password', async () => {

@@ -38,57 +38,154 @@ interface IssuedCode {
   wrongTries: number;
 }
 
+export interface CodeLimits {
+  /** Codes that may be sent in any 10 minutes. */
+  readonly codes: number;
+  /** Wrong codes that may be tried in any 10 minutes, across all codes. */
+  readonly wrongTries: number;
+}
+
+export const limitWindowMs = 10 * 60_000;
+
+/** The times of recent events, at most `limit` of them, so it never grows past its limit. */
+class Window {
+  private times: number[] = [];
+
+  constructor(
+    private readonly limit: number,
+    private readonly now: () => number,
+  ) {}
+
+  private recent(): number[] {
+    const since = this.now() - limitWindowMs;
+    this.times = this.times.filter((time) => time > since);
+    return this.times;
+  }
+
+  full(): boolean {
+    return this.recent().length >= this.limit;
+  }
+
+  add(): void {
+    this.recent().push(this.now());
+  }
+
+  /** Milliseconds until the oldest event leaves the window (0 when there is room). */
+  waitMs(): number {
+    const times = this.recent();
+    return times.length < this.limit ? 0 : times[times.length - this.limit]! + limitWindowMs - this.now();
+  }
+
+  get size(): number {
+    return this.times.length;
+  }
+}
+
 /**
  * The one-time sign-in codes. Only the newest code is valid, so asking for another one
  * does not multiply the guesses an attacker gets; a code dies when used, when it expires
- * and after a few wrong tries.
+ * and after a few wrong tries. Sending codes and trying wrong ones are both limited per
+ * 10 minutes, or a code that dies after 5 tries could still be guessed by asking for
+ * new ones without end.
  */
 export class CodeBook {
   private current: IssuedCode | undefined;
   private lastIssued: string | undefined;
+  private readonly issued: Window;
+  private readonly wrong: Window;
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    limits: CodeLimits = { codes: 5, wrongTries: 20 },
+  ) {
+    this.issued = new Window(limits.codes, now);
+    this.wrong = new Window(limits.wrongTries, now);
+  }
+
+  /** Whether another code may be sent now; when not, the code sent last stays good. */
+  mayIssue(): boolean {
+    return !this.issued.full();
+  }
 
   issue(): string {
+    if (!this.mayIssue()) throw new Error('Too many codes sent; ask mayIssue first.');
+    this.issued.add();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.current = { digest: digest(code), expiresAt: this.now() + codeLifetimeMs, wrongTries: 0 };
     this.lastIssued = code;
     return code;
   }
 
+  /** Whether a code may be tried now: not once the wrong tries of the last 10 minutes are used up. */
+  mayTry(): boolean {
+    return !this.wrong.full();
+  }
+
   redeem(code: string): boolean {
+    // Once the wrong tries are used up nothing is compared, so the answer tells a guesser nothing.
+    if (!this.mayTry()) return false;
     const current = this.current;
-    if (current === undefined) return false;
-    if (this.now() >= current.expiresAt) {
-      this.current = undefined;
-      return false;
-    }
-    if (timingSafeEqual(digest(code), current.digest)) {
+    if (current !== undefined && this.now() >= current.expiresAt) this.current = undefined;
+    if (this.current !== undefined && timingSafeEqual(digest(code), this.current.digest)) {
       this.current = undefined;
       return true;
     }
-    current.wrongTries++;
-    if (current.wrongTries >= wrongTriesPerCode) this.current = undefined;
+    this.wrong.add();
+    if (this.current !== undefined && ++this.current.wrongTries >= wrongTriesPerCode) this.current = undefined;
     return false;
+  }
+
+  /** How long until another code may be sent (0 when one may be now). */
+  issueWaitMs(): number {
+    return this.issued.waitMs();
+  }
+
+  /** How long until a code may be tried again (0 when one may be now). */
+  tryWaitMs(): number {
+    return this.wrong.waitMs();
   }
 
   /** The last code sent, for the test switch only. */
   get last(): string | undefined {
     return this.lastIssued;
   }
+
+  /** Entries kept: bounded by the limits, whatever is sent. */
+  get size(): number {
+    return this.issued.size + this.wrong.size;
+  }
 }
 
-/** Session tokens, kept only as digests so a lookup reveals nothing through its timing. */
+export const sessionLifetimeMs = 30 * 24 * 60 * 60_000;
+
+/**
+ * Session tokens, kept only as digests so a lookup reveals nothing through its timing. A
+ * token ends 30 days after it was given out, and ended ones are forgotten.
+ */
 export class Sessions {
-  private readonly digests = new Set<string>();
+  private readonly expiry = new Map<string, number>();
+
+  constructor(private readonly now: () => number) {}
 
   open(): string {
+    const now = this.now();
+    for (const [key, expiresAt] of this.expiry) if (now >= expiresAt) this.expiry.delete(key);
     const token = randomBytes(32).toString('base64url');
-    this.digests.add(digest(token).toString('hex'));
+    this.expiry.set(digest(token).toString('hex'), now + sessionLifetimeMs);
     return token;
   }
 
   has(token: string | undefined): boolean {
-    return token !== undefined && this.digests.has(digest(token).toString('hex'));
+    if (token === undefined) return false;
+    const key = digest(token).toString('hex');
+    const expiresAt = this.expiry.get(key);
+    if (expiresAt === undefined) return false;
+    if (this.now() < expiresAt) return true;
+    this.expiry.delete(key);
+    return false;
+  }
+
+  get size(): number {
+    return this.expiry.size;
   }
 }

@@ -1,7 +1,7 @@
-import { Overview, type JsonObject } from '../src/api';
 import { parseFaultOrder } from './faults';
+import { overviewDocProblems, type OverviewDoc } from './overviewDoc';
 import { latin1Json } from './server';
-import { testService, type TestService } from './testing';
+import { testHeader, testService, type TestService } from './testing';
 
 describe('parseFaultOrder', () => {
   it.each([
@@ -35,7 +35,7 @@ describe('the test switch', () => {
     try {
       for (const [method, path] of [['POST', '/__test/fault'], ['GET', '/__test/last-code'], ['GET', '/__test/requests']]) {
         const body = method === 'POST' ? JSON.stringify({ kind: 'error' }) : undefined;
-        expect((await fetch(`${service.url}${path}`, { method, body })).status).toBe(404);
+        expect((await fetch(`${service.url}${path}`, { method, headers: testHeader, body })).status).toBe(404);
       }
       // With the switch off the code is only printed.
       await service.call('/api/auth/email', { method: 'POST' });
@@ -60,7 +60,7 @@ describe('faults', () => {
   afterEach(() => service.close());
 
   const arm = async (order: object) => {
-    const answer = await fetch(`${service.url}/__test/fault`, { method: 'POST', body: JSON.stringify(order) });
+    const answer = await fetch(`${service.url}/__test/fault`, { method: 'POST', headers: testHeader, body: JSON.stringify(order) });
     expect(answer.status).toBe(200);
   };
   const overview = () => service.call('/api/overview', { headers: { 'X-Orvane-Token': token } });
@@ -83,15 +83,15 @@ describe('faults', () => {
     expect(await answer.json()).toEqual({ error: expect.any(String) });
   });
 
-  it('"malformed" spoils only the overview, with a document the app refuses', async () => {
+  it('"malformed" spoils only the overview, with a document not of its type', async () => {
     await arm({ kind: 'malformed' });
     expect((await email()).status).toBe(200);
     const answer = await overview();
     expect(answer.status).toBe(200);
-    const doc = (await answer.json()) as JsonObject;
-    expect(() => Overview.fromJson(doc)).toThrow();
-    const next = (await (await overview()).json()) as JsonObject;
-    expect(() => Overview.fromJson(next)).not.toThrow();
+    expect(overviewDocProblems(await answer.json())).toEqual(
+      expect.arrayContaining(['overview.apps: not a list', 'overview.server.samples: not a list']),
+    );
+    expect(overviewDocProblems(await (await overview()).json())).toEqual([]);
   });
 
   it('"charset" sends the overview in Latin-1, names beyond ASCII intact', async () => {
@@ -100,7 +100,9 @@ describe('faults', () => {
     expect(answer.headers.get('content-type')).toBe('application/json; charset=iso-8859-1');
     const bytes = Buffer.from(await answer.arrayBuffer());
     expect(bytes.includes(Buffer.from('Bäckerei Müller', 'latin1'))).toBe(true);
-    const names = Overview.fromJson(JSON.parse(new TextDecoder('latin1').decode(bytes)) as JsonObject).apps.map((a) => a.name);
+    const doc: unknown = JSON.parse(new TextDecoder('latin1').decode(bytes));
+    expect(overviewDocProblems(doc)).toEqual([]);
+    const names = (doc as OverviewDoc).apps.map((a) => a.name);
     expect(names).toEqual(expect.arrayContaining(['Bäckerei Müller', 'Łódź Transit', 'Zürich Tickets']));
   });
 
@@ -139,24 +141,24 @@ describe('faults', () => {
   });
 
   it('refuses an unknown kind with 400', async () => {
-    const answer = await fetch(`${service.url}/__test/fault`, { method: 'POST', body: '{"kind":"explode"}' });
+    const answer = await fetch(`${service.url}/__test/fault`, { method: 'POST', headers: testHeader, body: '{"kind":"explode"}' });
     expect(answer.status).toBe(400);
   });
 
   it('gives the last code sent, which signs in', async () => {
     await email();
-    const { code } = (await (await fetch(`${service.url}/__test/last-code`)).json()) as { code: string };
+    const { code } = (await (await fetch(`${service.url}/__test/last-code`, { headers: testHeader })).json()) as { code: string };
     const answer = await service.call('/api/auth/code', { method: 'POST', body: JSON.stringify({ code }) });
     expect(answer.status).toBe(200);
   });
 
   it('counts requests per path until told to forget', async () => {
-    await fetch(`${service.url}/__test/requests`, { method: 'DELETE' });
+    await fetch(`${service.url}/__test/requests`, { method: 'DELETE', headers: testHeader });
     await overview();
     await overview();
     await email();
     await fetch(`${service.url}/`);
-    const counts = await (await fetch(`${service.url}/__test/requests`)).json();
+    const counts = await (await fetch(`${service.url}/__test/requests`, { headers: testHeader })).json();
     expect(counts).toEqual({ '/api/overview': 2, '/api/auth/email': 1, '/': 1 });
   });
 });

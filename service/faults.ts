@@ -34,6 +34,10 @@ export class Faults {
     this.orders = [];
   }
 
+  get size(): number {
+    return this.orders.length;
+  }
+
   /** Uses up one fault that applies to this request, if any is armed. */
   take(method: string, path: string): FaultKind | undefined {
     const isOverview = method === 'GET' && path === '/api/overview';

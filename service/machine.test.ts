@@ -1,5 +1,18 @@
 import { mulberry32 } from './apps';
-import { busyPercent, dayMs, lastDay, Machine, madeUpHistory, maxSamples, parseMeminfo, parseProcStat, sampleEveryMs, type SampleDoc } from './machine';
+import {
+  busyPercent,
+  dayMs,
+  lastDay,
+  Machine,
+  madeUpHistory,
+  maxSamples,
+  parseMeminfo,
+  parseProcStat,
+  sampleEveryMs,
+  walkInSamples,
+  walkInto,
+  type SampleDoc,
+} from './machine';
 
 describe('parseProcStat', () => {
   it('adds up the aggregate line, leaving out guest time and counting iowait as idle', () => {
@@ -96,5 +109,59 @@ describe('Machine', () => {
     machine.sample();
     expect(machine.recent()).toHaveLength(maxSamples);
     expect(machine.recent().at(-1)).toEqual([dayMs + sampleEveryMs, 25, 30, 2]);
+  });
+});
+
+describe('walkInto', () => {
+  const now = 5 * dayMs;
+  const history = madeUpHistory(now, [now, 30, 5, 4.8], 16, mulberry32(11));
+  const first: SampleDoc = [now + sampleEveryMs, 45, 85, 7.2];
+  const walked = walkInto(history, first, 16);
+  // Steps between neighbours with figures; a missing processor figure is a gap, not a step.
+  const steps = (samples: readonly SampleDoc[], field: 1 | 2) =>
+    samples.slice(1).flatMap((sample, i) => {
+      const [a, b] = [samples[i]![field], sample[field]];
+      return a === null || b === null ? [] : [Math.abs(b - a)];
+    });
+
+  it('ends next to the first real reading, so the chart shows no jump into it', () => {
+    const end = walked.at(-1)!;
+    expect(Math.abs(end[1] - first[1])).toBeLessThan(0.5);
+    expect(Math.abs(end[2]! - first[2]!)).toBeLessThan(0.5);
+    expect(end[3]).toBeCloseTo((end[1] / 100) * 16, 1);
+  });
+
+  it('bends only the last hour, a little each minute, and leaves the times and gaps alone', () => {
+    expect(walked.map((s) => s[0])).toEqual(history.map((s) => s[0]));
+    expect(walked.slice(0, -walkInSamples)).toEqual(history.slice(0, -walkInSamples));
+    expect(walked.map((s) => s[2] === null)).toEqual(history.map((s) => s[2] === null));
+    const jump = 85 - 5;
+    const widest = (jump * Math.PI) / (2 * walkInSamples);
+    const ownCpu = Math.max(...steps(history, 2));
+    for (const step of steps(walked, 2)) expect(step).toBeLessThanOrEqual(ownCpu + widest + 0.2);
+    expect(Math.max(...steps([...walked, first], 2))).toBeLessThan(jump / 10);
+  });
+});
+
+describe('Machine and its first real reading', () => {
+  it('runs the made-up day into the first reading, however far the estimate at the start was', () => {
+    let now = dayMs;
+    // Busy 10 % on average since boot, 90 % over the first real minute.
+    const cpu = [
+      { busy: 100, total: 1000 },
+      { busy: 100 + 540, total: 1600 },
+    ];
+    const machine = new Machine(
+      { memory: () => ({ totalBytes: 8 * 1024 ** 3, availableBytes: 6 * 1024 ** 3 }), cpu: () => cpu.shift()!, cores: () => 4 },
+      () => now,
+      mulberry32(5),
+    );
+    expect(machine.recent().at(-1)![2]).toBe(10);
+    now += sampleEveryMs;
+    machine.sample();
+    const samples = machine.recent();
+    expect(samples.at(-1)).toEqual([dayMs + sampleEveryMs, 25, 90, 2]);
+    expect(Math.abs(samples.at(-2)![2]! - 90)).toBeLessThan(1);
+    expect(samples).toHaveLength(maxSamples);
   });
 });

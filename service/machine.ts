@@ -98,6 +98,30 @@ export function madeUpHistory(now: number, latest: SampleDoc, totalGb: number, r
   return samples;
 }
 
+/** How many minutes before the first real reading the made-up history bends towards it. */
+export const walkInSamples = 60;
+
+/**
+ * The made-up history bent so that it runs into `first`, the first real reading: the
+ * present reading at the start is only an estimate (the processor's average since boot),
+ * and the real one a minute later may lie far from it. The gap is shared out over the
+ * last hour, most of it near the end, so the chart reads as one series with no jump.
+ */
+export function walkInto(history: readonly SampleDoc[], first: SampleDoc, totalGb: number): SampleDoc[] {
+  const last = history.at(-1);
+  if (last === undefined) return [];
+  const ramGap = first[1] - last[1];
+  const cpuGap = first[2] === null || last[2] === null ? 0 : first[2] - last[2];
+  return history.map((sample, i) => {
+    const back = history.length - i;
+    if (back >= walkInSamples) return sample;
+    const weight = 0.5 * (1 + Math.cos((Math.PI * back) / walkInSamples));
+    const ram = clamp(sample[1] + weight * ramGap, 1, 99);
+    const cpu = sample[2] === null ? null : round(clamp(sample[2] + weight * cpuGap, 0, 100), 1);
+    return [sample[0], round(ram, 1), cpu, round((ram / 100) * totalGb, 2)];
+  });
+}
+
 // values[0] is `start`; values[i] lies i steps away from it.
 function walk(start: number, level: number, step: number, random: () => number): number[] {
   const values = [start];
@@ -145,6 +169,7 @@ export class Machine {
   private samples: SampleDoc[];
   private lastCpu: CpuTimes;
   private timer: NodeJS.Timeout | undefined;
+  private madeUp = true;
   readonly cores: number;
   readonly totalGb: number;
 
@@ -177,7 +202,10 @@ export class Machine {
   sample(): void {
     const cpu = this.readers.cpu();
     const time = this.now();
-    this.samples.push(sampleOf(time, this.readers.memory(), busyPercent(this.lastCpu, cpu)));
+    const reading = sampleOf(time, this.readers.memory(), busyPercent(this.lastCpu, cpu));
+    if (this.madeUp) this.samples = walkInto(this.samples, reading, this.totalGb);
+    this.madeUp = false;
+    this.samples.push(reading);
     this.lastCpu = cpu;
     this.samples = lastDay(this.samples, time);
   }

@@ -1,6 +1,6 @@
-import { Overview, type JsonObject } from '../src/api';
 import type { AppDoc } from './apps';
 import { maxSamples } from './machine';
+import { overviewDocProblems } from './overviewDoc';
 import { testService, type TestService } from './testing';
 
 interface Doc {
@@ -16,6 +16,26 @@ async function overviewOf(service: TestService, token: string): Promise<Doc> {
   return (await answer.json()) as Doc;
 }
 
+describe('overviewDocProblems', () => {
+  const app = { name: 'Inventory', slug: 'inventory', status: { up: true, code: 200, ms: 12 } };
+  const doc = (apps: unknown[], samples: unknown[] = [[0, 50, null, 8]]) => ({
+    apps,
+    server: { cores: 8, totalGb: 16, samples },
+    redeployEnabled: false,
+  });
+  it.each<[string, unknown, string[]]>([
+    ['a document of the type', doc([app]), []],
+    ['an app without a slug', doc([{ name: 'x' }]), ['overview.apps[0].slug: not a string']],
+    ['a member the type lacks', doc([{ ...app, owner: 'ops' }]), ['overview.apps[0].owner: not a member of the document']],
+    ['a status code of 2.5', doc([{ ...app, status: { up: false, code: 2.5, ms: 1 } }]), ['overview.apps[0].status.code: not a word or a whole number']],
+    ['a sample of three', doc([app], [[0, 50, 8]]), ['overview.server.samples[0]: not a list of four']],
+    ['a processor figure that is text', doc([app], [[0, 50, '3', 8]]), ['overview.server.samples[0][2]: not a finite number']],
+    ['a list for a document', [], ['overview: not an object']],
+  ])('%s: %j', (_, value, problems) => {
+    expect(overviewDocProblems(value)).toEqual(problems);
+  });
+});
+
 describe('the overview of the sample apps', () => {
   let service: TestService;
   let doc: Doc;
@@ -25,10 +45,9 @@ describe('the overview of the sample apps', () => {
   });
   afterAll(() => service.close());
 
-  it('is a document the app parses, with redeploys allowed', () => {
-    const overview = Overview.fromJson(doc as unknown as JsonObject);
-    expect(overview.apps).toHaveLength(12);
-    expect(overview.redeployEnabled).toBe(true);
+  it("is a document of the service's own types, with redeploys allowed", () => {
+    expect(overviewDocProblems(doc)).toEqual([]);
+    expect(doc.apps).toHaveLength(12);
     expect(doc.redeployEnabled).toBe(true);
   });
 
@@ -93,7 +112,8 @@ describe('the number of sample apps', () => {
     const service = await testService({ sampleApps: count });
     try {
       const doc = await overviewOf(service, await service.signIn());
-      expect(Overview.fromJson(doc as unknown as JsonObject).apps).toHaveLength(count);
+      expect(overviewDocProblems(doc)).toEqual([]);
+      expect(doc.apps).toHaveLength(count);
       expect(new Set(doc.apps.map((a) => a.slug)).size).toBe(count);
     } finally {
       await service.close();

@@ -6,6 +6,7 @@ import { basicMatches, CodeBook, Sessions } from './auth';
 import { Faults, parseFaultOrder, type FaultKind } from './faults';
 import { Fleet } from './fleet';
 import { hostReaders, Machine, type MachineReaders } from './machine';
+import { RequestCounts } from './requests';
 import { defaults, type ServiceSettings } from './settings';
 import { serveStatic } from './static';
 
@@ -17,18 +18,35 @@ export interface ServiceOptions extends Partial<ServiceSettings> {
   readonly now?: () => number;
   readonly random?: () => number;
   readonly machine?: MachineReaders;
+  /**
+   * How long a client may take to send a request's headers, and the whole request with its
+   * body; 30 s unless a test wants it shorter. Node's own limit would let one slow client
+   * hold a connection for five minutes.
+   */
+  readonly clientTimeoutMs?: number;
+}
+
+/** How many entries the service keeps in memory, per structure. */
+export interface Footprint {
+  readonly countedPaths: number;
+  readonly sessions: number;
+  readonly codeEvents: number;
+  readonly faults: number;
 }
 
 export interface RunningService {
   /** The address to open, such as http://127.0.0.1:8420 (no trailing slash). */
   readonly url: string;
   readonly port: number;
+  /** What the service holds in memory, to show that no request can make it grow. */
+  footprint(): Footprint;
   close(): Promise<void>;
 }
 
 const basicChallenge = { 'WWW-Authenticate': 'Basic realm="Orvane"' };
 const wrongCode = 'That code is wrong or has expired. Ask for a new one.';
 const sessionEnded = 'Your session has ended. Sign in again.';
+const tooManyCodes = 'Too many codes asked for. Wait a few minutes.';
 const maxBodyBytes = 16 * 1024;
 
 class BodyTooLarge extends Error {}
@@ -67,6 +85,17 @@ export function latin1Json(value: unknown): Buffer {
   return Buffer.from(text, 'latin1');
 }
 
+/**
+ * The Host values that name this service: its address and port, the bare address on port
+ * 80 (where browsers leave the port out), and the loopback addresses when it listens on
+ * every address, since those are the ones printed to open.
+ */
+export function hostsOf(host: string, port: number): ReadonlySet<string> {
+  const anyHost = host === '0.0.0.0' || host === '[::]';
+  const names = anyHost ? ['127.0.0.1', '[::1]', host] : [host];
+  return new Set(names.flatMap((name) => (port === 80 ? [`${name}:80`, name] : [`${name}:${port}`])).map((name) => name.toLowerCase()));
+}
+
 /** Starts the local Orvane service; see service/README.md for what it answers. */
 export function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const given = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
@@ -76,17 +105,19 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
   const slowMs = options.slowMs ?? 25_000;
   const say = options.quiet ? () => {} : (text: string) => console.log(text);
 
-  const codes = new CodeBook(now);
-  const sessions = new Sessions();
+  const codes = new CodeBook(now, { codes: settings.codeLimit, wrongTries: settings.wrongCodeLimit });
+  const sessions = new Sessions(now);
   const faults = new Faults();
-  const requests = new Map<string, number>();
   const fleet = new Fleet(sampleApps(settings.sampleApps), {
     now,
     random,
     redeployMs: settings.redeploySeconds * 1000,
     redeployEnabled: settings.redeployEnabled,
   });
+  // Only a test asks for the counts, so without the switch nothing is counted at all.
+  const requests = settings.faults ? new RequestCounts((slug) => fleet.has(slug)) : undefined;
   const machine = new Machine(options.machine ?? hostReaders, now, random);
+  const clientTimeoutMs = options.clientTimeoutMs ?? 30_000;
   const timers = new Set<NodeJS.Timeout>();
 
   const sleep = (ms: number) =>
@@ -128,8 +159,14 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       return false;
     };
 
+    const refuseTooMany = (waitMs: number) => {
+      const retryAfter = String(Math.max(1, Math.ceil(waitMs / 1000)));
+      sendJson(res, 429, { error: tooManyCodes }, { 'Retry-After': retryAfter });
+    };
+
     if (pathname === '/api/auth/email') {
       if (!allow('POST')) return;
+      if (!codes.mayIssue()) return refuseTooMany(codes.issueWaitMs());
       const code = codes.issue();
       say(`Sign-in code: ${code} (good once, for 10 minutes)`);
       return sendJson(res, 200, { sent: true });
@@ -139,6 +176,7 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       const body = await readJson(req);
       const code = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).code : undefined;
       if (typeof code !== 'string') return sendJson(res, 400, { error: 'Send the code as JSON, for example {"code": "123456"}.' });
+      if (!codes.mayTry()) return refuseTooMany(codes.tryWaitMs());
       if (!codes.redeem(code)) return sendJson(res, 401, { error: wrongCode });
       return sendJson(res, 200, { token: sessions.open() });
     }
@@ -180,32 +218,63 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       const code = codes.last;
       return code === undefined ? sendJson(res, 404, { error: 'No code has been sent yet.' }) : sendJson(res, 200, { code });
     }
-    if (route === 'GET /__test/requests') return sendJson(res, 200, Object.fromEntries(requests));
+    if (route === 'GET /__test/requests') return sendJson(res, 200, requests?.toJSON() ?? {});
     if (route === 'DELETE /__test/requests') {
-      requests.clear();
+      requests?.clear();
       return sendJson(res, 200, {});
     }
     sendJson(res, 404, { error: 'Not found.' });
   }
 
+  // Filled in once the port is known.
+  let ownHosts: ReadonlySet<string> = new Set();
+  let ownOrigins: ReadonlySet<string> = new Set();
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // A page that rebinds a name of its own to 127.0.0.1 reaches this service with its own
+    // name in Host: answering only our own address keeps such a page from reading anything.
+    if (!ownHosts.has((req.headers.host ?? '').toLowerCase())) {
+      res.writeHead(421, { 'Content-Length': 0, Connection: 'close' });
+      res.end();
+      return;
+    }
+    // The app is served from this origin, so it never asks across origins; pages of other
+    // origins get no preflight and none of their requests are acted on.
+    const origin = req.headers.origin;
+    if (req.method === 'OPTIONS' || (origin !== undefined && !ownOrigins.has(origin.toLowerCase()))) {
+      return sendJson(res, 403, { error: 'This service answers only its own pages.' });
+    }
     const { pathname } = new URL(req.url ?? '/', 'http://localhost');
     if (pathname === '/__test' || pathname.startsWith('/__test/')) {
-      if (settings.faults) return testSwitch(req, res, pathname);
-      return sendJson(res, 404, { error: 'Not found.' });
+      if (!settings.faults) return sendJson(res, 404, { error: 'Not found.' });
+      // A header of our own cannot come from a plain form or a simple request of another
+      // page; a fetch that sets it needs the preflight refused above.
+      if (req.headers['x-orvane-test'] !== '1') {
+        return sendJson(res, 403, { error: 'The test switch takes only requests with the header X-Orvane-Test: 1.' });
+      }
+      return testSwitch(req, res, pathname);
     }
-    requests.set(pathname, (requests.get(pathname) ?? 0) + 1);
+    requests?.count(pathname);
     if (pathname === '/api' || pathname.startsWith('/api/')) return api(req, res, pathname);
     return serveStatic(req, res, settings.staticDir, pathname);
   }
 
-  const server = createServer((req, res) => {
+  const server = createServer(
+    {
+      headersTimeout: clientTimeoutMs,
+      requestTimeout: clientTimeoutMs,
+      // Node looks for overdue requests only this often, so it is part of how late a slow
+      // client is cut off.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(clientTimeoutMs / 10))),
+    },
+    (req, res) => {
     handle(req, res).catch((error: unknown) => {
       if (res.headersSent) res.destroy();
       else if (error instanceof BodyTooLarge) sendJson(res, 413, { error: 'That request is too large.' }, { Connection: 'close' });
       else sendJson(res, 500, { error: 'Something went wrong on the Orvane service.' });
     });
-  });
+    },
+  );
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -214,9 +283,17 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       machine.start();
       const { port } = server.address() as AddressInfo;
       const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+      ownHosts = hostsOf(host, port);
+      ownOrigins = new Set([...ownHosts].map((name) => `http://${name}`));
       resolve({
         url: `http://${host}:${port}`,
         port,
+        footprint: () => ({
+          countedPaths: requests?.size ?? 0,
+          sessions: sessions.size,
+          codeEvents: codes.size,
+          faults: faults.size,
+        }),
         close: () =>
           new Promise<void>((done, fail) => {
             machine.stop();

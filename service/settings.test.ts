@@ -20,6 +20,8 @@ describe('settingsFromEnv', () => {
       ORVANE_REDEPLOY_SECONDS: '3',
       ORVANE_REDEPLOY: '0',
       ORVANE_TEST_FAULTS: '1',
+      ORVANE_CODE_LIMIT: '500',
+      ORVANE_WRONG_CODE_LIMIT: '2000',
     };
     expect(settingsFromEnv(env)).toEqual({
       host: '0.0.0.0',
@@ -31,6 +33,8 @@ describe('settingsFromEnv', () => {
       redeploySeconds: 3,
       redeployEnabled: false,
       faults: true,
+      codeLimit: 500,
+      wrongCodeLimit: 2000,
     });
   });
 
@@ -40,6 +44,7 @@ describe('settingsFromEnv', () => {
     ['ORVANE_PORT', '-1'],
     ['ORVANE_SAMPLE_APPS', '1e3'],
     ['ORVANE_TEST_FAULTS', 'yes'],
+    ['ORVANE_CODE_LIMIT', 'many'],
   ])('refuses %s=%s, naming it', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });

@@ -12,6 +12,10 @@ export interface ServiceSettings {
   readonly redeploySeconds: number;
   readonly redeployEnabled: boolean;
   readonly faults: boolean;
+  /** Sign-in codes that may be sent in any 10 minutes. */
+  readonly codeLimit: number;
+  /** Wrong codes that may be tried in any 10 minutes, across codes. */
+  readonly wrongCodeLimit: number;
 }
 
 export const defaults: ServiceSettings = {
@@ -24,6 +28,8 @@ export const defaults: ServiceSettings = {
   redeploySeconds: 20,
   redeployEnabled: true,
   faults: false,
+  codeLimit: 5,
+  wrongCodeLimit: 20,
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -56,5 +62,7 @@ export function settingsFromEnv(env: Env): ServiceSettings {
     redeploySeconds: wholeNumber(env, 'ORVANE_REDEPLOY_SECONDS', defaults.redeploySeconds, 3600),
     redeployEnabled: flag(env, 'ORVANE_REDEPLOY', defaults.redeployEnabled),
     faults: flag(env, 'ORVANE_TEST_FAULTS', defaults.faults),
+    codeLimit: wholeNumber(env, 'ORVANE_CODE_LIMIT', defaults.codeLimit, 1_000_000),
+    wrongCodeLimit: wholeNumber(env, 'ORVANE_WRONG_CODE_LIMIT', defaults.wrongCodeLimit, 1_000_000),
   };
 }

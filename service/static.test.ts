@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +19,12 @@ beforeAll(() => {
   writeFileSync(join(site, '_expo', 'static', 'js', 'web', 'index-abc123.js'), 'console.log("bundle")');
   writeFileSync(join(site, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
   writeFileSync(join(top, 'secret.txt'), secret);
+  mkdirSync(join(top, 'outside'));
+  writeFileSync(join(top, 'outside', 'key.pem'), secret);
+  // Links out of the build, to a file and to a folder, and one that stays inside it.
+  symlinkSync(join(top, 'secret.txt'), join(site, 'leak.txt'));
+  symlinkSync(join(top, 'outside'), join(site, 'assets'));
+  symlinkSync(join(site, 'favicon.ico'), join(site, 'icon-link.ico'));
 });
 afterAll(() => rmSync(top, { recursive: true, force: true }));
 
@@ -115,6 +121,35 @@ describe('serving the web build', () => {
       expect(body).not.toContain(secret);
     },
   );
+
+  it.each(['/leak.txt', '/assets/key.pem'])('serves nothing through a link that leads out of the build: %s', async (path) => {
+    const answer = await fetch(`${service.url}${path}`);
+    const body = await answer.text();
+    expect(body).not.toContain(secret);
+    // Not found as a file, so the single-page fallback answers, as for any other unknown path.
+    expect(body).toBe(page);
+  });
+
+  it('follows a link that stays inside the build', async () => {
+    const answer = await fetch(`${service.url}/icon-link.ico`);
+    expect(answer.status).toBe(200);
+    expect(Buffer.from(await answer.arrayBuffer())).toEqual(Buffer.from([0, 0, 1, 0]));
+  });
+
+  it('serves no page at all when index.html itself leads out of the build', async () => {
+    const linked = join(top, 'linked-site');
+    mkdirSync(linked);
+    writeFileSync(join(top, 'outside', 'index.html'), secret);
+    symlinkSync(join(top, 'outside', 'index.html'), join(linked, 'index.html'));
+    const other = await testService({ staticDir: linked });
+    try {
+      const answer = await fetch(`${other.url}/anything`);
+      expect(answer.status).toBe(404);
+      expect(await answer.text()).not.toContain(secret);
+    } finally {
+      await other.close();
+    }
+  });
 
   it('says how to build when there is no web build', async () => {
     const bare = await testService({ staticDir: join(top, 'nothing-here') });

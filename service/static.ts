@@ -1,5 +1,5 @@
 import { createReadStream, type Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 
@@ -62,13 +62,24 @@ export function fileFor(root: string, pathname: string): string | undefined {
   if (decoded.includes('\0')) return undefined;
   const base = resolve(root);
   const file = resolve(base, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
-  return file === base || file.startsWith(base + sep) ? file : undefined;
+  return inside(base, file) ? file : undefined;
 }
 
-async function fileStats(file: string): Promise<Stats | undefined> {
+function inside(base: string, file: string): boolean {
+  return file === base || file.startsWith(base + sep);
+}
+
+/**
+ * The real file a path names, with every symbolic link on the way resolved, and its
+ * stats; undefined unless it is a file that really lies inside `root`. A link in the web
+ * build that points elsewhere on the disk serves nothing.
+ */
+async function realFile(root: string, file: string): Promise<{ file: string; stats: Stats } | undefined> {
   try {
-    const stats = await stat(file);
-    return stats.isFile() ? stats : undefined;
+    const [base, real] = await Promise.all([realpath(root), realpath(file)]);
+    if (!inside(base, real)) return undefined;
+    const stats = await stat(real);
+    return stats.isFile() ? { file: real, stats } : undefined;
   } catch {
     return undefined;
   }
@@ -119,20 +130,19 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     plain(res, 404, 'Not found.\n');
     return;
   }
-  const stats = await fileStats(file);
-  if (stats !== undefined) {
-    send(req, res, file, stats, pathname);
+  const found = await realFile(root, file);
+  if (found !== undefined) {
+    send(req, res, found.file, found.stats, pathname);
     return;
   }
   if (pathname.startsWith('/_expo/')) {
     plain(res, 404, 'Not found.\n');
     return;
   }
-  const index = resolve(root, 'index.html');
-  const indexStats = await fileStats(index);
-  if (indexStats === undefined) {
+  const index = await realFile(root, resolve(root, 'index.html'));
+  if (index === undefined) {
     plain(res, 404, `There is no web build in ${resolve(root)} yet. Build one with: npm start\n`);
     return;
   }
-  send(req, res, index, indexStats, '/index.html');
+  send(req, res, index.file, index.stats, '/index.html');
 }

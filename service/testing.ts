@@ -11,6 +11,9 @@ export function basic(user: string, pass: string): string {
 
 export const rightPair = basic(username, password);
 
+/** What every request to the test switch carries. */
+export const testHeader = { 'X-Orvane-Test': '1' };
+
 export const fixedMachine: MachineReaders = {
   memory: () => ({ totalBytes: 16 * 1024 ** 3, availableBytes: 12 * 1024 ** 3 }),
   cpu: () => ({ busy: 100, total: 1000 }),
@@ -41,7 +44,7 @@ export async function testService(options: ServiceOptions = {}): Promise<TestSer
   const call = (path: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) =>
     fetch(`${service.url}${path}`, {
       method: init.method ?? 'GET',
-      headers: { Authorization: rightPair, ...init.headers },
+      headers: { Authorization: rightPair, ...(path.startsWith('/__test/') ? testHeader : {}), ...init.headers },
       body: init.body,
     });
   return {
@@ -52,7 +55,7 @@ export async function testService(options: ServiceOptions = {}): Promise<TestSer
     call,
     async signIn() {
       await call('/api/auth/email', { method: 'POST' });
-      const { code } = (await (await fetch(`${service.url}/__test/last-code`)).json()) as { code: string };
+      const { code } = (await (await fetch(`${service.url}/__test/last-code`, { headers: testHeader })).json()) as { code: string };
       const answer = await call('/api/auth/code', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },

@@ -2,7 +2,7 @@
 // refresh has been answered and applied before the next minute is run.
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { dashboard } from '../../e2e/harness';
+import { dashboard } from '../../e2e/actions';
 import { overviewsSettled } from './probe';
 
 export const MINUTE_MS = 60_000;

@@ -1,9 +1,7 @@
 import type { HttpAnswer } from './http';
-import { OrvaneApi } from './OrvaneApi';
+import { bodyLimitBytes, OrvaneApi } from './OrvaneApi';
 import { OrvaneException } from './OrvaneException';
 import { answer, fakeClient, MemoryStore, type RecordedRequest } from './testing';
-
-// Babel rewrites process.env.EXPO_PUBLIC_* into this Expo module, which plain Node cannot load.
 
 const base = 'https://orvane.example.com';
 const unreachable = "Can't reach Orvane. Check your connection.";
@@ -205,7 +203,7 @@ describe('credentials', () => {
     expect([api.username, api.password, api.token]).toEqual(fields);
   });
 
-  it('signOut and forgetEverything survive a restart as designed', async () => {
+  it('after a restart, signOut has kept the user name and password, forgetEverything nothing', async () => {
     const { api, client, storage } = setup();
     await api.savePassword('ann', 'pw');
     api.token = 't';
@@ -237,7 +235,13 @@ describe('requests', () => {
     api.token = 'tok';
     await act(api);
     expect(client.requests).toEqual([
-      { url, method, headers: { Authorization: 'Basic YW5uOnB3', 'X-Orvane-Token': 'tok' }, redirect: 'manual' },
+      {
+        url,
+        method,
+        headers: { Authorization: 'Basic YW5uOnB3', 'X-Orvane-Token': 'tok', 'Cache-Control': 'no-store' },
+        redirect: 'manual',
+        signal: expect.any(AbortSignal),
+      },
     ]);
   });
 
@@ -254,7 +258,7 @@ describe('requests', () => {
     expect(client.requests[0]).toEqual({
       url: `${base}/api/auth/code`,
       method: 'POST',
-      headers: { Authorization: 'Basic b3BlcmF0b3I6', 'content-type': 'application/json' },
+      headers: { Authorization: 'Basic b3BlcmF0b3I6', 'content-type': 'application/json', 'Cache-Control': 'no-store' },
       body,
       redirect: 'manual',
     });
@@ -367,5 +371,204 @@ describe('requests', () => {
     pending.forEach((release) => release());
     await Promise.all([first, second]);
     expect(client.requests.map((r) => r.headers['X-Orvane-Token'])).toEqual([undefined, 'later']);
+  });
+});
+
+const operations = [
+  ['emailMeACode', (api: OrvaneApi) => api.emailMeACode(), '{}'],
+  ['signInWithCode', (api: OrvaneApi) => api.signInWithCode('123456'), '{"token":"tok"}'],
+  ['redeploy', (api: OrvaneApi) => api.redeploy('ledger'), '{}'],
+  ['overview', (api: OrvaneApi) => api.overview(), JSON.stringify(overviewDoc)],
+] as const;
+
+/** A standard `Response` as fetch gives it, whose headers may declare another length than its body's. */
+function response(status: number, text: string, headers: Record<string, string> = {}): Response {
+  return new Response(text, { status, headers: { 'content-type': 'application/json', ...headers } });
+}
+
+describe('answers cut short', () => {
+  it.each(operations)('%s fails with the connection text when a 2xx body is shorter than declared', async (_, act, text) => {
+    const { api, storage } = setup(() => response(200, text, { 'content-length': String(text.length + 20) }));
+    expect(flags(await failure(act(api)))).toEqual([unreachable, false, false]);
+    expect([api.token, storage.map.has('token')]).toEqual([null, false]);
+  });
+
+  it.each(operations)('%s reads a standard Response whole when its length is as declared', async (_, act, text) => {
+    const { api } = setup(() => response(200, text, { 'content-length': String(text.length) }));
+    await expect(act(api)).resolves.not.toBeInstanceOf(OrvaneException);
+    if (act === operations[1][1]) expect(api.token).toBe('tok');
+  });
+
+  it.each<[string, Record<string, string>, unknown]>([
+    ['the same length twice', { 'content-length': '7, 7' }, { a: 1 }],
+    ['leading zeros', { 'content-length': '007' }, { a: 1 }],
+    ['a longer length and an encoding the layer unpacked', { 'content-length': '3', 'content-encoding': 'gzip' }, { a: 1 }],
+    ['no length', {}, { a: 1 }],
+  ])('_decode gives a 2xx body with %s', async (_, headers, expected) => {
+    const { api } = setup();
+    expect(await api._decode(response(200, '{"a":1}', headers))).toEqual(expected);
+  });
+
+  it.each([
+    ['a longer declared length', '8'],
+    ['a shorter declared length', '6'],
+    ['two lengths that differ', '7, 8'],
+    ['a length that is no number', 'seven'],
+    ['a signed length', '+7'],
+    ['an empty length', ''],
+  ])('_decode fails on a 2xx answer with %s', async (_, length) => {
+    const { api } = setup();
+    expect(flags(await failure(api._decode(answer(200, '{"a":1}', { 'content-length': length }))))).toEqual([unreachable, false, false]);
+  });
+
+  it('_decode keeps the status text of a failure whose body is cut short', async () => {
+    const { api } = setup();
+    const e = await failure(api._decode(response(503, '{"error":"Down."}', { 'content-length': '99' })));
+    expect(flags(e)).toEqual(['Down.', false, false]);
+  });
+});
+
+/** A body stream of `chunks` chunks of `size` bytes that counts what it gives and whether it was cancelled. */
+function counted(size: number, chunks = Infinity) {
+  const seen = { bytes: 0, cancelled: false };
+  const chunk = new Uint8Array(size).fill(0x20);
+  let given = 0;
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (given++ === chunks) return controller.close();
+      seen.bytes += size;
+      controller.enqueue(chunk);
+    },
+    cancel() {
+      seen.cancelled = true;
+    },
+  });
+  return { seen, body };
+}
+
+describe('the body limit', () => {
+  const MiB = 1024 * 1024;
+
+  it('stops reading a stream past 32 MiB, cancels it and fails with the connection text', async () => {
+    const { seen, body } = counted(MiB);
+    const { api } = setup(() => ({ ...answer(200), body, arrayBuffer: () => Promise.reject(new Error('not to be read whole')) }));
+    expect(flags(await failure(api.overview()))).toEqual([unreachable, false, false]);
+    expect(seen.cancelled).toBe(true);
+    expect(seen.bytes).toBeLessThanOrEqual(bodyLimitBytes + 2 * MiB);
+  });
+
+  it('reads a stream of exactly 32 MiB', async () => {
+    const { seen, body } = counted(MiB, 32);
+    const { api } = setup(() => ({ ...answer(202), body }));
+    await expect(api.redeploy('ledger')).resolves.toBeUndefined();
+    expect([seen.bytes, seen.cancelled]).toEqual([bodyLimitBytes, false]);
+  });
+
+  it('refuses a body over 32 MiB that only arrayBuffer gives', async () => {
+    const { api } = setup(() => answer(202, new Uint8Array(bodyLimitBytes + 1)));
+    expect(flags(await failure(api.redeploy('ledger')))).toEqual([unreachable, false, false]);
+  });
+
+  it('reads a null body as an empty one', async () => {
+    const { api } = setup(() => new Response(null, { status: 204 }));
+    await expect(api.emailMeACode()).resolves.toBeUndefined();
+  });
+});
+
+describe('tokens', () => {
+  it.each(['tok', 'a b c', '', '!~', 'eyJhbGciOi.J9-_=/+'])('signInWithCode keeps and sends %j', async (token) => {
+    const { api, client, storage } = setup(() => answer(200, { token }));
+    await api.signInWithCode('1');
+    await api.overview().catch(() => {});
+    expect([api.token, storage.map.get('token'), client.requests[1]!.headers['X-Orvane-Token']]).toEqual([token, token, token]);
+  });
+
+  it.each([' tok', 'tok ', '\ttok', 'to\nk', 'to\r\nX-Other: 1', 'to\u0000k', 'tök', 'to\u007fk', 'to\u2028k', '\u00a0', ' '])(
+    'signInWithCode refuses %j, which no platform can send, and keeps nothing',
+    async (token) => {
+      const { api, storage } = setup(() => answer(200, { token }));
+      api.token = 'old';
+      expect(flags(await failure(api.signInWithCode('1')))).toEqual([unreachable, false, false]);
+      expect([api.token, storage.map.has('token')]).toEqual(['old', false]);
+    },
+  );
+});
+
+describe('the time limit', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each(operations.filter(([name]) => name !== 'signInWithCode'))('%s gives its request up at 20 seconds', async (_, act) => {
+    jest.useFakeTimers();
+    const { api, client } = setup(() => new Promise(() => {}));
+    const result = failure(act(api));
+    await jest.advanceTimersByTimeAsync(19_999);
+    const signal = client.requests[0]!.signal!;
+    expect(signal.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(signal.aborted).toBe(true);
+    expect(flags(await result)).toEqual([unreachable, false, false]);
+  });
+
+  it('leaves a sign-in request to run past the limit', async () => {
+    const { api, client } = setup(() => answer(200, { token: 't' }));
+    await api.signInWithCode('1');
+    expect(client.requests[0]!.signal).toBeUndefined();
+  });
+});
+
+describe('sign-in answers under way', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** A client whose sign-in answers wait, in order of request, until `give` is called. */
+  function held() {
+    const waiting: ((reply: HttpAnswer) => void)[] = [];
+    const made = setup((request) =>
+      request.url.endsWith('/api/auth/code') ? new Promise((resolve) => waiting.push(resolve)) : answer(200, overviewDoc),
+    );
+    const give = async (i: number, token: string) => {
+      waiting[i]!(answer(200, { token }));
+      await new Promise((resolve) => setImmediate(resolve));
+    };
+    return { ...made, give };
+  }
+
+  it.each([
+    ['signOut', (api: OrvaneApi) => api.signOut()],
+    ['forgetEverything', (api: OrvaneApi) => api.forgetEverything()],
+  ])('an answer that lands after %s keeps nothing, in time or late', async (_, act) => {
+    for (const late of [false, true]) {
+      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+      const { api, storage, give } = held();
+      await api.savePassword('ann', 'pw');
+      const result = failure(api.signInWithCode('1'));
+      if (late) await jest.advanceTimersByTimeAsync(20_000);
+      await act(api);
+      await give(0, 'stale');
+      expect(flags(await result)).toEqual([unreachable, false, false]);
+      expect([api.token, storage.map.has('token'), api.signedIn]).toEqual([null, false, false]);
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['the later answer comes first', [1, 0]],
+    ['the earlier answer comes first', [0, 1]],
+  ])('of two sign-ins only the later keeps its token when %s', async (_, order) => {
+    const { api, storage, give } = held();
+    const first = failure(api.signInWithCode('1'));
+    const second = api.signInWithCode('2');
+    for (const i of order) await give(i, `t${i}`);
+    await second;
+    expect(flags(await first)).toEqual([unreachable, false, false]);
+    expect([api.token, storage.map.get('token')]).toEqual(['t1', 't1']);
+  });
+
+  it('a password saved meanwhile does not stop the answer from signing in', async () => {
+    const { api, storage, give } = held();
+    const result = api.signInWithCode('1');
+    await api.savePassword('ann', 'pw');
+    await give(0, 'fresh');
+    await result;
+    expect([api.token, storage.map.get('token'), api.signedIn]).toEqual(['fresh', 'fresh', true]);
   });
 });

@@ -1,5 +1,5 @@
 import { baseUrl as configuredBaseUrl, defaultUsername as configuredUsername } from '../config';
-import type { HttpAnswer, HttpClient } from './http';
+import type { HttpAnswer, HttpClient, HttpRequest } from './http';
 import { OrvaneException } from './OrvaneException';
 import { isJsonObject, type JsonObject, own, Overview } from './overview';
 import type { SecureStore } from './SecureStore';
@@ -8,6 +8,8 @@ import { base64, decodeBody, utf8Encode } from './text';
 export const unreachableText = "Can't reach Orvane. Check your connection.";
 export const wrongPasswordText = 'Wrong Orvane username or password.';
 export const timeLimitMs = 20_000;
+/** The most body bytes read of one answer, counted after unpacking; a 1,000-app overview is about 0.5 MB. */
+export const bodyLimitBytes = 32 * 1024 * 1024;
 
 function unreachable(): OrvaneException {
   return new OrvaneException(unreachableText);
@@ -18,6 +20,15 @@ const outerSpace = /^[\s\u0085\ufeff]+|[\s\u0085\ufeff]+$/g;
 
 function trimUnicode(text: string): string {
   return text.replace(outerSpace, '');
+}
+
+/**
+ * A token that every platform's HTTP layer sends as it is: visible ASCII and inner spaces. Others
+ * are refused before sending (Node, OkHttp) or trimmed (browsers), so a stored one would fail every
+ * request to come. The empty token is the service's to give.
+ */
+function sendableToken(token: string): boolean {
+  return /^(?:[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?)?$/.test(token);
 }
 
 /**
@@ -45,6 +56,9 @@ export class OrvaneApi {
   token: string | null = null;
   readonly baseUrl: string;
   readonly defaultUsername: string;
+  // Counts signOut, forgetEverything and signInWithCode: a sign-in answer keeps its token only if
+  // none of them has run since its request was sent.
+  private _credentialChanges = 0;
 
   constructor({ client, storage, baseUrl = configuredBaseUrl, defaultUsername = configuredUsername }: OrvaneApiOptions) {
     this.client = client;
@@ -81,12 +95,14 @@ export class OrvaneApi {
 
   /** Drops the session token, in memory and then in the store; user name and password stay. */
   async signOut(): Promise<void> {
+    this._credentialChanges++;
     this.token = null;
     await this.storage.delete('token');
   }
 
   /** Drops the token and the password, then empties the store. */
   async forgetEverything(): Promise<void> {
+    this._credentialChanges++;
     this.token = null;
     this.password = '';
     await this.storage.deleteAll();
@@ -94,21 +110,26 @@ export class OrvaneApi {
 
   /** Asks the service to e-mail the operator a one-time sign-in code. Fails only with an `OrvaneException`. */
   emailMeACode(): Promise<void> {
-    return this._guard(async () => {
-      await this._request('POST', '/api/auth/email', false);
+    return this._guard(async (signal) => {
+      await this._request('POST', '/api/auth/email', false, signal);
     });
   }
 
   /**
    * Trades a one-time code (spaces removed) for a session token, kept in memory and then stored.
-   * Fails only with an `OrvaneException`; an answer after the time limit still keeps the token.
+   * Fails only with an `OrvaneException`; an answer after the time limit still keeps the token, unless
+   * `signOut`, `forgetEverything` or another `signInWithCode` has run since the request was sent.
    */
   signInWithCode(code: string): Promise<void> {
+    const change = ++this._credentialChanges;
+    // Not aborted at the limit: a late answer still signs in.
     return this._guard(async () => {
       const body = JSON.stringify({ code: code.replaceAll(' ', '') });
-      const answer = await this._request('POST', '/api/auth/code', true, body);
+      const answer = await this._request('POST', '/api/auth/code', true, undefined, body);
       const token = answer === null ? undefined : own(answer, 'token');
-      if (typeof token !== 'string') throw unreachable();
+      if (typeof token !== 'string' || !sendableToken(token)) throw unreachable();
+      // The user's later word stands over an answer that was under way.
+      if (change !== this._credentialChanges) throw unreachable();
       this.token = token;
       await this.storage.write('token', token);
     });
@@ -116,17 +137,17 @@ export class OrvaneApi {
 
   /** Asks the service to redeploy the app with this slug. Fails only with an `OrvaneException`. */
   redeploy(slug: string): Promise<void> {
-    return this._guard(async () => {
+    return this._guard(async (signal) => {
       const segment = pathSegment(slug);
       if (segment === null) throw unreachable();
-      await this._request('POST', `/api/redeploy/${segment}`, false);
+      await this._request('POST', `/api/redeploy/${segment}`, false, signal);
     });
   }
 
   /** Fetches and parses the overview document; a new `Overview` each time. Fails only with an `OrvaneException`. */
   overview(): Promise<Overview> {
-    return this._guard(async () => {
-      const answer = await this._request('GET', '/api/overview', false);
+    return this._guard(async (signal) => {
+      const answer = await this._request('GET', '/api/overview', false, signal);
       if (answer === null) throw unreachable();
       return Overview.fromJson(answer);
     });
@@ -144,15 +165,20 @@ export class OrvaneApi {
 
   /**
    * Runs `op` under the 20-second limit. Gives its value, its own `OrvaneException`, or the
-   * connection failure for anything else. The limit does not stop `op`: its effects still happen.
+   * connection failure for anything else. At the limit `op`'s signal fires: a request given it is
+   * given up, and its connection closed; `op`'s other effects still happen.
    */
-  async _guard<T>(op: () => Promise<T>): Promise<T> {
+  async _guard<T>(op: (signal: AbortSignal) => Promise<T>): Promise<T> {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const controller = new AbortController();
     try {
       const limit = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(unreachable()), timeLimitMs);
+        timer = setTimeout(() => {
+          reject(unreachable());
+          controller.abort();
+        }, timeLimitMs);
       });
-      return await Promise.race([op(), limit]);
+      return await Promise.race([op(controller.signal), limit]);
     } catch (failure) {
       if (failure instanceof OrvaneException) throw failure;
       throw unreachable();
@@ -170,7 +196,14 @@ export class OrvaneApi {
       const challenge = (answer.headers.get('www-authenticate') ?? '').toLowerCase();
       if (challenge.startsWith('basic')) throw new OrvaneException(wrongPasswordText, { passwordRefused: true });
     }
-    const object = await readObject(answer);
+    const bytes = await readBody(answer);
+    // Expo's Android fetch ends a body that broke off like a whole one; only the declared length
+    // tells. The layer unpacks an encoded body, so its length is then not the declared one.
+    if (status >= 200 && status <= 299 && answer.headers.get('content-encoding') === null) {
+      const declared = answer.headers.get('content-length');
+      if (declared !== null && !declaresLength(declared, bytes.length)) throw unreachable();
+    }
+    const object = parseObject(bytes, answer.headers.get('content-type'));
     if (status >= 200 && status <= 299) return object;
     const error = object === null ? undefined : own(object, 'error');
     if (error !== undefined && error !== null && typeof error !== 'string') throw unreachable();
@@ -178,18 +211,69 @@ export class OrvaneApi {
     throw new OrvaneException(message, { tokenRefused: status === 401 });
   }
 
-  private async _request(method: 'GET' | 'POST', path: string, json: boolean, body?: string): Promise<JsonObject | null> {
+  private async _request(
+    method: 'GET' | 'POST',
+    path: string,
+    json: boolean,
+    signal?: AbortSignal,
+    body?: string,
+  ): Promise<JsonObject | null> {
     const url = this.baseUrl + path;
-    const headers = this._headers({ json });
+    // React Native's OkHttp client keeps answers in a disk cache unless told not to; so may a browser.
+    const headers = { ...this._headers({ json }), 'Cache-Control': 'no-store' };
     // Never follow a redirect: the credentials are for `baseUrl` alone.
-    const answer = await this.client(url, body === undefined ? { method, headers, redirect: 'manual' } : { method, headers, body, redirect: 'manual' });
+    const request: HttpRequest = { method, headers, redirect: 'manual' };
+    if (body !== undefined) request.body = body;
+    if (signal !== undefined) request.signal = signal;
+    const answer = await this.client(url, request);
     return this._decode(answer);
   }
 }
 
-async function readObject(answer: HttpAnswer): Promise<JsonObject | null> {
-  const bytes = new Uint8Array(await answer.arrayBuffer());
-  const text = decodeBody(bytes, answer.headers.get('content-type'));
+/** True when a Content-Length value (a list of equal values counts as one) gives exactly `length`. */
+function declaresLength(value: string, length: number): boolean {
+  return value.split(',').every((part) => {
+    const digits = part.replace(/^[ \t]+|[ \t]+$/g, '');
+    return /^[0-9]+$/.test(digits) && Number(digits) === length;
+  });
+}
+
+/** The body's bytes, read as a stream where there is one; more than `bodyLimitBytes` is given up. */
+async function readBody(answer: HttpAnswer): Promise<Uint8Array> {
+  const body = answer.body;
+  if (body === undefined) {
+    const bytes = new Uint8Array(await answer.arrayBuffer());
+    if (bytes.length > bodyLimitBytes) throw unreachable();
+    return bytes;
+  }
+  if (body === null) return new Uint8Array(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (value === undefined) continue;
+    length += value.length;
+    if (length > bodyLimitBytes) {
+      reader.cancel().catch(() => {});
+      throw unreachable();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+/** The JSON object that the body's bytes hold under its content type, or null. */
+export function parseObject(bytes: Uint8Array, contentType: string | null): JsonObject | null {
+  const text = decodeBody(bytes, contentType);
   if (text === null) return null;
   let value: unknown;
   try {

@@ -1,4 +1,4 @@
-export type { HttpAnswer, HttpClient, HttpRequest } from './http';
+export type { HttpAnswer, HttpBody, HttpClient, HttpRequest } from './http';
 export { OrvaneApi, type OrvaneApiOptions } from './OrvaneApi';
 export { OrvaneException } from './OrvaneException';
 export { AppInfo, AppStatus, type JsonObject, Overview, Sample } from './overview';

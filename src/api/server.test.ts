@@ -1,11 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import { OrvaneApi } from './OrvaneApi';
 import { OrvaneException } from './OrvaneException';
 import { MemoryStore } from './testing';
-
-// Babel rewrites process.env.EXPO_PUBLIC_* into this Expo module, which plain Node cannot load.
 
 const unreachable = "Can't reach Orvane. Check your connection.";
 
@@ -199,5 +198,166 @@ describe('against a real server', () => {
   it('treats any 2xx as success for redeploy, whatever the body', async () => {
     main.handle(reply(202, '\xff not json'));
     expect(await outcome(api.redeploy('ledger'))).toEqual(['ok']);
+  });
+});
+
+describe('what the client asks of the layers below', () => {
+  it('asks every cache on the way to keep none of the four requests or their answers', async () => {
+    main.handle((request, response) => {
+      response.writeHead(200, json);
+      response.end(request.url === '/api/auth/code' ? '{"token":"t"}' : request.url === '/api/overview' ? overviewText : '{}');
+    });
+    await api.emailMeACode();
+    await api.signInWithCode('1');
+    await api.redeploy('ledger');
+    await api.overview();
+    expect(main.received.map((r) => [r.url, r.headers['cache-control']])).toEqual([
+      ['/api/auth/email', 'no-store'],
+      ['/api/auth/code', 'no-store'],
+      ['/api/redeploy/ledger', 'no-store'],
+      ['/api/overview', 'no-store'],
+    ]);
+  });
+
+  it('keeps a token of visible ASCII with inner spaces and sends it as it is; refuses one with a line break', async () => {
+    main.handle(reply(200, '{"token":"a b\\n"}', json));
+    expect(await outcome(api.signInWithCode('1'))).toEqual([unreachable, false, false]);
+    expect([api.token, storage.map.has('token')]).toEqual([null, false]);
+
+    main.handle(reply(200, '{"token":"a b~c"}', json));
+    await api.signInWithCode('1');
+    main.handle(reply(200, overviewText, json));
+    await api.overview();
+    expect(main.received.at(-1)!.headers['x-orvane-token']).toBe('a b~c');
+  });
+});
+
+describe('answers too large', () => {
+  const MiB = 1024 * 1024;
+
+  /** Writes `total` bytes of spaces as the server's socket takes them, counting what it took. */
+  function flood(total: number, headers: Record<string, string>, chunk = Buffer.alloc(MiB, 0x20)) {
+    const sent = { bytes: 0, closed: false };
+    const handler: Handler = (_, response) => {
+      response.writeHead(200, headers);
+      response.on('close', () => (sent.closed = true));
+      const next = () => {
+        while (sent.bytes < total && !response.destroyed) {
+          sent.bytes += chunk.length;
+          if (!response.write(chunk)) return void response.once('drain', next);
+        }
+        response.end();
+      };
+      next();
+    };
+    return { sent, handler };
+  }
+
+  /** The highest growth of the process's memory while `promise` runs, in bytes. */
+  async function peakGrowth(promise: Promise<unknown>): Promise<number> {
+    const start = process.memoryUsage.rss();
+    let peak = start;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 2);
+    await promise;
+    clearInterval(sampler);
+    return Math.max(peak, process.memoryUsage.rss()) - start;
+  }
+
+  it('stops reading a 64 MiB answer at 32 MiB and closes its connection', async () => {
+    const { sent, handler } = flood(64 * MiB, json);
+    main.handle(handler);
+    expect(await outcome(api.overview())).toEqual([unreachable, false, false]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sent.closed).toBe(true);
+    expect(sent.bytes).toBeLessThan(48 * MiB);
+  });
+
+  it('stops unpacking a gzip answer of 1 MiB that unpacks to 1 GiB, with memory bounded', async () => {
+    // Gzip members may follow one another; each of these unpacks to 1 MiB of spaces.
+    const member = gzipSync(Buffer.alloc(MiB, 0x20), { level: 9 });
+    const { handler } = flood(1024 * member.length, { ...json, 'content-encoding': 'gzip' }, member);
+    main.handle(handler);
+    let result: unknown[] = [];
+    const growth = await peakGrowth(outcome(api.overview()).then((r) => (result = r)));
+    expect(result).toEqual([unreachable, false, false]);
+    expect(growth).toBeLessThan(256 * MiB);
+  });
+
+  it('still reads a 6 MB overview', async () => {
+    const apps = Array.from({ length: 6000 }, (_, i) => ({ name: `App ${i}`, slug: `app-${i}`, description: 'é'.repeat(520) }));
+    const text = JSON.stringify({ apps, server: { samples: [] } });
+    expect(Buffer.byteLength(text)).toBeGreaterThan(6e6);
+    main.handle(reply(200, text, json));
+    expect((await api.overview()).apps).toHaveLength(6000);
+  });
+});
+
+describe('stalled answers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** Headers and the start of a body, then nothing; `closed` settles when the client lets go of the socket. */
+  function stall(rest?: string) {
+    let closed = false;
+    let finish = () => {};
+    const whenClosed = new Promise<void>((resolve) => {
+      main.handle((_, response) => {
+        response.writeHead(200, { ...json, 'content-length': String(8 + (rest?.length ?? 100)) });
+        response.write('{"token"');
+        finish = () => response.end(rest);
+        response.socket!.on('close', () => {
+          closed = true;
+          resolve();
+        });
+      });
+    });
+    return { whenClosed, isClosed: () => closed, finish: () => finish() };
+  }
+
+  // Only the limit's own clock is faked: the sockets and streams run on the real event loop.
+  const turns = async (n = 20) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  async function headersIn(client: (url: string, init: RequestInit) => Promise<Response>) {
+    let arrived = () => {};
+    const arrival = new Promise<void>((resolve) => (arrived = resolve));
+    const watched = (url: string, init: RequestInit) => client(url, init).then((r) => (arrived(), r));
+    return { watched, arrival };
+  }
+
+  it.each([
+    ['overview', (a: OrvaneApi) => a.overview()],
+    ['emailMeACode', (a: OrvaneApi) => a.emailMeACode()],
+    ['redeploy', (a: OrvaneApi) => a.redeploy('ledger')],
+  ])('%s closes the connection of a stalled body at the limit', async (_, act) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'] });
+    const { whenClosed, isClosed } = stall();
+    const { watched, arrival } = await headersIn(fetch);
+    const stalled = new OrvaneApi({ client: watched, storage, baseUrl: main.url });
+    const result = outcome(act(stalled));
+    await arrival;
+    await turns();
+    await jest.advanceTimersByTimeAsync(19_999);
+    await turns();
+    expect(isClosed()).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await result).toEqual([unreachable, false, false]);
+    await whenClosed;
+  });
+
+  it('a sign-in keeps its connection past the limit, and its late answer signs in', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'] });
+    const { isClosed, finish } = stall(':"late"}');
+    const { watched, arrival } = await headersIn(fetch);
+    const slow = new OrvaneApi({ client: watched, storage, baseUrl: main.url });
+    const result = outcome(slow.signInWithCode('1'));
+    await arrival;
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(await result).toEqual([unreachable, false, false]);
+    await turns();
+    expect(isClosed()).toBe(false);
+    finish();
+    for (let i = 0; i < 200 && slow.token === null; i++) await turns(1);
+    expect([slow.token, storage.map.get('token')]).toEqual(['late', 'late']);
   });
 });

@@ -66,6 +66,67 @@ describe('utf8Decode', () => {
   });
 });
 
+describe('utf8Decode at every alignment and without a platform decoder', () => {
+  const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const expected = (input: Uint8Array) => {
+    try {
+      return reference.decode(input);
+    } catch {
+      return null;
+    }
+  };
+  const platform = globalThis.TextDecoder;
+  const withoutPlatform = (run: () => void) => {
+    Object.assign(globalThis, { TextDecoder: undefined });
+    try {
+      run();
+    } finally {
+      Object.assign(globalThis, { TextDecoder: platform });
+    }
+  };
+  // ASCII runs of every length before and after each kind of sequence, at every offset in a buffer.
+  const cases = [[0xc3, 0xa9], [0xe2, 0x82, 0xac], [0xf0, 0x9f, 0x98, 0x80], [0x80], [0xc3], [0xe0, 0x80, 0xaf], [0xed, 0xa0, 0x80], [0xff]]
+    .flatMap((sequence) => [0, 1, 3, 4, 5, 8, 11].flatMap((before) => [0, 1, 4, 7].map((after) => [...Array(before).fill(0x61), ...sequence, ...Array(after).fill(0x62)])));
+
+  it.each([
+    ['with the platform decoder', (run: () => void) => run()],
+    ['by hand', withoutPlatform],
+  ])('agrees with a fatal TextDecoder %s, whatever the offset of the bytes in their buffer', (_, under) => {
+    under(() => {
+      for (const values of cases) {
+        for (let offset = 0; offset < 4; offset++) {
+          const buffer = new Uint8Array(offset + values.length);
+          buffer.set(values, offset);
+          const input = buffer.subarray(offset);
+          expect([values, utf8Decode(input)]).toEqual([values, expected(input)]);
+        }
+      }
+    });
+  });
+
+  it('agrees with a fatal TextDecoder on any bytes, by hand', () => {
+    withoutPlatform(() => {
+      fc.assert(
+        fc.property(fc.oneof(fc.uint8Array(), fc.string({ unit: 'binary' }).map((s) => Buffer.from(s, 'utf8'))), (input) => {
+          expect(utf8Decode(Uint8Array.from(input))).toBe(expected(input));
+        }),
+        { numRuns: 2000 },
+      );
+      const long = 'é'.repeat(20000) + '😀' + 'a'.repeat(9000);
+      expect(utf8Decode(utf8Encode(long))).toBe(long);
+    });
+  });
+
+  it.each([
+    ['one', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), '\ufeff{}'],
+    ['two', bytes(0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, 0x7b, 0x7d), '\ufeff\ufeff{}'],
+    ['only', bytes(0xef, 0xbb, 0xbf), '\ufeff'],
+  ])('keeps %s leading byte order mark, as the platform decoder would not', (_, input, text) => {
+    expect(utf8Decode(input)).toBe(text);
+    withoutPlatform(() => expect(utf8Decode(input)).toBe(text));
+  });
+});
+
 describe('parseContentType', () => {
   it.each([
     ['application/json', 'application/json', null],

@@ -1,5 +1,7 @@
 // Text encodings written out by hand so that Hermes, Node and browsers behave byte for byte alike:
-// Hermes's TextDecoder knows UTF-8 only, and its strictness is not something to rely on.
+// Hermes's TextDecoder knows UTF-8 only, and its strictness is not something to rely on. So
+// UTF-8 is checked here; the platform's decoder, where there is one, only turns bytes already
+// found well-formed into text, which every conforming decoder does alike, and many times faster.
 
 /** The UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as in TextEncoder. */
 export function utf8Encode(text: string): Uint8Array {
@@ -46,18 +48,20 @@ export function base64(bytes: Uint8Array): string {
 
 const chunk = 8192;
 
-function fromCodes(codes: Uint16Array, length: number): string {
+// Code units to text a slice at a time: one call per slice keeps within every engine's limit
+// on arguments, and a typed array serves as the argument list as it is.
+function fromCodes(codes: Uint8Array | Uint16Array, length: number): string {
   let out = '';
   for (let start = 0; start < length; start += chunk) {
-    const end = Math.min(start + chunk, length);
-    out += String.fromCharCode.apply(null, Array.from(codes.subarray(start, end)));
+    const slice = codes.subarray(start, Math.min(start + chunk, length));
+    out += String.fromCharCode.apply(null, slice as unknown as number[]);
   }
   return out;
 }
 
 /** Every byte is the code point of the same number. */
 export function latin1Decode(bytes: Uint8Array): string {
-  return fromCodes(Uint16Array.from(bytes), bytes.length);
+  return fromCodes(bytes, bytes.length);
 }
 
 /** Seven-bit bytes only; null when a byte is 0x80 or above. */
@@ -67,10 +71,54 @@ export function asciiDecode(bytes: Uint8Array): string | null {
 }
 
 /**
- * Strict UTF-8: null on any byte sequence that is not well-formed (stray continuation bytes,
- * overlong forms, surrogates, code points past U+10FFFF, a sequence cut short). A leading BOM is kept.
+ * True when the bytes are well-formed UTF-8: no stray continuation bytes, overlong forms,
+ * surrogates, code points past U+10FFFF or sequences cut short.
  */
-export function utf8Decode(bytes: Uint8Array): string | null {
+export function isWellFormedUtf8(bytes: Uint8Array): boolean {
+  const length = bytes.length;
+  // Runs of ASCII, most of a JSON document, are passed over four bytes at a time, in the words
+  // that begin `lead` bytes in, where the buffer's words begin.
+  const lead = (4 - (bytes.byteOffset % 4)) % 4;
+  const words = length - lead >= 4 ? new Uint32Array(bytes.buffer, bytes.byteOffset + lead, (length - lead) >> 2) : null;
+  let i = 0;
+  while (i < length) {
+    const b0 = bytes[i]!;
+    if (b0 < 0x80) {
+      i++;
+      if (words !== null && i >= lead && ((i - lead) & 3) === 0) {
+        let w = (i - lead) >> 2;
+        while (w < words.length && (words[w]! & 0x80808080) === 0) w++;
+        i = lead + (w << 2);
+      }
+      continue;
+    }
+    let need: number;
+    let lower = 0x80;
+    let upper = 0xbf;
+    if (b0 >= 0xc2 && b0 <= 0xdf) {
+      need = 1;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      need = 2;
+      if (b0 === 0xe0) lower = 0xa0;
+      else if (b0 === 0xed) upper = 0x9f;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      need = 3;
+      if (b0 === 0xf0) lower = 0x90;
+      else if (b0 === 0xf4) upper = 0x8f;
+    } else {
+      return false;
+    }
+    if (i + need >= length) return false;
+    const b1 = bytes[i + 1]!;
+    if (b1 < lower || b1 > upper) return false;
+    for (let k = 2; k <= need; k++) if ((bytes[i + k]! & 0xc0) !== 0x80) return false;
+    i += need + 1;
+  }
+  return true;
+}
+
+/** The text of bytes already found well-formed, by hand, for a platform without a decoder. */
+export function decodeWellFormedUtf8(bytes: Uint8Array): string {
   const codes = new Uint16Array(bytes.length);
   let n = 0;
   let i = 0;
@@ -79,44 +127,49 @@ export function utf8Decode(bytes: Uint8Array): string | null {
     if (b0 < 0x80) {
       codes[n++] = b0;
       i++;
-      continue;
-    }
-    let need: number;
-    let cp: number;
-    let lower = 0x80;
-    let upper = 0xbf;
-    if (b0 >= 0xc2 && b0 <= 0xdf) {
-      need = 1;
-      cp = b0 & 0x1f;
-    } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      need = 2;
-      cp = b0 & 0x0f;
-      if (b0 === 0xe0) lower = 0xa0;
-      else if (b0 === 0xed) upper = 0x9f;
-    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      need = 3;
-      cp = b0 & 0x07;
-      if (b0 === 0xf0) lower = 0x90;
-      else if (b0 === 0xf4) upper = 0x8f;
+    } else if (b0 < 0xe0) {
+      codes[n++] = ((b0 & 0x1f) << 6) | (bytes[i + 1]! & 0x3f);
+      i += 2;
+    } else if (b0 < 0xf0) {
+      codes[n++] = ((b0 & 0x0f) << 12) | ((bytes[i + 1]! & 0x3f) << 6) | (bytes[i + 2]! & 0x3f);
+      i += 3;
     } else {
-      return null;
-    }
-    for (let k = 1; k <= need; k++) {
-      const b = bytes[i + k];
-      if (b === undefined) return null;
-      if (k === 1 ? b < lower || b > upper : b < 0x80 || b > 0xbf) return null;
-      cp = (cp << 6) | (b & 0x3f);
-    }
-    i += need + 1;
-    if (cp >= 0x10000) {
-      cp -= 0x10000;
+      const cp =
+        (((b0 & 0x07) << 18) | ((bytes[i + 1]! & 0x3f) << 12) | ((bytes[i + 2]! & 0x3f) << 6) | (bytes[i + 3]! & 0x3f)) -
+        0x10000;
       codes[n++] = 0xd800 + (cp >> 10);
       codes[n++] = 0xdc00 + (cp & 0x3ff);
-    } else {
-      codes[n++] = cp;
+      i += 4;
     }
   }
   return fromCodes(codes, n);
+}
+
+let platform: { made: unknown; decoder: { decode(bytes: Uint8Array): string } } | null = null;
+
+function platformDecoder(): { decode(bytes: Uint8Array): string } | null {
+  const made: unknown = globalThis.TextDecoder;
+  if (typeof made !== 'function') return null;
+  if (platform?.made !== made) platform = { made, decoder: new (made as typeof TextDecoder)() };
+  return platform.decoder;
+}
+
+/**
+ * Strict UTF-8: null on any byte sequence that is not well-formed (stray continuation bytes,
+ * overlong forms, surrogates, code points past U+10FFFF, a sequence cut short). A leading BOM is kept.
+ */
+export function utf8Decode(bytes: Uint8Array): string | null {
+  if (!isWellFormedUtf8(bytes)) return null;
+  // A platform decoder drops one leading BOM, which this one keeps; so it never sees one.
+  let start = 0;
+  let boms = '';
+  while (bytes[start] === 0xef && bytes[start + 1] === 0xbb && bytes[start + 2] === 0xbf) {
+    boms += '\ufeff';
+    start += 3;
+  }
+  const rest = start === 0 ? bytes : bytes.subarray(start);
+  const decoder = platformDecoder();
+  return boms + (decoder === null ? decodeWellFormedUtf8(rest) : decoder.decode(rest));
 }
 
 type Charset = 'utf-8' | 'us-ascii' | 'latin-1';

@@ -7,8 +7,10 @@ import type { SecureStore } from '../api/SecureStore';
 // under a key kept in the Android Keystore; the app adds no encryption of its own.
 const options: ExpoSecureStore.SecureStoreOptions = { requireAuthentication: false };
 
-// expo-secure-store cannot list its entries, so "every entry" is every key the app writes.
-const keys = ['username', 'password', 'token'] as const;
+// expo-secure-store cannot list its entries, so "every entry" is every key the app writes. The
+// token goes first and the user name last: a delete that fails part-way (the module can throw)
+// then leaves a store that no longer signs in, whatever it still holds.
+const keys = ['token', 'password', 'username'] as const;
 
 /** The device's secure store, with the app's fixed settings. */
 export const platformStore: SecureStore = {

@@ -3,15 +3,24 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { webcrypto } from 'node:crypto';
 
+import { OrvaneApi } from '../api';
+import { answer, fakeClient } from '../api/testing';
 import { createWebStore, platformStore } from './secureStore.web';
 
 const crypto = webcrypto as unknown as Crypto;
 
 // Browsers clone a CryptoKey into IndexedDB as it is; the structuredClone that Jest's
 // sandbox gives fake-indexeddb turns one into an empty object, so keys pass through whole.
+// A value marked `unreadable` fails to come back out, as an entry a browser cannot deserialize.
 const cloneInSandbox = globalThis.structuredClone;
-globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOptions) =>
-  Object.prototype.toString.call(value) === '[object CryptoKey]' ? value : cloneInSandbox(value, options)) as typeof structuredClone;
+let unreadableFails = false;
+globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOptions) => {
+  if (Object.prototype.toString.call(value) === '[object CryptoKey]') return value;
+  if (unreadableFails && typeof value === 'object' && value !== null && 'unreadable' in value) {
+    throw new DOMException('The entry cannot be read', 'DataCloneError');
+  }
+  return cloneInSandbox(value, options);
+}) as typeof structuredClone;
 
 function raw<T>(factory: IDBFactory, store: string, read: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -121,5 +130,82 @@ describe('the web secure store', () => {
     await platformStore.write('token', 'global');
     expect(await platformStore.read('token')).toBe('global');
     await platformStore.deleteAll();
+  });
+
+  const otherKey = () => crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['missing', async () => undefined],
+    ['an empty object, as a half-written entry leaves', async () => ({})],
+    ['a text', async () => 'key'],
+    ['a CryptoKey of another kind', otherKey],
+    ['unreadable', async () => ({ unreadable: true })],
+  ])('starts afresh, with a new key and no values, when the key entry is %s', async (_, entry) => {
+    await store.write('password', 'secret');
+    await store.write('token', 't0');
+    const replacement = await entry();
+    if (replacement === undefined) await raw(indexedDB, 'keys', (s) => s.delete('values'));
+    else await raw(indexedDB, 'keys', (s) => s.put(replacement, 'values'));
+    unreadableFails = true;
+    try {
+      const restarted = createWebStore({ indexedDB, crypto });
+      expect(await restarted.read('password')).toBeNull();
+      await restarted.write('username', 'operator');
+      expect(await restarted.read('username')).toBe('operator');
+      expect(await restarted.read('token')).toBeNull();
+      expect(await raw(indexedDB, 'values', (s) => s.getAllKeys())).toEqual(['username']);
+      const keys = (await raw(indexedDB, 'keys', (s) => s.getAll())) as CryptoKey[];
+      expect(keys.map((k) => k.algorithm.name)).toEqual(['AES-GCM']);
+    } finally {
+      unreadableFails = false;
+    }
+  });
+});
+
+describe('the web secure store without IndexedDB', () => {
+  const refusing = (how: 'throws' | 'fails') =>
+    ({
+      open() {
+        if (how === 'throws') throw new DOMException('Access to IndexedDB is denied', 'SecurityError');
+        const request = {} as IDBOpenDBRequest;
+        setTimeout(() => {
+          Object.defineProperty(request, 'error', { value: new DOMException('A mutation operation was attempted', 'InvalidStateError') });
+          request.onerror?.(new Event('error'));
+        });
+        return request;
+      },
+    }) as unknown as IDBFactory;
+
+  it.each<[string, IDBFactory | undefined]>([
+    ['none at all', undefined],
+    ['an open that throws, as in a sandboxed frame', refusing('throws')],
+    ['an open that fails, as in private mode', refusing('fails')],
+  ])('keeps the values in memory for the page when it has %s', async (_, factory) => {
+    const store = createWebStore({ indexedDB: factory, crypto });
+    expect(await store.read('token')).toBeNull();
+    await store.write('username', 'operator');
+    await store.write('password', ' pw ');
+    await store.write('token', 't1');
+    expect([await store.read('username'), await store.read('password'), await store.read('token')]).toEqual(['operator', ' pw ', 't1']);
+    await store.delete('token');
+    expect(await store.read('token')).toBeNull();
+    await store.deleteAll();
+    expect(await store.read('password')).toBeNull();
+    await store.write('password', 'again');
+    expect(await store.read('password')).toBe('again');
+    expect(await createWebStore({ indexedDB: factory, crypto }).read('password')).toBeNull();
+  });
+
+  it('signs in and out through the client as with a database', async () => {
+    const storage = createWebStore({ indexedDB: undefined, crypto });
+    const api = new OrvaneApi({ client: fakeClient(() => answer(200, { token: 't1' })), storage, defaultUsername: 'operator' });
+    await api.load();
+    await api.savePassword(' ops ', 'pw');
+    await api.signInWithCode('123 456');
+    expect(api.signedIn).toBe(true);
+    await api.forgetEverything();
+    const again = new OrvaneApi({ client: fakeClient(() => answer(200)), storage, defaultUsername: 'operator' });
+    await again.load();
+    expect([again.username, again.hasPassword, again.token]).toEqual(['operator', false, null]);
   });
 });

@@ -18,7 +18,8 @@ function isSealed(value: unknown): value is Sealed {
 }
 
 export interface WebStoreEnvironment {
-  readonly indexedDB: IDBFactory;
+  /** Undefined where the browser has none. */
+  readonly indexedDB: IDBFactory | undefined;
   readonly crypto: Crypto;
 }
 
@@ -40,7 +41,8 @@ function transact<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, m
   });
 }
 
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+function openDatabase(factory: IDBFactory | undefined): Promise<IDBDatabase> {
+  if (!factory) return Promise.reject(new Error('IndexedDB is not available'));
   const request = factory.open(databaseName, 1);
   request.onupgradeneeded = () => {
     request.result.createObjectStore(keyStore);
@@ -53,41 +55,71 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   });
 }
 
+/** A key this store can use: an AES-GCM CryptoKey for both directions, whatever realm made it. */
+function isUsableKey(value: unknown): value is CryptoKey {
+  if (Object.prototype.toString.call(value) !== '[object CryptoKey]') return false;
+  const key = value as CryptoKey;
+  return key.algorithm.name === 'AES-GCM' && key.usages.includes('encrypt') && key.usages.includes('decrypt');
+}
+
+/**
+ * The stored key, or, when it is missing, unreadable or no usable key, `made` in its place
+ * with every value removed: values sealed under a lost key can never be read again. One
+ * transaction over both stores, so a tab opened at the same time either finds this key or
+ * has its own found here.
+ */
+function keyOrStartAfresh(db: IDBDatabase, made: CryptoKey): Promise<CryptoKey> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction([keyStore, valueStore], 'readwrite');
+    let chosen = made;
+    const replace = () => {
+      transaction.objectStore(keyStore).put(made, keyName);
+      transaction.objectStore(valueStore).clear();
+    };
+    const get = transaction.objectStore(keyStore).get(keyName);
+    get.onsuccess = () => {
+      if (isUsableKey(get.result)) chosen = get.result;
+      else replace();
+    };
+    get.onerror = (event) => {
+      // An entry that cannot be read back must not abort the transaction that replaces it.
+      event.preventDefault();
+      event.stopPropagation();
+      replace();
+    };
+    transaction.oncomplete = () => resolve(chosen);
+    // Any other failed request aborts the transaction; its error is given there.
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-/** The encrypted store of the web build; `environment` defaults to the browser's own. */
+/**
+ * The encrypted store of the web build; `environment` defaults to the browser's own. Where
+ * IndexedDB cannot be opened (blocked by the browser, private mode, a sandboxed frame), the
+ * values live in this page's memory only: the app works on and signs in again next time.
+ */
 export function createWebStore(environment?: WebStoreEnvironment): SecureStore {
-  const env = () => environment ?? { indexedDB: globalThis.indexedDB, crypto: globalThis.crypto };
-  let database: Promise<IDBDatabase> | undefined;
+  const crypto = () => environment?.crypto ?? globalThis.crypto;
+  let database: Promise<IDBDatabase | null> | undefined;
   let key: Promise<CryptoKey> | undefined;
+  const memory = new Map<string, string>();
 
+  // Settles once per page: the database, or null for the memory in its place.
   const db = () => {
-    database ??= openDatabase(env().indexedDB).catch((error: unknown) => {
-      database = undefined;
-      throw error;
-    });
+    database ??= (async () => openDatabase(environment ? environment.indexedDB : globalThis.indexedDB))().catch(
+      () => null,
+    );
     return database;
   };
 
-  async function loadOrMakeKey(): Promise<CryptoKey> {
-    const opened = await db();
-    const stored = await transact(opened, keyStore, 'readonly', (s) => s.get(keyName));
-    if (stored) return stored as CryptoKey;
-    const made = await env().crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    try {
-      await transact(opened, keyStore, 'readwrite', (s) => s.add(made, keyName));
-      return made;
-    } catch (error) {
-      // Another tab made the key first: use that one, or every value it wrote would be lost.
-      const theirs = await transact(opened, keyStore, 'readonly', (s) => s.get(keyName));
-      if (theirs) return theirs as CryptoKey;
-      throw error;
-    }
-  }
-
-  const cryptoKey = () => {
-    key ??= loadOrMakeKey().catch((error: unknown) => {
+  const cryptoKey = (opened: IDBDatabase) => {
+    key ??= (async () => {
+      const made = await crypto().subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      return keyOrStartAfresh(opened, made);
+    })().catch((error: unknown) => {
       key = undefined;
       throw error;
     });
@@ -99,26 +131,37 @@ export function createWebStore(environment?: WebStoreEnvironment): SecureStore {
 
   return {
     async read(name) {
-      const sealed: unknown = await transact(await db(), valueStore, 'readonly', (s) => s.get(name));
+      const opened = await db();
+      if (opened === null) return memory.get(name) ?? null;
+      const sealed: unknown = await transact(opened, valueStore, 'readonly', (s) => s.get(name));
       if (!isSealed(sealed)) return null;
-      const secret = await cryptoKey();
+      const secret = await cryptoKey(opened);
       try {
-        return decoder.decode(await env().crypto.subtle.decrypt(params(name, sealed.iv), secret, sealed.data));
+        return decoder.decode(await crypto().subtle.decrypt(params(name, sealed.iv), secret, sealed.data));
       } catch {
         return null;
       }
     },
     async write(name, value) {
-      const iv = env().crypto.getRandomValues(new Uint8Array(12));
-      const data = await env().crypto.subtle.encrypt(params(name, iv), await cryptoKey(), encoder.encode(value));
+      const opened = await db();
+      if (opened === null) {
+        memory.set(name, value);
+        return;
+      }
+      const iv = crypto().getRandomValues(new Uint8Array(12));
+      const data = await crypto().subtle.encrypt(params(name, iv), await cryptoKey(opened), encoder.encode(value));
       const sealed: Sealed = { iv, data };
-      await transact(await db(), valueStore, 'readwrite', (s) => s.put(sealed, name));
+      await transact(opened, valueStore, 'readwrite', (s) => s.put(sealed, name));
     },
     async delete(name) {
-      await transact(await db(), valueStore, 'readwrite', (s) => s.delete(name));
+      const opened = await db();
+      if (opened === null) memory.delete(name);
+      else await transact(opened, valueStore, 'readwrite', (s) => s.delete(name));
     },
     async deleteAll() {
-      await transact(await db(), valueStore, 'readwrite', (s) => s.clear());
+      const opened = await db();
+      if (opened === null) memory.clear();
+      else await transact(opened, valueStore, 'readwrite', (s) => s.clear());
     },
   };
 }

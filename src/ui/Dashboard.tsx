@@ -11,6 +11,7 @@ import {
   type ViewToken,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Menu, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrvaneException, type AppInfo, type OrvaneApi, type Overview } from '../api';
 import { repoWebBase } from '../config';
@@ -86,6 +87,8 @@ const offScreenPauseMs = 250;
 /** The overview of every hosted app and of the server, refreshed every minute and on demand. */
 export function Dashboard({ api, onSignedOut }: DashboardProps) {
   const theme = useOrvaneTheme();
+  // The app bar takes the top inset; the list keeps clear of the navigation bar and cut-outs.
+  const insets = useSafeAreaInsets();
   const show = useSnackbar();
   const [state, setState] = useState<_DashboardState>(initialState);
   // A change that changes nothing keeps the state object, so that React skips the redraw (a
@@ -110,6 +113,8 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
   }, [api]);
 
   const _refresh = useCallback(async () => {
+    // The request carries the token held now; a refusal of it says nothing of a later session's.
+    const sentWith = api.token;
     try {
       const overview = await api.overview();
       const now = Date.now();
@@ -118,7 +123,7 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
       if (!(failure instanceof OrvaneException)) throw failure;
       // A refused token or password signs out even when this dashboard has gone.
       if (failure.tokenRefused || failure.passwordRefused) {
-        await _signOut();
+        if (api.token === sentWith) await _signOut();
         return;
       }
       if (mounted.current) update(() => ({ _error: failure.error, _refreshedAt: Date.now() }));
@@ -347,9 +352,12 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
         ListHeaderComponent={header}
         ListEmptyComponent={<Text style={styles.empty}>No apps match.</Text>}
         contentContainerStyle={{
-          paddingHorizontal: wide ? 28 : compact ? 12 : 16,
-          paddingVertical: compact ? 10 : 16,
+          paddingLeft: (wide ? 28 : compact ? 12 : 16) + insets.left,
+          paddingRight: (wide ? 28 : compact ? 12 : 16) + insets.right,
+          paddingTop: compact ? 10 : 16,
+          paddingBottom: (compact ? 10 : 16) + insets.bottom,
         }}
+        testID="dashboard-list"
         keyboardShouldPersistTaps="handled"
         windowSize={listWindowScreens}
         maxToRenderPerBatch={offScreenBatch}

@@ -157,3 +157,22 @@ test.each(['Username', 'Orvane password', '6-digit code'])('the %s field has the
   // Paper draws the outlined field 56 high (48 dense) and its text box 8 less.
   expect(field(label)).toHaveStyle({ height: 48 });
 });
+
+test.each(['Email me a code', 'Sign in'])(
+  'a store that fails while "%s" saves shows the connection text, sends nothing and enables the buttons again',
+  async (action) => {
+    const { store, routes, onSignedIn } = await showSignIn();
+    store.failing.add('write');
+    const user = userEvent.setup();
+    await user.type(field('Orvane password'), 'pw');
+    await user.type(field('6-digit code'), '123456');
+    await user.press(button(action));
+
+    const message = await screen.findByText("Can't reach Orvane. Check your connection.");
+    expect(message).toHaveStyle({ color: lightTheme.colors.error });
+    expect(routes()).toEqual([]);
+    expect(onSignedIn).not.toHaveBeenCalled();
+    expect(button('Sign in')).toBeEnabled();
+    expect(button('Email me a code')).toBeEnabled();
+  },
+);

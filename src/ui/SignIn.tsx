@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrvaneException, type OrvaneApi } from '../api';
+import { unreachableText } from '../api/OrvaneApi';
 import { defaultUsername } from '../config';
 import { Icon } from './icons/Icon';
 import { cardStyle, useOrvaneTheme } from './theme';
@@ -29,6 +31,8 @@ type _SignInState = {
 /** Signs in with the user name and password, then the e-mailed one-time code. */
 export function SignIn({ api, onSignedIn }: SignInProps) {
   const theme = useOrvaneTheme();
+  // The page is drawn edge to edge: its margin starts where the bars and any cut-out end.
+  const insets = useSafeAreaInsets();
   const [state, setState] = useState<_SignInState>(() => ({
     _userField: defaultUsername,
     _passwordField: api.hasPassword ? passwordMask : '',
@@ -56,8 +60,9 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
       await action();
       if (success !== undefined && mounted.current) update({ _message: success, _messageIsError: false });
     } catch (failure) {
-      if (!(failure instanceof OrvaneException)) throw failure;
-      if (mounted.current) update({ _message: failure.error, _messageIsError: true });
+      // A failure of another kind (the store, while saving) would otherwise end in silence.
+      const error = failure instanceof OrvaneException ? failure.error : unreachableText;
+      if (mounted.current) update({ _message: error, _messageIsError: true });
     } finally {
       if (mounted.current) update({ _busy: false });
     }
@@ -76,8 +81,12 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
   return (
     <ScrollView
       style={{ backgroundColor: theme.colors.background }}
-      contentContainerStyle={styles.page}
+      contentContainerStyle={[
+        styles.page,
+        { paddingTop: 20 + insets.top, paddingBottom: 20 + insets.bottom, paddingLeft: 20 + insets.left, paddingRight: 20 + insets.right },
+      ]}
       keyboardShouldPersistTaps="handled"
+      testID="sign-in-page"
     >
       <Card mode="contained" style={[cardStyle(theme), styles.card]}>
         <View style={styles.content}>
@@ -184,7 +193,7 @@ function AutofillGroup({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  page: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   card: { width: '100%', maxWidth: 420 },
   content: { padding: 24 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

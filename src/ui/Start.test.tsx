@@ -89,3 +89,67 @@ test('forgetting the password leads to a sign-in screen with an empty password f
   await untilGone('Sign out and forget password');
   expect(await screen.findByLabelText('Orvane password')).toHaveDisplayValue('');
 });
+
+describe('a store that cannot be read', () => {
+  it.each([
+    ['the first read fails', 'username', false],
+    ['the token read fails, after the user name and password came in', 'token', false],
+    ['the reads fail and so does emptying the store', 'username', true],
+  ])('%s: the sign-in screen, signed out with the default user name, the store emptied', async (_, failingKey, deleteAllFails) => {
+    const { api, store } = makeApi({
+      stored: signedInStore,
+      wrapStore: (memory): SecureStore => ({
+        read: async (key) => {
+          if (key === failingKey) throw new Error('Could not decrypt the value');
+          return memory.read(key);
+        },
+        write: (key, value) => memory.write(key, value),
+        delete: (key) => memory.delete(key),
+        deleteAll: async () => {
+          if (deleteAllFails) throw new Error('Could not delete the value');
+          return memory.deleteAll();
+        },
+      }),
+    });
+    render(<Start api={api} />);
+
+    expect(await screen.findByLabelText('Username')).toHaveDisplayValue('operator');
+    expect(field('Orvane password')).toHaveDisplayValue('');
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect([api.signedIn, api.hasPassword, api.token, api.username]).toEqual([false, false, null, 'operator']);
+    expect(store.map.size).toBe(deleteAllFails ? 3 : 0);
+  });
+
+  it('lets the user sign in again, storing the new credentials', async () => {
+    const { api, store } = showStartFailingOnce();
+    const user = userEvent.setup();
+    await user.type(await screen.findByLabelText('Orvane password'), 'new-pw');
+    await user.type(field('6-digit code'), '123456');
+    await user.press(button('Sign in'));
+    expect(await screen.findByText('Inventory')).toBeOnTheScreen();
+    expect(api.signedIn).toBe(true);
+    expect(Object.fromEntries(store.map)).toEqual({ username: 'operator', password: 'new-pw', token: 't1' });
+  });
+});
+
+/** A Start whose store's first read fails, as an undecryptable entry does, and works after. */
+function showStartFailingOnce() {
+  let failed = false;
+  const made = makeApi({
+    stored: signedInStore,
+    wrapStore: (memory): SecureStore => ({
+      read: async (key) => {
+        if (!failed) {
+          failed = true;
+          throw new Error('Could not decrypt the value');
+        }
+        return memory.read(key);
+      },
+      write: (key, value) => memory.write(key, value),
+      delete: (key) => memory.delete(key),
+      deleteAll: () => memory.deleteAll(),
+    }),
+  });
+  render(<Start api={made.api} />);
+  return made;
+}

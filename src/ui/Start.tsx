@@ -20,7 +20,7 @@ export function Start({ api }: StartProps) {
 
   useEffect(() => {
     let mounted = true;
-    void api.load().then(() => {
+    void loadOrStartAfresh(api).then(() => {
       if (mounted) setState({ loaded: true });
     });
     return () => {
@@ -37,6 +37,22 @@ export function Start({ api }: StartProps) {
   }
   if (api.signedIn) return <Dashboard api={api} onSignedOut={redraw} />;
   return <SignIn api={api} onSignedIn={redraw} />;
+}
+
+/**
+ * `load`, or on its failure a store emptied and a client signed out with the default user name:
+ * a store that cannot be read (an entry the Keystore can no longer decrypt, a browser without
+ * IndexedDB) must not hold the app behind the spinner. Only a new sign-in is lost.
+ */
+async function loadOrStartAfresh(api: OrvaneApi): Promise<void> {
+  try {
+    await api.load();
+  } catch {
+    api.token = null;
+    api.password = '';
+    api.username = api.defaultUsername;
+    await api.storage.deleteAll().catch(() => undefined);
+  }
 }
 
 const styles = StyleSheet.create({

@@ -19,6 +19,7 @@ import {
 } from './harness';
 import {
   basicHeader,
+  declaredLengthDiffers,
   decodeAs,
   type Expected,
   expectedOutcome,
@@ -46,13 +47,15 @@ function holdsSecret(text: string): boolean {
 /**
  * Every answer, whatever its status (100 to 599), headers and bytes, ends in a value or in the
  * `OrvaneException` that the status table gives, for `_decode` and for each request; each settles at
- * once, sends one request of the designed form, changes only what a success changes, and no failure
- * text carries the password or the token.
+ * once, sends exactly one request (its method, path, headers and body, redirects not followed,
+ * secrets only in their header), changes only what a success changes, and no failure text carries
+ * the password or the token.
  */
 export const everyAnswer = () =>
   fc.asyncProperty(answerCase, code, fc.boolean(), async (answer, typedCode, holdsToken) => {
     const challenge = headerValue(answer.headers, 'www-authenticate');
     const objects = answer.decodings.map((decoding) => objectIn(decodeAs(answer.body, decoding)));
+    const cut = declaredLengthDiffers(headerValue(answer.headers, 'content-length'), headerValue(answer.headers, 'content-encoding'), answer.body.length);
 
     for (const operation of operations) {
       const reply = httpAnswer(answer);
@@ -80,7 +83,7 @@ export const everyAnswer = () =>
       const where = `${operation} on status ${answer.status}`;
       check(outcome.state !== 'pending', `${where}: did not settle`);
 
-      const candidates = objects.map((object) => expectedOutcome(operation, answer.status, challenge, object));
+      const candidates = objects.map((object) => expectedOutcome(operation, answer.status, challenge, object, cut));
       const matches = (expected: Expected): boolean => {
         if (expected.kind === 'failure') return failsAs(outcome, expected);
         if (outcome.state !== 'fulfilled') return false;
@@ -125,6 +128,7 @@ function checkRequest(
   const headers: Record<string, string> = { Authorization: basicHeader('operator', secretPassword) };
   if (holdsToken) headers['X-Orvane-Token'] = secretToken;
   if (want.json) headers['content-type'] = 'application/json';
+  headers['Cache-Control'] = 'no-store';
   check(sameJson(request.headers, headers), () => `${where}: headers ${JSON.stringify(request.headers)}`);
   const body = typedCode === null ? undefined : `{"code":${JSON.stringify(typedCode.split(' ').join(''))}}`;
   check(request.body === body, () => `${where}: body ${JSON.stringify(request.body)}`);

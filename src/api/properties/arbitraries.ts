@@ -76,7 +76,7 @@ export const knownKeys = {
 
 export type Role = keyof typeof knownKeys;
 
-/** A member name that the design does not read in an object of this role. */
+/** A member name that the client does not read in an object of this role. */
 export const unknownKey = (role: Role) =>
   fc
     .oneof(
@@ -128,7 +128,7 @@ export const sampleJson: fc.Arbitrary<Json[]> = fc
   .tuple(time, number, fc.oneof(number, fc.constant(null)), number, fc.array(anyJson, { maxLength: 2 }))
   .map(([at, ram, cpu, used, more]) => [at, ram, cpu, used, ...more]);
 
-/** A document that the design accepts, in all its optional forms. */
+/** A document that fromJson accepts, in all its optional forms. */
 export const validDocument: fc.Arbitrary<Members> = fc
   .record({
     apps: fc.array(appJson, { maxLength: 4 }),
@@ -211,7 +211,7 @@ export const mutatedDocument: fc.Arbitrary<Json> = fc
   .tuple(validDocument, fc.array(mutation, { minLength: 1, maxLength: 3 }))
   .map(([document, changes]) => changes.reduce<Json>(mutate, document));
 
-// --- Members the design ignores, and the places they may go ---
+// --- Members the client does not read, and the places they may go ---
 
 export interface Slot {
   readonly path: readonly number[];
@@ -259,7 +259,7 @@ export interface Addition {
   readonly position: number;
   readonly keys: Record<Role, string>;
   readonly value: Json;
-  /** For a "__proto__" member: a lookalike of the members the design reads. */
+  /** For a "__proto__" member: a lookalike of the members the client reads. */
   readonly shadow: Json;
 }
 
@@ -286,7 +286,7 @@ export const addition: fc.Arbitrary<Addition> = fc.record({
   shadow,
 });
 
-/** The document with one member or element added where the design does not look. */
+/** The document with one member or element added where the client does not look. */
 export function addIgnored(document: Json, { pick, position, keys, value, shadow: lookalike }: Addition): Json {
   const places = slots(document);
   const slot = places[pick % places.length]!;
@@ -512,7 +512,11 @@ export interface AnswerCase {
   readonly decodings: readonly Decoding[];
 }
 
-const otherHeader = fc.tuple(fc.constantFrom('Location', 'Content-Length', 'X-Orvane-Token', 'Set-Cookie', 'Content-Encoding'), fc.string({ maxLength: 10 }));
+// "=length" stands for the body's own length, written in as the case is built.
+const otherHeader = fc.oneof(
+  fc.tuple(fc.constantFrom('Location', 'Content-Length', 'X-Orvane-Token', 'Set-Cookie', 'Content-Encoding'), fc.string({ maxLength: 10 })),
+  fc.tuple(fc.mixedCase(fc.constant('content-length')), fc.constantFrom('=length', ' =length', '=length, =length', '0', '00', '1')),
+);
 
 export const answerCase: fc.Arbitrary<AnswerCase> = fc
   .record({
@@ -525,7 +529,11 @@ export const answerCase: fc.Arbitrary<AnswerCase> = fc
   })
   .map(({ status: code, challenges, contentType: type, contentTypeName, others, body: bytes }) => ({
     status: code,
-    headers: [...others, ...challenges, ...(type.value === null ? [] : [[contentTypeName, type.value] as const])],
+    headers: [
+      ...others.map(([name, value]) => [name, value.replaceAll('=length', String(bytes.length))] as const),
+      ...challenges,
+      ...(type.value === null ? [] : [[contentTypeName, type.value] as const]),
+    ],
     body: bytes,
     decodings: type.decodings,
   }));

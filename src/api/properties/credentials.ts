@@ -8,7 +8,7 @@ import { Overview } from '../overview';
 import type { SecureStore } from '../SecureStore';
 import { answer, fakeClient, MemoryStore, type RecordedRequest } from '../testing';
 import { check, type Settled } from './harness';
-import { basicHeader, trimmed, wrongPasswordText } from './oracle';
+import { basicHeader, trimmed, unreachableText, wrongPasswordText } from './oracle';
 
 type Step =
   | { kind: 'savePassword'; username: string; password: string }
@@ -26,6 +26,8 @@ const space = fc.string({
   maxLength: 3,
 });
 const rest = fc.string({ unit: 'binary', maxLength: 4 });
+// Tokens are visible ASCII with inner spaces: the others are refused whatever the order (see the answers' property).
+const tokenRest = fc.string({ unit: fc.integer({ min: 0x20, max: 0x7e }).map((c) => String.fromCharCode(c)), maxLength: 4 }).map((text) => text.trimEnd());
 
 /** Steps whose user names, passwords and tokens are unique, so that each store call names its step. */
 const steps = fc
@@ -34,7 +36,7 @@ const steps = fc
       fc.record({ kind: fc.constant('savePassword' as const), before: space, after: space, name: rest, password: fc.oneof(rest, fc.constant('')) }),
       fc.record({ kind: fc.constant('signOut' as const) }),
       fc.record({ kind: fc.constant('forgetEverything' as const) }),
-      fc.record({ kind: fc.constant('signInWithCode' as const), rest, answer: fc.constantFrom('token' as const, 'token' as const, 'refused' as const, 'failed' as const) }),
+      fc.record({ kind: fc.constant('signInWithCode' as const), rest: tokenRest, answer: fc.constantFrom('token' as const, 'token' as const, 'refused' as const, 'failed' as const) }),
       fc.record({ kind: fc.constant('overview' as const), answer: fc.constantFrom('document' as const, 'tokenRefused' as const) }),
     ),
     { minLength: 2, maxLength: 6 },
@@ -66,7 +68,8 @@ interface Memory {
 
 type Event =
   | { kind: 'store'; call: 'write' | 'delete' | 'deleteAll'; key?: string; value?: string; memory: Memory }
-  | { kind: 'request'; request: RecordedRequest; memory: Memory };
+  | { kind: 'request'; request: RecordedRequest; memory: Memory }
+  | { kind: 'start' | 'answer'; step: number };
 
 /** A store whose calls complete when the scheduler releases them: in any order, or one after another. */
 class ScheduledStore implements SecureStore {
@@ -126,8 +129,10 @@ const show = (memory: Memory) => JSON.stringify(memory);
 /**
  * Up to six credential operations and requests, each started at a moment the scheduler picks, with
  * store calls and answers completing in the order it picks. Checked, for any order:
- * - every operation settles: the store operations succeed, a sign-in succeeds exactly when it is
- *   answered with a token, a refresh gives an overview or the service's refusal;
+ * - every operation settles: the store operations succeed, a refresh gives an overview or the
+ *   service's refusal, and a sign-in answered with a token succeeds unless signOut, forgetEverything
+ *   or another sign-in started while it was under way: then it fails with the connection text and
+ *   keeps nothing, as it must when one of them started before its answer came;
  * - memory changes only at an operation's first store call, exactly as that operation's rules say
  *   (savePassword: the trimmed user name and the password; signOut: no token; forgetEverything: no
  *   token and no password; a sign-in: its token), so it has changed before the store is called; at
@@ -142,22 +147,26 @@ export const credentialsInterleaved = (inOrder: boolean) => () =>
   fc.asyncProperty(fc.scheduler(), steps, initialEntries, async (scheduler, plan, entries) => {
     const events: Event[] = [];
     const storage = new ScheduledStore(scheduler, inOrder, events, entries);
-    const pending = new Map<string, Step[]>();
+    const pending = new Map<string, number[]>();
     const client = fakeClient((request) => {
       events.push({ kind: 'request', request, memory: storage.memory() });
       const path = request.url.slice(request.url.indexOf('/api/'));
-      const step = pending.get(path)?.shift();
-      if (step === undefined) throw new Error(`unexpected request to ${path}`);
-      return scheduler.schedule(Promise.resolve(reply(step)), `answer ${path}`);
+      const at = pending.get(path)?.shift();
+      if (at === undefined) throw new Error(`unexpected request to ${path}`);
+      return scheduler.schedule(Promise.resolve(reply(plan[at]!)), `answer ${path}`).then((given) => {
+        events.push({ kind: 'answer', step: at });
+        return given;
+      });
     });
     const api = new OrvaneApi({ client, storage, baseUrl: 'https://orvane.example.com', defaultUsername: 'operator' });
     storage.memory = () => ({ username: api.username, password: api.password, token: api.token });
     await api.load();
     const start: Memory = storage.memory();
 
-    const begin = (step: Step): Promise<unknown> => {
+    const begin = (step: Step, at: number): Promise<unknown> => {
       const path = step.kind === 'signInWithCode' ? '/api/auth/code' : '/api/overview';
-      if (step.kind === 'signInWithCode' || step.kind === 'overview') pending.set(path, [...(pending.get(path) ?? []), step]);
+      if (step.kind === 'signInWithCode' || step.kind === 'overview') pending.set(path, [...(pending.get(path) ?? []), at]);
+      events.push({ kind: 'start', step: at });
       switch (step.kind) {
         case 'savePassword':
           return api.savePassword(step.username, step.password);
@@ -176,7 +185,7 @@ export const credentialsInterleaved = (inOrder: boolean) => () =>
       plan.map((step, i) => ({
         label: `start ${i} ${step.kind}`,
         builder: async () => {
-          begin(step).then(
+          begin(step, i).then(
             (value) => (results[i] = { state: 'fulfilled', value }),
             (reason: unknown) => (results[i] = { state: 'rejected', reason }),
           );
@@ -187,6 +196,7 @@ export const credentialsInterleaved = (inOrder: boolean) => () =>
     // What an operation does after its last scheduled step runs in microtasks; let them finish.
     await new Promise((resolve) => setImmediate(resolve));
 
+    let keptTokens = 0;
     plan.forEach((step, i) => {
       const result = results[i]!;
       const where = `step ${i} (${step.kind})`;
@@ -195,7 +205,19 @@ export const credentialsInterleaved = (inOrder: boolean) => () =>
         r.state === 'rejected' && r.reason instanceof OrvaneException && test(r.reason);
       switch (step.kind) {
         case 'signInWithCode':
-          if (step.answer === 'token') check(result.state === 'fulfilled', `${where} failed`);
+          if (step.answer === 'token') {
+            const superseding = (from: number, to: number) =>
+              events.slice(from, to).some((e) => e.kind === 'start' && e.step !== i && ['signOut', 'forgetEverything', 'signInWithCode'].includes(plan[e.step]!.kind));
+            const started = events.findIndex((e) => e.kind === 'start' && e.step === i);
+            const answered = events.findIndex((e) => e.kind === 'answer' && e.step === i);
+            if (result.state === 'fulfilled') {
+              check(!superseding(started, answered), `${where} kept a token after a later sign-out or sign-in`);
+              keptTokens++;
+            } else {
+              check(refused(result, (e) => e.error === unreachableText && !e.tokenRefused && !e.passwordRefused), `${where}: failed but not with the connection text`);
+              check(superseding(started, events.length), `${where} failed though nothing came after it`);
+            }
+          }
           else if (step.answer === 'refused') check(refused(result, (e) => e.error === wrongPasswordText && e.passwordRefused), `${where}: not a refused password`);
           else check(refused(result, (e) => e.error === 'Down.' && !e.tokenRefused && !e.passwordRefused), `${where}: not the service's text`);
           break;
@@ -221,6 +243,7 @@ export const credentialsInterleaved = (inOrder: boolean) => () =>
         check(headers['X-Orvane-Token'] === (model.token ?? undefined), 'a request carried another token');
         continue;
       }
+      if (event.kind !== 'store') continue;
       const { call, key, value } = event;
       if (call === 'write' && key === 'username') {
         const i = plan.findIndex((step, at) => step.kind === 'savePassword' && !written.has(at) && trimmed(step.username) === value);
@@ -233,7 +256,7 @@ export const credentialsInterleaved = (inOrder: boolean) => () =>
       } else if (call === 'write' && key === 'password') {
         counts.password++;
       } else if (call === 'write' && key === 'token') {
-        const i = plan.findIndex((step, at) => step.kind === 'signInWithCode' && step.answer === 'token' && !written.has(at) && step.token === value);
+        const i = plan.findIndex((step, at) => step.kind === 'signInWithCode' && step.answer === 'token' && !written.has(at) && step.token === value && results[at]!.state === 'fulfilled');
         check(i >= 0, `a write of the token ${JSON.stringify(value)} that no sign-in was given`);
         written.add(i);
         model.token = value ?? null;
@@ -251,7 +274,7 @@ export const credentialsInterleaved = (inOrder: boolean) => () =>
       check(same(event.memory, model), () => `at ${call} ${key ?? ''} memory was ${show(event.memory)}, expected ${show(model)}`);
     }
     const planned = (kind: Step['kind']) => plan.filter((step) => step.kind === kind).length;
-    const tokens = plan.filter((step) => step.kind === 'signInWithCode' && step.answer === 'token').length;
+    const tokens = keptTokens;
     check(
       counts.savePassword === planned('savePassword') && counts.password === planned('savePassword') &&
         counts.signOut === planned('signOut') && counts.forgetEverything === planned('forgetEverything') && counts.token === tokens,

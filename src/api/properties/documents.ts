@@ -1,4 +1,4 @@
-// Overview documents made by changing a valid one, and members that the design ignores.
+// Overview documents made by changing a valid one, and members that the client does not read.
 import * as fc from 'fast-check';
 
 import { OrvaneApi } from '../OrvaneApi';
@@ -63,7 +63,7 @@ export const wholeOrNothing = () =>
   });
 
 /**
- * Members that the design does not read (unknown names, "__proto__" and "constructor" among them,
+ * Members that fromJson does not read (unknown names, "__proto__" and "constructor" among them,
  * "checkedAt", sample elements after the fourth, further "coolify" elements), JSON null in place of an
  * absent optional member and any "redeployEnabled" other than true never change the overview.
  */

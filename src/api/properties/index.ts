@@ -15,12 +15,12 @@ export interface NamedProperty {
 }
 
 export const answerProperties: readonly NamedProperty[] = [
-  { name: 'every answer ends in a value or the designed failure', make: everyAnswer, runs: 300 },
+  { name: 'every answer ends in a value or the failure its status calls for', make: everyAnswer, runs: 300 },
 ];
 
 export const documentProperties: readonly NamedProperty[] = [
   { name: 'a changed document parses whole or fails whole', make: wholeOrNothing, runs: 400 },
-  { name: 'members the design ignores change nothing', make: ignoredMembers, runs: 400 },
+  { name: 'members the client does not read change nothing', make: ignoredMembers, runs: 400 },
   { name: 'a code or stack element that is an array or object reads as its JSON text', make: codeTextOfValues, runs: 300 },
 ];
 

@@ -1,5 +1,5 @@
-// What the client must do, worked out again from the design's tables with nothing of the
-// client's own: Node's decoders, JSON.parse, and small checks written out here.
+// What the client must do, worked out again from the status table and the document's members
+// with nothing of the client's own: Node's decoders, JSON.parse, and small checks written out here.
 import { AppInfo, AppStatus, Overview, Sample } from '../overview';
 
 export const unreachableText = "Can't reach Orvane. Check your connection.";
@@ -64,10 +64,28 @@ const failure = (error: string, tokenRefused = false, passwordRefused = false): 
   passwordRefused,
 });
 
-/** The outcome of one operation given the answer's status, challenge and decoded object, from the status table. */
-export function expectedOutcome(operation: Operation, status: number, challenge: string | null, object: Plain | null): Expected {
+/** A token that no HTTP layer turns away or trims: characters from space to tilde, no space at either end. */
+export function isSendableToken(token: string): boolean {
+  return [...token].every((c) => c >= ' ' && c <= '~') && token.trim() === token;
+}
+
+/**
+ * True when an answer that the layer left unpacked (no Content-Encoding) declares a Content-Length,
+ * or a list of them, of which one is not a count of digits equal to the body's length.
+ */
+export function declaredLengthDiffers(contentLength: string | null, contentEncoding: string | null, bodyLength: number): boolean {
+  if (contentLength === null || contentEncoding !== null) return false;
+  return contentLength.split(',').some((value) => !/^[ \t]*\d+[ \t]*$/.test(value) || parseInt(value.trim(), 10) !== bodyLength);
+}
+
+/**
+ * The outcome of one operation given the answer's status, challenge and decoded object, from the
+ * status table; a 2xx answer cut short (`cut`) fails as one that never came.
+ */
+export function expectedOutcome(operation: Operation, status: number, challenge: string | null, object: Plain | null, cut = false): Expected {
   if (status === 401 && isBasicChallenge(challenge)) return failure(wrongPasswordText, false, true);
   if (status >= 200 && status < 300) {
+    if (cut) return failure(unreachableText);
     switch (operation) {
       case '_decode':
         return { kind: 'value', object };
@@ -76,7 +94,7 @@ export function expectedOutcome(operation: Operation, status: number, challenge:
         return { kind: 'value' };
       case 'signInWithCode': {
         const token = object === null ? undefined : member(object, 'token');
-        return typeof token === 'string' ? { kind: 'value', token } : failure(unreachableText);
+        return typeof token === 'string' && isSendableToken(token) ? { kind: 'value', token } : failure(unreachableText);
       }
       case 'overview': {
         const overview = object === null ? null : expectedOverview(object);
@@ -92,7 +110,7 @@ export function expectedOutcome(operation: Operation, status: number, challenge:
 
 // --- The overview document, table by table ---
 
-/** A text that the design leaves to the implementer: any text will do. */
+/** A text whose wording is the client's own choice: any text will do. */
 export const anyText = Symbol('any text');
 
 /** A whole number in decimal digits: any digits that read back as this number. */

@@ -1,0 +1,233 @@
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+
+import { RequestCounts } from './requests';
+import { hostsOf } from './server';
+import { rightPair, testHeader, testService, type TestService } from './testing';
+
+interface Raw {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: string;
+}
+
+/** One request with exactly these headers (fetch would set Host and Origin itself). */
+function raw(url: string, path: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${url}${path}`, { method: init.method ?? 'GET', headers: init.headers, agent: false }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+describe('hostsOf', () => {
+  it.each([
+    ['127.0.0.1', 8420, ['127.0.0.1:8420']],
+    ['LocalHost', 9000, ['localhost:9000']],
+    ['[::1]', 8420, ['[::1]:8420']],
+    ['127.0.0.1', 80, ['127.0.0.1:80', '127.0.0.1']],
+    ['0.0.0.0', 8420, ['127.0.0.1:8420', '[::1]:8420', '0.0.0.0:8420']],
+  ])('%s on port %i answers to %j', (host, port, names) => {
+    expect([...hostsOf(host, port)]).toEqual(names);
+  });
+});
+
+describe('only its own origin', () => {
+  let service: TestService;
+  let own: string;
+  beforeAll(async () => {
+    service = await testService();
+    own = `127.0.0.1:${service.port}`;
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    ['a rebound name', 'attacker.example'],
+    ['a rebound name on the right port', 'attacker.example:PORT'],
+    ['localhost, another spelling', 'localhost:PORT'],
+    ['the right address on another port', '127.0.0.1:1'],
+  ])('answers %s in Host with 421 and no body, on every path', async (_, host) => {
+    for (const path of ['/api/overview', '/__test/last-code', '/', '/api/auth/email']) {
+      const answer = await raw(service.url, path, { headers: { Host: host.replace('PORT', String(service.port)), Authorization: rightPair, ...testHeader } });
+      expect([path, answer.status, answer.body]).toEqual([path, 421, '']);
+    }
+  });
+
+  it('answers a request without Host with 421', async () => {
+    const { answer } = await trickle(service.port, ['GET /api/overview HTTP/1.0\r\n\r\n'], 10);
+    expect(answer).toMatch(/^HTTP\/1\.1 421 .*\r\nContent-Length: 0\r\n/s);
+  });
+
+  it('answers its own Host, in any case', async () => {
+    expect((await raw(service.url, '/api/auth/email', { method: 'POST', headers: { Host: own, Authorization: rightPair } })).status).toBe(200);
+    const upper = await raw(service.url, '/__test/last-code', { headers: { Host: own.toUpperCase(), ...testHeader } });
+    expect(upper.status).toBe(200);
+  });
+
+  it('refuses every preflight, with no CORS header', async () => {
+    for (const path of ['/__test/fault', '/api/auth/email', '/']) {
+      const answer = await raw(service.url, path, {
+        method: 'OPTIONS',
+        headers: { Origin: 'https://attacker.example', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'x-orvane-test' },
+      });
+      expect(answer.status).toBe(403);
+      expect(Object.keys(answer.headers).filter((name) => name.startsWith('access-control-'))).toEqual([]);
+    }
+  });
+
+  it('acts on no request from a page of another origin, and on every one from its own', async () => {
+    const order = JSON.stringify({ kind: 'error', count: 5 });
+    for (const origin of ['https://attacker.example', 'null', `http://localhost:${service.port}`]) {
+      const arm = await raw(service.url, '/__test/fault', { method: 'POST', headers: { Origin: origin, ...testHeader }, body: order });
+      expect([origin, arm.status]).toEqual([origin, 403]);
+      const email = await raw(service.url, '/api/auth/email', { method: 'POST', headers: { Origin: origin, Authorization: rightPair } });
+      expect([origin, email.status]).toEqual([origin, 403]);
+    }
+    const token = await service.signIn();
+    expect((await service.call('/api/overview', { headers: { 'X-Orvane-Token': token } })).status).toBe(200);
+    const same = await raw(service.url, '/api/auth/email', { method: 'POST', headers: { Origin: `http://${own}`, Authorization: rightPair } });
+    expect(same.status).toBe(200);
+  });
+
+  it('opens the test switch only to requests that carry X-Orvane-Test: 1', async () => {
+    // What a plain form of another page could post: no header of our own.
+    const formPost = { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"kind":"error","count":5}' };
+    for (const headers of [{}, { 'X-Orvane-Test': '0' }, { 'X-Orvane-Test': 'yes' }] as Record<string, string>[]) {
+      const answer = await raw(service.url, '/__test/fault', { ...formPost, headers: { ...formPost.headers, ...headers } });
+      expect(answer.status).toBe(403);
+      expect(JSON.parse(answer.body)).toEqual({ error: expect.stringContaining('X-Orvane-Test: 1') });
+    }
+    expect((await raw(service.url, '/__test/last-code')).status).toBe(403);
+    const token = await service.signIn();
+    expect((await service.call('/api/overview', { headers: { 'X-Orvane-Token': token } })).status).toBe(200);
+    const armed = await raw(service.url, '/__test/fault', { ...formPost, headers: { ...formPost.headers, ...testHeader } });
+    expect(armed.status).toBe(200);
+    expect((await service.call('/api/overview', { headers: { 'X-Orvane-Token': token } })).status).toBe(500);
+    await service.call('/__test/fault', { method: 'POST', body: '{"kind":"clear"}' });
+  });
+});
+
+describe('RequestCounts', () => {
+  const counts = () => new RequestCounts((slug) => ['ledgerly', 'zürich-tickets'].includes(slug));
+
+  it.each([
+    ['/', '/'],
+    ['/api/overview', '/api/overview'],
+    ['/api/auth/email', '/api/auth/email'],
+    ['/api/auth/code', '/api/auth/code'],
+    ['/api/redeploy/ledgerly', '/api/redeploy/ledgerly'],
+    ['/api/redeploy/%6Cedgerly', '/api/redeploy/ledgerly'],
+    ['/api/redeploy/z%C3%BCrich-tickets', '/api/redeploy/z%C3%BCrich-tickets'],
+    ['/api/redeploy/z%c3%bcrich-tickets', '/api/redeploy/z%C3%BCrich-tickets'],
+    ['/api/redeploy/no-such-app', undefined],
+    ['/api/redeploy/%E0%A4%A', undefined],
+    ['/api/overview/', undefined],
+    ['/index.html', undefined],
+    ['/_expo/static/js/web/index-abc.js', undefined],
+    ['/anything/else', undefined],
+  ])('counts %s as %s', (path, key) => {
+    expect(counts().keyOf(path)).toBe(key);
+  });
+});
+
+describe('memory', () => {
+  const distinctRequests = async (service: TestService, n: number) => {
+    const long = 'x'.repeat(2000);
+    for (let i = 0; i < n; i += 50) {
+      await Promise.all(
+        Array.from({ length: 50 }, (_, j) => {
+          const k = i + j;
+          const paths = [`/${long}/${k}`, `/api/${long}${k}`, `/api/redeploy/${long}${k}`, `/__test/${long}${k}`];
+          return fetch(`${service.url}${paths[k % paths.length]}`, { method: k % 3 === 0 ? 'POST' : 'GET', headers: testHeader }).then((r) => r.arrayBuffer());
+        }),
+      );
+    }
+  };
+
+  it.each([
+    ['with the test switch off', false],
+    ['with the test switch on', true],
+  ])('stays the same size after thousands of distinct paths, %s', async (_, faults) => {
+    const service = await testService({ faults, staticDir: '/nonexistent' });
+    try {
+      const token = await service.signIn().catch(() => undefined);
+      if (faults) await service.call('/__test/requests', { method: 'DELETE' });
+      await service.call('/api/overview', { headers: { 'X-Orvane-Token': token ?? '' } });
+      const before = service.footprint();
+      await distinctRequests(service, 2000);
+      await service.call('/api/overview', { headers: { 'X-Orvane-Token': token ?? '' } });
+      expect(service.footprint()).toEqual(before);
+      if (faults) expect(await (await service.call('/__test/requests')).json()).toEqual({ '/api/overview': 2 });
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+/** A raw connection that sends `parts` with pauses between them; gives what came back and when it closed. */
+function trickle(port: number, parts: string[], pauseMs: number): Promise<{ answer: string; closedAfterMs: number }> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket: Socket = connect(port, '127.0.0.1');
+    let answer = '';
+    let timer: NodeJS.Timeout | undefined;
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ answer, closedAfterMs: Date.now() - started });
+    });
+    const next = (i: number) => {
+      if (i >= parts.length || socket.destroyed) return;
+      socket.write(parts[i]!);
+      timer = setTimeout(() => next(i + 1), pauseMs);
+    };
+    socket.on('connect', () => next(0));
+  });
+}
+
+describe('slow clients', () => {
+  let service: TestService;
+  const timeoutMs = 300;
+  beforeAll(async () => {
+    service = await testService({ clientTimeoutMs: timeoutMs, slowMs: 2 * timeoutMs });
+  });
+  afterAll(() => service.close());
+
+  const head = (port: number, length: number) =>
+    `POST /api/auth/code HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nAuthorization: ${rightPair}\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+
+  it('closes a connection whose headers come too slowly', async () => {
+    const headers = head(service.port, 2).split('\r\n').map((line) => `${line}\r\n`);
+    const { answer, closedAfterMs } = await trickle(service.port, headers, 100);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(closedAfterMs).toBeGreaterThanOrEqual(timeoutMs);
+    expect(closedAfterMs).toBeLessThan(timeoutMs * 2 + 200);
+  });
+
+  it('closes a connection whose body comes too slowly', async () => {
+    const body = '{"code": "123456"}';
+    const parts = [head(service.port, body.length), ...body.split('')];
+    const { answer, closedAfterMs } = await trickle(service.port, parts, 100);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(closedAfterMs).toBeLessThan(timeoutMs * 2 + 200);
+  });
+
+  it('closes a connection that sends nothing', async () => {
+    const { closedAfterMs } = await trickle(service.port, [], 100);
+    expect(closedAfterMs).toBeLessThan(timeoutMs * 2 + 200);
+  });
+
+  it('lets a request sent in time wait for a slow answer', async () => {
+    const token = await service.signIn();
+    await service.call('/__test/fault', { method: 'POST', body: '{"kind":"slow"}' });
+    const answer = await service.call('/api/overview', { headers: { 'X-Orvane-Token': token } });
+    expect(answer.status).toBe(200);
+  });
+});
