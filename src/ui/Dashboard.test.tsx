@@ -275,7 +275,7 @@ describe('filters and search', () => {
     await user.press(button('Web'));
     await user.press(button('Web'));
     const selected = ['All', 'Web', 'Mobile', 'Desktop', 'Other'].filter(
-      (name) => button(name).props.accessibilityState?.selected === true,
+      (name) => screen.queryByRole('button', { name, selected: true }) !== null,
     );
     expect(selected).toEqual(['Web']);
   });
