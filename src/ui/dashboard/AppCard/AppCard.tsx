@@ -306,7 +306,8 @@ const styles = StyleSheet.create({
   compactInitial: { fontSize: 17, fontWeight: '700', color: white },
 
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tile: { minWidth: 72, alignItems: 'center', gap: 4, paddingVertical: 4 },
+  // Four to a row in a wide card's share at 1440.
+  tile: { minWidth: 64, alignItems: 'center', gap: 4, paddingVertical: 4 },
   tileLabel: { fontSize: 10, letterSpacing: 0.6 },
   tileValue: { fontSize: 11, textAlign: 'center' },
 
