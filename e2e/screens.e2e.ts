@@ -86,6 +86,11 @@ test('the accessibility tree of the wide dashboard: roles, names, checked states
   expect(named(tree, 'heading', 'Bäckerei Müller')).toHaveLength(1);
   expect(tree.filter((node) => node.name === '—'), 'the dash of a missing platform').toEqual([]);
   expect(named(tree, 'button', 'More').length).toBeGreaterThan(1);
+  // Twelve "More" buttons told apart by the app each one is for.
+  const card = await revealAppCard(page, 'Ledgerly');
+  for (const name of ['More', 'ledgerly.example.com', 'Download page', 'Redeploy']) {
+    await expect(card.getByRole('button', { name, exact: true })).toHaveAccessibleDescription('Ledgerly');
+  }
 
   // The range dropdown: the range shown is its checked entry; a choice closes it.
   await page.getByRole('button', { name: 'Range: 24 h' }).first().click();

@@ -6,6 +6,7 @@ import type { AppInfo } from '../../../api';
 import { Icon, type IconName } from '../../icons/Icon';
 import { argbToCss, initialWhite, upGreen } from '../../palette';
 import { cardStyle, useOrvaneTheme, type OrvaneTheme } from '../../theme';
+import { webHint } from '../../webHint';
 import { appCardModel, type AppCardModel, type PlatformTile, type StatusLine as StatusLineModel } from './helpers';
 import { MoreMenu } from './MoreMenu';
 
@@ -128,13 +129,21 @@ function full(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint }: 
             icon="open_in_new"
             style={styles.link}
             accessibilityHint={hint}
+            ref={webHint(hint)}
             onPress={() => onOpen(website.link)}
           >
             {website.label}
           </Button>
         )}
         {download === null ? null : (
-          <Button mode="text" icon="download" style={styles.link} accessibilityHint={hint} onPress={() => onOpen(download)}>
+          <Button
+            mode="text"
+            icon="download"
+            style={styles.link}
+            accessibilityHint={hint}
+            ref={webHint(hint)}
+            onPress={() => onOpen(download)}
+          >
             Download page
           </Button>
         )}
@@ -251,6 +260,7 @@ function redeployButton(compact: boolean, redeploying: boolean, onRedeploy: () =
   return (
     <Button
       accessibilityHint={hint}
+      ref={webHint(hint)}
       mode={compact ? 'text' : 'outlined'}
       compact={compact}
       labelStyle={compact ? styles.smallLabel : undefined}
@@ -271,6 +281,7 @@ function LinkIcon({ icon, label, hint, onPress }: { icon: IconName; label: strin
         style={styles.iconButton}
         accessibilityLabel={label}
         accessibilityHint={hint}
+        ref={webHint(hint)}
         onPress={onPress}
       />
     </Tooltip>

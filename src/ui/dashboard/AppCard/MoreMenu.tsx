@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
 
 import type { AppInfo } from '../../../api';
+import { webHint } from '../../webHint';
 import { _menu, type MenuEntry } from './helpers';
 
 export interface MoreMenuProps {
@@ -27,6 +28,7 @@ export function MoreMenu({ app, compact, repoWebBase, onOpen }: MoreMenuProps) {
         style={compact ? styles.iconButton : undefined}
         accessibilityLabel="More"
         accessibilityHint={app.name}
+        ref={webHint(app.name)}
         onPress={() => setMenu({ open: true, entries: _menu(app, repoWebBase) })}
       />
     </Tooltip>
