@@ -17,7 +17,7 @@ atEachSize(() => {
     await expect(error).toBeVisible();
     await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
     await expect(page.getByText('Bäckerei Müller', { exact: true })).toBeVisible();
-    const tally = page.getByRole('button', { name: '12 Apps', exact: true });
+    const tally = dashboard(page).tally('Apps');
     await expect(tally).toBeVisible();
     const [errorBox, tallyBox] = [await error.boundingBox(), await tally.boundingBox()];
     expect(errorBox!.y + errorBox!.height, 'the error ends above the tally').toBeLessThanOrEqual(tallyBox!.y);
@@ -72,7 +72,7 @@ atEachSize(() => {
     const retry = page.getByRole('button', { name: 'Try again', exact: true });
     await expect(retry).toBeVisible();
     await expect(board.cards).toHaveCount(0);
-    await expect(page.getByRole('button', { name: '12 Apps', exact: true })).toHaveCount(0);
+    await expect(dashboard(page).tally('Apps')).toHaveCount(0);
     await expect(board.refresh).toBeVisible();
     await expectNoSidewaysOverflow(page);
 

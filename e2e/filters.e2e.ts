@@ -35,7 +35,7 @@ atEachSize(() => {
     await board.search.fill('no such app anywhere');
     await expect(board.noneMatch).toBeVisible();
     await expect(board.cards).toHaveCount(0);
-    await expect(page.getByRole('button', { name: '12 Apps', exact: true })).toBeVisible();
+    await expect(board.tally('Apps')).toBeVisible();
     await expect(page.getByRole('img').first()).toBeVisible();
     await expectNoSidewaysOverflow(page);
 
@@ -62,7 +62,7 @@ atEachSize(() => {
     // An empty web entry still counts as a web app.
     await expect(page.getByText('Quill', { exact: true })).toBeVisible();
 
-    await page.getByRole('button', { name: '4 Desktop', exact: true }).click();
+    await board.tally('Desktop').click();
     await expectSelected(page, 'Desktop');
     await expectApps(page, ['Ledgerly', 'Atlas', 'Nightjar', 'Fieldkit']);
 
@@ -73,7 +73,7 @@ atEachSize(() => {
     await expect(board.noneMatch).toBeVisible();
     await board.search.fill('');
 
-    await page.getByRole('button', { name: '5 Mobile', exact: true }).click();
+    await board.tally('Mobile').click();
     await expectSelected(page, 'Mobile');
     await expectApps(page, ['Bäckerei Müller', 'Trailhead', 'Atlas', 'Łódź Transit', 'Fieldkit']);
 

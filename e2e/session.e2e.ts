@@ -37,7 +37,7 @@ atEachSize((size) => {
 
     // The mask stands for the stored password: signing in again needs no typing of it.
     await signIn(page, stack, { keepPassword: true });
-    await expect(page.getByRole('button', { name: '12 Apps', exact: true })).toBeVisible();
+    await expect(dashboard(page).tally('Apps')).toBeVisible();
 
     await page.reload();
     await expect(board.cards.first()).toBeVisible();

@@ -29,8 +29,8 @@ atEachSize((size) => {
     await expect(board.refresh).toBeVisible();
     await expect(board.menu).toBeVisible();
     await expect(screen.emailMeACode).toHaveCount(0);
-    for (const entry of ['12 Apps', '8 Web', '5 Mobile', '4 Desktop']) {
-      await expect(page.getByRole('button', { name: entry, exact: true })).toBeVisible();
+    for (const entry of ['12 apps, show all', '8 web apps', '5 mobile apps', '4 desktop apps']) {
+      await expect(page.getByRole('button', { name: new RegExp(`^${entry}\\b`) })).toBeVisible();
     }
     await expect(board.tally('Up now')).toHaveText(/^\d+\/9\s*Up now$/);
 
@@ -40,7 +40,7 @@ atEachSize((size) => {
     await expect(page.getByText(cpu, { exact: true })).toBeVisible();
     if (compact) {
       await expect(page.getByText(/^\d+%$/), 'the two latest values').toHaveCount(2);
-      for (const range of ['1h', '6h', '24h']) await expect(page.getByRole('button', { name: range, exact: true })).toBeVisible();
+      for (const range of ['1h', '6h', '24h']) await expect(page.getByRole('radio', { name: range, exact: true })).toBeVisible();
     } else {
       await expect(page.getByRole('button', { name: 'Range: 24 h' })).toHaveCount(2);
       for (const label of ['0%', '25%', '50%', '75%', '100%', '24h ago', '12h ago', 'Now']) {

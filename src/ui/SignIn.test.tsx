@@ -152,6 +152,12 @@ test('the fields are offered to the password manager as username, password and o
   expect(field('6-digit code').props).toMatchObject({ autoComplete: 'one-time-code', maxLength: 7 });
 });
 
+test.each(['Username', 'Orvane password', '6-digit code'])('the %s field has the toolkit’s default height, not the dense one', async (label) => {
+  await showSignIn();
+  // Paper draws the outlined field 56 high (48 dense) and its text box 8 less.
+  expect(field(label)).toHaveStyle({ height: 48 });
+});
+
 test.each(['Email me a code', 'Sign in'])(
   'a store that fails while "%s" saves shows the connection text, sends nothing and enables the buttons again',
   async (action) => {

@@ -102,7 +102,6 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
           <AutofillGroup>
             <TextInput
               mode="outlined"
-              dense
               label="Username"
               accessibilityLabel="Username"
               value={state._userField}
@@ -117,7 +116,6 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
             />
             <TextInput
               mode="outlined"
-              dense
               label="Orvane password"
               accessibilityLabel="Orvane password"
               value={state._passwordField}
@@ -135,7 +133,6 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
             </HelperText>
             <TextInput
               mode="outlined"
-              dense
               label="6-digit code"
               accessibilityLabel="6-digit code"
               value={state._codeField}

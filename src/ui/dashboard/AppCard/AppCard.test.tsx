@@ -226,3 +226,24 @@ test.each([
   renderCard({ ...layout, app: app({ name: 'Timesheets' }) });
   expect(screen.getByTestId('initial', { includeHiddenElements: true })).toHaveStyle({ backgroundColor: '#f76707' });
 });
+
+describe('for a screen reader', () => {
+  test.each([
+    ['compact', { compact: true }, ['More', 'Open website', 'Download page', 'Redeploy']],
+    ['regular', {}, ['More', 'time.example/app', 'Download page', 'Redeploy']],
+  ])('%s: the name is a heading, and every button names the app in its hint', (_, layout, names) => {
+    renderCard({ ...layout, canRedeploy: true });
+    expect(screen.getByRole('heading', { name: 'Timesheets' })).toBeOnTheScreen();
+    for (const name of names) {
+      expect(screen.getByRole('button', { name })).toHaveProp('accessibilityHint', 'Timesheets');
+    }
+  });
+
+  test('the initial and the dash of a missing platform are hidden', () => {
+    renderCard();
+    expect(screen.queryByText('T')).toBeNull();
+    expect(screen.queryByText('—')).toBeNull();
+    expect(screen.getAllByText('—', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getByText('React')).toBeOnTheScreen();
+  });
+});

@@ -10,7 +10,7 @@ const falling = [{ x: 0, y: 90 }, { x: 50, y: 50 }, { x: 100, y: 5 }];
 function show(points: readonly PlotPoint[], compact = false) {
   const height = compact ? 56 : 140;
   const ui = (p: readonly PlotPoint[]) => (
-    <LineChart testID="chart" points={p} color={0xff3b5bdb} compact={compact} hours={24} height={height} />
+    <LineChart testID="chart" label="Server RAM usage, 46%" points={p} color={0xff3b5bdb} compact={compact} hours={24} height={height} />
   );
   const view = render(ui(points));
   fireEvent(screen.getByTestId('chart', hidden), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height } } });
