@@ -8,7 +8,14 @@ import { dashboard, signIn } from '../e2e/actions';
 import { launchChromium, newAppContext } from '../e2e/browser';
 import { startStack, type Stack } from '../e2e/stack';
 import { openOnStoppedClock, type ClockedDashboard, type Heap } from './browser/clock';
-import { installProbe, overviewsSettled, setHidden, timeFirstCard, timeKeystroke, type Keystroke } from './browser/probe';
+import {
+  installProbe,
+  overviewsSettled,
+  setHidden,
+  timeFirstCard,
+  timeKeystroke,
+  type Keystroke,
+} from './browser/probe';
 import { atMost, FRAME_MS, type Bench, type Figure } from './lib';
 
 const median = (values: readonly number[]): number => {
@@ -39,7 +46,13 @@ async function signedInPage(browser: Browser, stack: Stack): Promise<{ context: 
  * Navigations to the signed-in dashboard, each round of them after one that warms the caches,
  * in rounds that take turns between the numbers of apps.
  */
-async function firstCardTimes(browser: Browser, stack: Stack, counts: readonly number[], rounds: number, perRound: number) {
+async function firstCardTimes(
+  browser: Browser,
+  stack: Stack,
+  counts: readonly number[],
+  rounds: number,
+  perRound: number,
+) {
   const times = new Map<number, number[]>(counts.map((count) => [count, []]));
   for (let round = 0; round < rounds; round++) {
     for (const count of counts) {
@@ -134,7 +147,8 @@ async function requestFigures(dash: ClockedDashboard, stack: Stack): Promise<Fig
     await overviewsSettled(dash.page);
   });
   dash.page.off('request', count);
-  const seen = (counts: { service: number; page: number }) => `${counts.service} at the service, ${counts.page} sent by the page`;
+  const seen = (counts: { service: number; page: number }) =>
+    `${counts.service} at the service, ${counts.page} sent by the page`;
   return [
     exactly('overview requests in 10 minutes in front', front.service, 10, seen(front)),
     exactly('overview requests in 10 minutes hidden', hidden.service, 0, seen(hidden)),

@@ -6,7 +6,11 @@ const serviceError = 'Something went wrong on the Orvane service.';
 const unreachable = "Can't reach Orvane. Check your connection.";
 
 atEachSize(() => {
-  test('a failed refresh keeps the data and shows the error above the tally', async ({ page, stack, consoleErrors }) => {
+  test('a failed refresh keeps the data and shows the error above the tally', async ({
+    page,
+    stack,
+    consoleErrors,
+  }) => {
     consoleErrors.allow(failedLoadOf(500));
     await openAndSignIn(page, stack);
     const board = dashboard(page);
@@ -61,7 +65,11 @@ atEachSize(() => {
     await expect(screen.emailMeACode).toBeVisible();
   });
 
-  test('a first refresh that fails offers "Try again", which brings the dashboard', async ({ page, stack, consoleErrors }) => {
+  test('a first refresh that fails offers "Try again", which brings the dashboard', async ({
+    page,
+    stack,
+    consoleErrors,
+  }) => {
     consoleErrors.allow(failedLoadOf(500));
     await openAndSignIn(page, stack);
     await stack.test.fault('error', { path: '/api/overview' });

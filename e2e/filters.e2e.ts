@@ -8,7 +8,9 @@ const chips = ['All', 'Web', 'Mobile', 'Desktop', 'Other'];
 /** The selected chip is the one with the check mark in front of its label. */
 async function expectSelected(page: Page, label: string): Promise<void> {
   for (const chip of chips) {
-    await expect(dashboard(page).chip(chip).locator('svg'), `check mark on ${chip}`).toHaveCount(chip === label ? 1 : 0);
+    await expect(dashboard(page).chip(chip).locator('svg'), `check mark on ${chip}`).toHaveCount(
+      chip === label ? 1 : 0,
+    );
   }
 }
 

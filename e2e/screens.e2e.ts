@@ -39,7 +39,9 @@ async function accessibilityTree(page: Page): Promise<AxNode[]> {
 }
 
 function named(tree: AxNode[], role: string, name: string | RegExp): AxNode[] {
-  return tree.filter((node) => node.role === role && (typeof name === 'string' ? node.name === name : name.test(node.name)));
+  return tree.filter(
+    (node) => node.role === role && (typeof name === 'string' ? node.name === name : name.test(node.name)),
+  );
 }
 
 /** Every card, from the top of the list to its end, with no word broken inside itself. */
@@ -62,7 +64,10 @@ for (const width of [900, 1024]) {
   });
 }
 
-test('the accessibility tree of the wide dashboard: roles, names, checked states and headings', async ({ page, stack }) => {
+test('the accessibility tree of the wide dashboard: roles, names, checked states and headings', async ({
+  page,
+  stack,
+}) => {
   await page.setViewportSize({ width: 1024, height: 768 });
   await openAndSignIn(page, stack);
   await expect(page.getByText('Server RAM usage', { exact: true })).toBeVisible();
@@ -84,7 +89,10 @@ test('the accessibility tree of the wide dashboard: roles, names, checked states
   // The curve's axis labels are not read out on their own.
   expect(tree.filter((node) => node.name === '12h ago')).toEqual([]);
   expect(named(tree, 'heading', 'Bäckerei Müller')).toHaveLength(1);
-  expect(tree.filter((node) => node.name === '—'), 'the dash of a missing platform').toEqual([]);
+  expect(
+    tree.filter((node) => node.name === '—'),
+    'the dash of a missing platform',
+  ).toEqual([]);
   expect(named(tree, 'button', 'More').length).toBeGreaterThan(1);
   // Twelve "More" buttons told apart by the app each one is for.
   const card = await revealAppCard(page, 'Ledgerly');
@@ -127,7 +135,10 @@ test('the compact range control is a set of radios, the chosen one checked', asy
   expect(named(await accessibilityTree(page), 'image', /^RAM, \d+%$/)).toHaveLength(1);
 });
 
-test('the redeploy confirmation is a dialog: the focus goes in, Escape is Cancel, the focus comes back', async ({ page, stack }) => {
+test('the redeploy confirmation is a dialog: the focus goes in, Escape is Cancel, the focus comes back', async ({
+  page,
+  stack,
+}) => {
   await page.setViewportSize({ width: 1024, height: 768 });
   await openAndSignIn(page, stack);
   await stack.test.resetRequests();

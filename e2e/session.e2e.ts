@@ -43,7 +43,10 @@ atEachSize((size) => {
     await expect(board.cards.first()).toBeVisible();
   });
 
-  test('"Sign out and forget password" leaves an empty password field, also after a reload', async ({ page, stack }) => {
+  test('"Sign out and forget password" leaves an empty password field, also after a reload', async ({
+    page,
+    stack,
+  }) => {
     await openAndSignIn(page, stack);
     await dashboard(page).menu.click();
     await page.getByRole('menuitem', { name: 'Sign out and forget password', exact: true }).click();

@@ -15,10 +15,13 @@ type ActGlobal = typeof globalThis & { IS_REACT_ACT_ENVIRONMENT?: boolean };
 // React's record of an act scope in progress: `actQueue` is set from the start of an act to
 // the end of its last flush. A synchronous act started inside one (a timer firing while a
 // test awaits `act(async …)`) would end the outer scope early, so such a timer runs as it is.
-const internals = (React as unknown as { __CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE: { actQueue: unknown } })
-  .__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
+const internals = (
+  React as unknown as { __CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE: { actQueue: unknown } }
+).__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
 if (internals === undefined || !('actQueue' in internals)) {
-  throw new Error("jest/act.ts: this React no longer shows its act queue where React 19 did; look again at how it marks an act scope.");
+  throw new Error(
+    'jest/act.ts: this React no longer shows its act queue where React 19 did; look again at how it marks an act scope.',
+  );
 }
 
 function inAct<Args extends unknown[]>(callback: (...args: Args) => void): (...args: Args) => void {

@@ -176,17 +176,20 @@ describe('states', () => {
   test.each([
     ['token', tokenRefused],
     ['password', passwordRefused],
-  ])('a refused %s met by a refresh sent with an earlier token leaves the session signed in since', async (_, refusal) => {
-    const { reply, onSignedOut, store, api, view } = await showHeld();
-    view.unmount();
-    await act(async () => {
-      await api.signOut();
-      await api.signInWithCode('123456');
-    });
-    await reply(refusal);
-    expect(onSignedOut).not.toHaveBeenCalled();
-    expect([api.token, store.map.get('token')]).toEqual(['t1', 't1']);
-  });
+  ])(
+    'a refused %s met by a refresh sent with an earlier token leaves the session signed in since',
+    async (_, refusal) => {
+      const { reply, onSignedOut, store, api, view } = await showHeld();
+      view.unmount();
+      await act(async () => {
+        await api.signOut();
+        await api.signInWithCode('123456');
+      });
+      await reply(refusal);
+      expect(onSignedOut).not.toHaveBeenCalled();
+      expect([api.token, store.map.get('token')]).toEqual(['t1', 't1']);
+    },
+  );
 
   test('refreshes are neither serialised nor cancelled: the answer that arrives last wins', async () => {
     const { reply, service } = await showHeld();

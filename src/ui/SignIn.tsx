@@ -83,7 +83,12 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={[
         styles.page,
-        { paddingTop: 20 + insets.top, paddingBottom: 20 + insets.bottom, paddingLeft: 20 + insets.left, paddingRight: 20 + insets.right },
+        {
+          paddingTop: 20 + insets.top,
+          paddingBottom: 20 + insets.bottom,
+          paddingLeft: 20 + insets.left,
+          paddingRight: 20 + insets.right,
+        },
       ]}
       keyboardShouldPersistTaps="handled"
       testID="sign-in-page"

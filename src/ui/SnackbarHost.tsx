@@ -37,7 +37,10 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const leaving = current !== undefined && !current.visible ? current.id : null;
   useEffect(() => {
     if (leaving === null) return;
-    const timer = setTimeout(() => setQueue((waiting) => (waiting[0]?.id === leaving ? waiting.slice(1) : waiting)), fadeOutMs);
+    const timer = setTimeout(
+      () => setQueue((waiting) => (waiting[0]?.id === leaving ? waiting.slice(1) : waiting)),
+      fadeOutMs,
+    );
     return () => clearTimeout(timer);
   }, [leaving]);
 

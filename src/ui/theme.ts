@@ -24,8 +24,7 @@ const elevationTint = [0, 0.05, 0.08, 0.11, 0.12, 0.14] as const;
 function buildTheme(isDark: boolean): OrvaneTheme {
   const s = new SchemeTonalSpot(Hct.fromInt(seedColor), isDark, 0);
   const css = argbToCss;
-  const tinted = (level: number) =>
-    css(blendArgb(s.surface, s.primary, elevationTint[level] ?? 0));
+  const tinted = (level: number) => css(blendArgb(s.surface, s.primary, elevationTint[level] ?? 0));
   const base = isDark ? MD3DarkTheme : MD3LightTheme;
   return {
     ...base,
@@ -127,9 +126,7 @@ export function parseCssColor(color: string): Rgba | undefined {
     const alpha = hex[2] === undefined ? 1 : parseInt(hex[2], 16) / 255;
     return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff, alpha];
   }
-  const fn = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(
-    color,
-  );
+  const fn = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(color);
   if (fn) {
     return [Number(fn[1]), Number(fn[2]), Number(fn[3]), fn[4] === undefined ? 1 : Number(fn[4])];
   }

@@ -10,6 +10,7 @@ export function webHint(hint: string): (node: View | null) => void {
     const surface: unknown = node;
     if (!(surface instanceof HTMLElement)) return;
     const control = surface.matches('[role="button"]') ? surface : surface.querySelector('[role="button"]');
-    if (control !== null && control.getAttribute('aria-description') !== hint) control.setAttribute('aria-description', hint);
+    if (control !== null && control.getAttribute('aria-description') !== hint)
+      control.setAttribute('aria-description', hint);
   };
 }

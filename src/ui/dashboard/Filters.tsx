@@ -18,7 +18,10 @@ export interface FiltersProps {
 export const _Filters = function Filters({ filter, compact, wide, onFilter, onQuery }: FiltersProps) {
   const theme = useOrvaneTheme();
   // A selected Material 3 filter chip is filled and loses its outline; Paper's outlined one only adds the check.
-  const selectedStyle = { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondaryContainer };
+  const selectedStyle = {
+    backgroundColor: theme.colors.secondaryContainer,
+    borderColor: theme.colors.secondaryContainer,
+  };
   const chips = filterKeys.map((key) => {
     const selected = filter === key;
     return (

@@ -190,13 +190,7 @@ describe('the More menu', () => {
 
   test.each([false, true])('lists every link in order and opens the chosen one (compact %p)', async (compact) => {
     renderCard({ compact });
-    expect(await menuTitles()).toEqual([
-      'Open website',
-      'Download page',
-      'Open repo',
-      'Builds (Actions)',
-      'Releases',
-    ]);
+    expect(await menuTitles()).toEqual(['Open website', 'Download page', 'Open repo', 'Builds (Actions)', 'Releases']);
     await userEvent.press(screen.getByText('Builds (Actions)'));
     expect(openLink).toHaveBeenCalledWith('https://github.com/acme/timesheets/actions');
     expect(openLink).toHaveBeenCalledTimes(1);
@@ -205,11 +199,7 @@ describe('the More menu', () => {
   test('makes its entries from the app the card has when it opens', async () => {
     const { rerender, props } = renderCard();
     rerender(<_AppCard {...props} app={app({ repo: 'acme/other' })} />);
-    expect(await menuTitles()).toEqual([
-      'Open repo',
-      'Builds (Actions)',
-      'Releases',
-    ]);
+    expect(await menuTitles()).toEqual(['Open repo', 'Builds (Actions)', 'Releases']);
   });
 
   test('an app without links opens an empty menu', async () => {

@@ -110,15 +110,16 @@ function full(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint }: 
     </View>
   );
   const tiles = <View style={styles.tiles}>{model.tiles.map((tile) => platform(t, tile))}</View>;
-  const stack = model.stack.length === 0 ? null : (
-    <View style={styles.stack}>
-      {model.stack.map((entry, i) => (
-        <View key={i} style={[styles.stackChip, i === 0 ? t.strongChip : t.chip]}>
-          <Text style={[styles.stackText, i === 0 && t.strongText]}>{entry}</Text>
-        </View>
-      ))}
-    </View>
-  );
+  const stack =
+    model.stack.length === 0 ? null : (
+      <View style={styles.stack}>
+        {model.stack.map((entry, i) => (
+          <View key={i} style={[styles.stackChip, i === 0 ? t.strongChip : t.chip]}>
+            <Text style={[styles.stackText, i === 0 && t.strongText]}>{entry}</Text>
+          </View>
+        ))}
+      </View>
+    );
   const { website, download } = model;
   const links =
     website === null && download === null ? null : (
@@ -272,7 +273,17 @@ function redeployButton(compact: boolean, redeploying: boolean, onRedeploy: () =
   );
 }
 
-function LinkIcon({ icon, label, hint, onPress }: { icon: IconName; label: string; hint: string; onPress: () => void }) {
+function LinkIcon({
+  icon,
+  label,
+  hint,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  hint: string;
+  onPress: () => void;
+}) {
   return (
     <Tooltip title={label}>
       <IconButton
@@ -327,7 +338,14 @@ const styles = StyleSheet.create({
   stackText: { fontSize: 12 },
 
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 5 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 3 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+  },
   chipText: { fontSize: 11 },
 
   links: { alignItems: 'flex-start' },

@@ -28,7 +28,6 @@ function show({ compact = false, hours = 24, ...series }: Shown = {}) {
   return { onHours };
 }
 
-
 test('the regular card speaks its title, value, subtitle and peak, and shows them', () => {
   show();
   const summary = screen.getByLabelText('Server RAM usage, 46%, Used 7.3 GB / 16 GB, peak 81%');
@@ -61,8 +60,20 @@ test.each<[string, number | null, ChartPoint[], string, string]>([
   ['no points: the value follows latest, no peak', 46, [], '46%', 'Used 7.3 GB / 16 GB'],
   ['nothing at all', null, [], '–', 'Used 7.3 GB / 16 GB'],
   ['one point: its value is the peak', 46, [at(1, 46)], '46%', 'Used 7.3 GB / 16 GB · peak 46%'],
-  ['above 100: neither the value nor the peak is held', 104.3, [at(2, 20), at(1, 104.3)], '104%', 'Used 7.3 GB / 16 GB · peak 104%'],
-  ['latest none with points: a dash, and the chart', null, [at(2, 20), at(1, 30)], '–', 'Used 7.3 GB / 16 GB · peak 30%'],
+  [
+    'above 100: neither the value nor the peak is held',
+    104.3,
+    [at(2, 20), at(1, 104.3)],
+    '104%',
+    'Used 7.3 GB / 16 GB · peak 104%',
+  ],
+  [
+    'latest none with points: a dash, and the chart',
+    null,
+    [at(2, 20), at(1, 30)],
+    '–',
+    'Used 7.3 GB / 16 GB · peak 30%',
+  ],
 ])('%s', (_, latest, points, value, line) => {
   show({ latest, points });
   expect(screen.getByText(value, hidden)).toBeOnTheScreen();

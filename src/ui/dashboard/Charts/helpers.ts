@@ -136,12 +136,7 @@ export function subtitleLine(subtitle: string, highest: number | null): string {
 }
 
 /** What a screen reader says for the card. */
-export function cardLabel(
-  title: string,
-  latest: number | null,
-  subtitle: string,
-  highest: number | null,
-): string {
+export function cardLabel(title: string, latest: number | null, subtitle: string, highest: number | null): string {
   const parts = [title, latest === null ? 'no value' : valueText(latest), subtitle];
   if (highest !== null) parts.push(`peak ${rounded(highest)}%`);
   return parts.join(', ');
@@ -173,7 +168,11 @@ export interface ChartWindow {
 }
 
 /** A card's model from its series, for the window from `since` to `now`. */
-export function chartCardModel(inputs: CardInputs, { since, now, hours }: ChartWindow, compact: boolean): ChartCardModel {
+export function chartCardModel(
+  inputs: CardInputs,
+  { since, now, hours }: ChartWindow,
+  compact: boolean,
+): ChartCardModel {
   const highest = peak(inputs.points);
   const latest = inputs.latest === null ? 'no value' : valueText(inputs.latest);
   return {

@@ -4,8 +4,20 @@ import { _Tally } from './Tally';
 
 const overview = Overview.fromJson({
   apps: [
-    { name: 'Inventory', slug: 'inventory', web: 'React', url: 'https://inventory.example', status: { up: true, ms: 80 } },
-    { name: 'Timesheets', slug: 'timesheets', mobile: 'Android', url: 'https://t.example', status: { up: false, code: 503 } },
+    {
+      name: 'Inventory',
+      slug: 'inventory',
+      web: 'React',
+      url: 'https://inventory.example',
+      status: { up: true, ms: 80 },
+    },
+    {
+      name: 'Timesheets',
+      slug: 'timesheets',
+      mobile: 'Android',
+      url: 'https://t.example',
+      status: { up: false, code: 503 },
+    },
     { name: 'Pager', slug: 'pager', web: '', desktop: 'Electron', status: { up: true } },
   ],
   server: { samples: [] },
