@@ -38,7 +38,9 @@ function utcDay(date: Date): string {
 function checkExpiration(text: string | undefined, today: Date): string {
   const name = 'ORVANE_TLS_PINS_EXPIRE';
   if (text === undefined || text.trim() === '') {
-    throw new Error(`${name} must be set with ORVANE_TLS_PINS: the date (YYYY-MM-DD) after which Android stops enforcing the pins`);
+    throw new Error(
+      `${name} must be set with ORVANE_TLS_PINS: the date (YYYY-MM-DD) after which Android stops enforcing the pins`,
+    );
   }
   const value = text.trim();
   const parsed = /^\d{4}-\d{2}-\d{2}$/.test(value) ? new Date(`${value}T00:00:00Z`) : null;
@@ -155,7 +157,7 @@ export const withNetworkSecurityConfig: ConfigPlugin<Pins | null> = (config, pin
         // Said here, where the native project is written, and so once a build.
         // eslint-disable-next-line no-console
         console.warn(
-          'Warning: ORVANE_TLS_PINS is not set, so the service\'s public key is not pinned: any certificate ' +
+          "Warning: ORVANE_TLS_PINS is not set, so the service's public key is not pinned: any certificate " +
             'authority the phone trusts can stand in for it (see "Pinning the service\'s key" in README.md).',
         );
       }

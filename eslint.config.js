@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
 const globals = require('globals');
 
 module.exports = defineConfig([
@@ -30,7 +31,8 @@ module.exports = defineConfig([
             { group: ['expo', 'expo/**', 'expo-*', '@expo/**'], message: 'The client is plain TypeScript: no Expo.' },
             {
               group: ['**/platform', '**/platform/**', '**/ui', '**/ui/**'],
-              message: 'The client is handed its HTTP client and store; it imports neither the platform nor the screens.',
+              message:
+                'The client is handed its HTTP client and store; it imports neither the platform nor the screens.',
             },
           ],
         },
@@ -71,4 +73,6 @@ module.exports = defineConfig([
     files: ['service/**', 'scripts/**', 'bench/**', 'e2e/**', 'jest/**', '.ci/**'],
     rules: { 'no-console': 'off' },
   },
+  // Layout is Prettier's (npm run lint checks it); no lint rule may argue with it.
+  prettierConfig,
 ]);

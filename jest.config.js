@@ -23,9 +23,10 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
-      roots: ['<rootDir>/src/'],
-      // The console check comes last, so that it sees what the unmount wrote.
-      setupFilesAfterEnv: ['<rootDir>/jest/act.ts', '<rootDir>/jest/console.ts'],
+      roots: ['<rootDir>/src/', '<rootDir>/jest/'],
+      // The act setup comes first, before anything loads React's scheduler; the console check
+      // comes last, so that it sees what the unmount wrote.
+      setupFilesAfterEnv: ['<rootDir>/jest/act.ts', '<rootDir>/jest/cleanup.ts', '<rootDir>/jest/console.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/api/'],
       // As in the Metro build: Paper's direct uses of the icon font draw our own paths.
       moduleNameMapper: {

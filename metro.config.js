@@ -21,7 +21,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // The settings are compiled into the bundle, but Metro's transform cache is not keyed on them:
 // without this, a build for another service address could reuse code made for the last one.
-const settings = ['EXPO_PUBLIC_ORVANE_BASE_URL', 'EXPO_PUBLIC_ORVANE_DEFAULT_USERNAME', 'EXPO_PUBLIC_ORVANE_REPO_WEB_BASE'];
+const settings = [
+  'EXPO_PUBLIC_ORVANE_BASE_URL',
+  'EXPO_PUBLIC_ORVANE_DEFAULT_USERNAME',
+  'EXPO_PUBLIC_ORVANE_REPO_WEB_BASE',
+];
 config.cacheVersion = [config.cacheVersion ?? '', ...settings.map((name) => process.env[name] ?? '')].join('\n');
 
 module.exports = config;

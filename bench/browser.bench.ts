@@ -57,7 +57,8 @@ async function inTurns<K extends string, T>(
   const names = Object.keys(sides) as K[];
   const results = Object.fromEntries(names.map((name) => [name, [] as T[]])) as Record<K, T[]>;
   for (let round = 0; round < rounds; round++) {
-    for (const name of round % 2 === 0 ? names : [...names].reverse()) results[name].push(...(await sides[name](round)));
+    for (const name of round % 2 === 0 ? names : [...names].reverse())
+      results[name].push(...(await sides[name](round)));
   }
   return results;
 }
@@ -207,7 +208,8 @@ async function requestFigures(dash: ClockedDashboard, stack: Stack): Promise<Fig
     await overviewsSettled(dash.page);
   });
   dash.page.off('request', count);
-  const seen = (counts: { service: number; page: number }) => `${counts.service} at the service, ${counts.page} sent by the page`;
+  const seen = (counts: { service: number; page: number }) =>
+    `${counts.service} at the service, ${counts.page} sent by the page`;
   return [
     exactly('overview requests in 10 minutes in front', front.service, 10, seen(front)),
     exactly('overview requests in 10 minutes hidden', hidden.service, 0, seen(hidden)),

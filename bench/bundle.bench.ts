@@ -42,7 +42,13 @@ function iconFont(name: string, shipped: Exported): Figure {
 }
 
 function ratio(name: string, app: number, floor: number, unit: string, detail: string): Figure {
-  return atMost(`${name}, app / floor`, app / floor, 1.1, 'ratio', `app ${app} ${unit}, floor ${floor} ${unit}; ${detail}`);
+  return atMost(
+    `${name}, app / floor`,
+    app / floor,
+    1.1,
+    'ratio',
+    `app ${app} ${unit}, floor ${floor} ${unit}; ${detail}`,
+  );
 }
 
 const bench: Bench = async () => {
@@ -62,8 +68,20 @@ const bench: Bench = async () => {
     const webFloor = sizes(floorWeb.scripts);
     return [
       // What a phone installs and loads is the bytecode itself; its gzip is shown beside it.
-      ratio('Android Hermes bundle', hermes.raw, hermesFloor.raw, 'KB', `gzip ${hermes.gzip} KB and ${hermesFloor.gzip} KB`),
-      ratio('web JavaScript', webJs.gzip, webFloor.gzip, 'KB gzip', `raw ${webJs.raw} KB and ${webFloor.raw} KB, ${web.scripts.length} file(s)`),
+      ratio(
+        'Android Hermes bundle',
+        hermes.raw,
+        hermesFloor.raw,
+        'KB',
+        `gzip ${hermes.gzip} KB and ${hermesFloor.gzip} KB`,
+      ),
+      ratio(
+        'web JavaScript',
+        webJs.gzip,
+        webFloor.gzip,
+        'KB gzip',
+        `raw ${webJs.raw} KB and ${webFloor.raw} KB, ${web.scripts.length} file(s)`,
+      ),
       iconFont('Android', android),
       iconFont('web', web),
     ];

@@ -31,9 +31,10 @@ const bench: Bench = async () => {
   const all = perKeystroke('all');
   const mobile = perKeystroke('mobile');
   // A fresh overview every minute: the first keystroke after it pays for the search texts.
-  const fresh = medianMs(() => {
-    shown += filterApps(apps(1000), 'all', 'b').length;
-  }) - medianMs(() => apps(1000));
+  const fresh =
+    medianMs(() => {
+      shown += filterApps(apps(1000), 'all', 'b').length;
+    }) - medianMs(() => apps(1000));
   if (shown < 0) throw new Error('unreachable');
   return [
     atMost(
@@ -43,7 +44,13 @@ const bench: Bench = async () => {
       'ratio',
       `${all.toFixed(3)} ms; the first keystroke after a new overview ${Math.max(fresh, 0).toFixed(3)} ms`,
     ),
-    atMost('search with a platform filter per keystroke / one frame', mobile / FRAME_MS, 0.1, 'ratio', `${mobile.toFixed(3)} ms`),
+    atMost(
+      'search with a platform filter per keystroke / one frame',
+      mobile / FRAME_MS,
+      0.1,
+      'ratio',
+      `${mobile.toFixed(3)} ms`,
+    ),
   ];
 };
 

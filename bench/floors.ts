@@ -44,9 +44,15 @@ export async function exportProject(
     child.once('close', done);
   });
   if (code !== 0) {
-    throw new Error(`The ${platform} export of ${projectDir} failed (exit ${code}):\n${Buffer.concat(output).toString('utf8')}`);
+    throw new Error(
+      `The ${platform} export of ${projectDir} failed (exit ${code}):\n${Buffer.concat(output).toString('utf8')}`,
+    );
   }
-  const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((path) => statSync(join(outDir, path)).isFile());
-  const scripts = files.filter((path) => /\.(js|hbc)$/.test(path)).map((path) => ({ path, bytes: readFileSync(join(outDir, path)) }));
+  const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((path) =>
+    statSync(join(outDir, path)).isFile(),
+  );
+  const scripts = files
+    .filter((path) => /\.(js|hbc)$/.test(path))
+    .map((path) => ({ path, bytes: readFileSync(join(outDir, path)) }));
   return { dir: outDir, files, scripts };
 }

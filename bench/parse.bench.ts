@@ -20,7 +20,10 @@ function documentText(apps: number, samples: number): string {
       download: i % 2 === 0 ? `https://app-${i}.example.com/download` : undefined,
       repo: `acme/app-${i}`,
       coolify: i % 2 === 0 ? [{ uuid: `u${i}` }] : [],
-      status: i % 10 === 9 ? undefined : { up: i % 6 !== 0, code: i % 6 === 0 ? 503 : 200, ms: 40 + (i % 300), checkedAt: '2025-01-01T00:00:00Z' },
+      status:
+        i % 10 === 9
+          ? undefined
+          : { up: i % 6 !== 0, code: i % 6 === 0 ? 503 : 200, ms: 40 + (i % 300), checkedAt: '2025-01-01T00:00:00Z' },
     })),
     server: {
       cores: 8,

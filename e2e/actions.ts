@@ -31,8 +31,10 @@ export function dashboard(page: Page) {
     /** One "More" button per app card. */
     cards: page.getByRole('button', { name: 'More', exact: true }),
     search: page.getByLabel('Search apps', { exact: true }),
-    tally: (label: string) => page.getByRole('button', { name: new RegExp(`^\\S+ ${label}$`) }),
-    chip: (label: string) => page.getByRole('button', { name: label, exact: true }),
+    /** A tally entry by its label ("Apps", "Up now"): its name says the count, then what a tap does. */
+    tally: (label: string) => page.getByRole('button', { name: new RegExp(`^\\d+ (of \\d+ )?${label}\\b`, 'i') }),
+    /** A filter chip: one choice of several, so a radio. */
+    chip: (label: string) => page.getByRole('radio', { name: label, exact: true }),
     noneMatch: page.getByText('No apps match.', { exact: true }),
   };
 }

@@ -3,7 +3,14 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type LaunchOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  type LaunchOptions,
+  type Page,
+} from 'playwright-core';
 
 export const viewports = {
   phone: { width: 412, height: 915 },
@@ -43,7 +50,7 @@ export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
     }
   }
   if (executable('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('No Chromium found: install Debian\'s (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  throw new Error("No Chromium found: install Debian's (apt-get install -y chromium) or set CHROMIUM_PATH.");
 }
 
 export function chromiumLaunchOptions(): LaunchOptions {

@@ -6,7 +6,11 @@ const serviceError = 'Something went wrong on the Orvane service.';
 const unreachable = "Can't reach Orvane. Check your connection.";
 
 atEachSize(() => {
-  test('a failed refresh keeps the data and shows the error above the tally', async ({ page, stack, consoleErrors }) => {
+  test('a failed refresh keeps the data and shows the error above the tally', async ({
+    page,
+    stack,
+    consoleErrors,
+  }) => {
     consoleErrors.allow(failedLoadOf(500));
     await openAndSignIn(page, stack);
     const board = dashboard(page);
@@ -17,7 +21,7 @@ atEachSize(() => {
     await expect(error).toBeVisible();
     await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
     await expect(page.getByText('Bäckerei Müller', { exact: true })).toBeVisible();
-    const tally = page.getByRole('button', { name: '12 Apps', exact: true });
+    const tally = dashboard(page).tally('Apps');
     await expect(tally).toBeVisible();
     const [errorBox, tallyBox] = [await error.boundingBox(), await tally.boundingBox()];
     expect(errorBox!.y + errorBox!.height, 'the error ends above the tally').toBeLessThanOrEqual(tallyBox!.y);
@@ -61,7 +65,11 @@ atEachSize(() => {
     await expect(screen.emailMeACode).toBeVisible();
   });
 
-  test('a first refresh that fails offers "Try again", which brings the dashboard', async ({ page, stack, consoleErrors }) => {
+  test('a first refresh that fails offers "Try again", which brings the dashboard', async ({
+    page,
+    stack,
+    consoleErrors,
+  }) => {
     consoleErrors.allow(failedLoadOf(500));
     await openAndSignIn(page, stack);
     await stack.test.fault('error', { path: '/api/overview' });
@@ -72,7 +80,7 @@ atEachSize(() => {
     const retry = page.getByRole('button', { name: 'Try again', exact: true });
     await expect(retry).toBeVisible();
     await expect(board.cards).toHaveCount(0);
-    await expect(page.getByRole('button', { name: '12 Apps', exact: true })).toHaveCount(0);
+    await expect(dashboard(page).tally('Apps')).toHaveCount(0);
     await expect(board.refresh).toBeVisible();
     await expectNoSidewaysOverflow(page);
 

@@ -8,7 +8,9 @@ const chips = ['All', 'Web', 'Mobile', 'Desktop', 'Other'];
 /** The selected chip is the one with the check mark in front of its label. */
 async function expectSelected(page: Page, label: string): Promise<void> {
   for (const chip of chips) {
-    await expect(dashboard(page).chip(chip).locator('svg'), `check mark on ${chip}`).toHaveCount(chip === label ? 1 : 0);
+    await expect(dashboard(page).chip(chip).locator('svg'), `check mark on ${chip}`).toHaveCount(
+      chip === label ? 1 : 0,
+    );
   }
 }
 
@@ -35,7 +37,7 @@ atEachSize(() => {
     await board.search.fill('no such app anywhere');
     await expect(board.noneMatch).toBeVisible();
     await expect(board.cards).toHaveCount(0);
-    await expect(page.getByRole('button', { name: '12 Apps', exact: true })).toBeVisible();
+    await expect(board.tally('Apps')).toBeVisible();
     await expect(page.getByRole('img').first()).toBeVisible();
     await expectNoSidewaysOverflow(page);
 
@@ -62,7 +64,7 @@ atEachSize(() => {
     // An empty web entry still counts as a web app.
     await expect(page.getByText('Quill', { exact: true })).toBeVisible();
 
-    await page.getByRole('button', { name: '4 Desktop', exact: true }).click();
+    await board.tally('Desktop').click();
     await expectSelected(page, 'Desktop');
     await expectApps(page, ['Ledgerly', 'Atlas', 'Nightjar', 'Fieldkit']);
 
@@ -73,7 +75,7 @@ atEachSize(() => {
     await expect(board.noneMatch).toBeVisible();
     await board.search.fill('');
 
-    await page.getByRole('button', { name: '5 Mobile', exact: true }).click();
+    await board.tally('Mobile').click();
     await expectSelected(page, 'Mobile');
     await expectApps(page, ['Bäckerei Müller', 'Trailhead', 'Atlas', 'Łódź Transit', 'Fieldkit']);
 

@@ -18,7 +18,10 @@ export interface ConsoleGuard {
 
 const shownWarnings = new Set<string>();
 
-export const test = base.extend<{ size: ViewportName; consoleErrors: ConsoleGuard; cleanSwitch: void }, { stack: Stack }>({
+export const test = base.extend<
+  { size: ViewportName; consoleErrors: ConsoleGuard; cleanSwitch: void },
+  { stack: Stack }
+>({
   size: ['phone', { option: true }],
   viewport: async ({ size }, provide) => provide(viewports[size]),
   stack: [

@@ -62,7 +62,9 @@ export function horizontalOverflow(page: Page): Promise<Overflow> {
       const tooWide = box.width > viewportWidth + 0.5 && (el.textContent ?? '').trim() !== '';
       if (cutOff || tooWide) {
         const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40);
-        offenders.push(`<${el.tagName.toLowerCase()}> "${label}" left ${Math.round(box.left)} width ${Math.round(box.width)}`);
+        offenders.push(
+          `<${el.tagName.toLowerCase()}> "${label}" left ${Math.round(box.left)} width ${Math.round(box.width)}`,
+        );
       }
     }
     return { pageWidth: document.scrollingElement?.scrollWidth ?? 0, viewportWidth, offenders };

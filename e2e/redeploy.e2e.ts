@@ -36,7 +36,9 @@ atEachSize((size) => {
     await dashboard(page).refresh.click();
     await expect(card.getByText(/^(Down \(deploying\)|Up \d+ ms)$/)).toBeVisible();
     await expect(running).toBeDisabled();
-    await expect((await revealAppCard(page, 'Ledgerly')).getByRole('button', { name: 'Redeploy', exact: true })).toBeEnabled();
+    await expect(
+      (await revealAppCard(page, 'Ledgerly')).getByRole('button', { name: 'Redeploy', exact: true }),
+    ).toBeEnabled();
   });
 
   test('a redeploy the service refuses says why and leaves the card ready', async ({ page, stack, consoleErrors }) => {

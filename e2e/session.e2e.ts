@@ -37,13 +37,16 @@ atEachSize((size) => {
 
     // The mask stands for the stored password: signing in again needs no typing of it.
     await signIn(page, stack, { keepPassword: true });
-    await expect(page.getByRole('button', { name: '12 Apps', exact: true })).toBeVisible();
+    await expect(dashboard(page).tally('Apps')).toBeVisible();
 
     await page.reload();
     await expect(board.cards.first()).toBeVisible();
   });
 
-  test('"Sign out and forget password" leaves an empty password field, also after a reload', async ({ page, stack }) => {
+  test('"Sign out and forget password" leaves an empty password field, also after a reload', async ({
+    page,
+    stack,
+  }) => {
     await openAndSignIn(page, stack);
     await dashboard(page).menu.click();
     await page.getByRole('menuitem', { name: 'Sign out and forget password', exact: true }).click();

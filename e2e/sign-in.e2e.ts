@@ -12,7 +12,9 @@ atEachSize((size) => {
     await expect(screen.password).toHaveValue('');
     await expect(screen.password).toHaveAttribute('type', 'password');
     await expect(page.getByText('In Bitwarden: ORVANE_PASSWORD', { exact: true })).toBeVisible();
-    await expect(page.getByText('The code comes from your authenticator app or the email.', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('The code comes from your authenticator app or the email.', { exact: true }),
+    ).toBeVisible();
     await expect(screen.signIn).toBeEnabled();
     await expectNoSidewaysOverflow(page);
     await screenshot(page, 'sign-in', size);
@@ -29,8 +31,8 @@ atEachSize((size) => {
     await expect(board.refresh).toBeVisible();
     await expect(board.menu).toBeVisible();
     await expect(screen.emailMeACode).toHaveCount(0);
-    for (const entry of ['12 Apps', '8 Web', '5 Mobile', '4 Desktop']) {
-      await expect(page.getByRole('button', { name: entry, exact: true })).toBeVisible();
+    for (const entry of ['12 apps, show all', '8 web apps', '5 mobile apps', '4 desktop apps']) {
+      await expect(page.getByRole('button', { name: new RegExp(`^${entry}\\b`) })).toBeVisible();
     }
     await expect(board.tally('Up now')).toHaveText(/^\d+\/9\s*Up now$/);
 
@@ -40,7 +42,8 @@ atEachSize((size) => {
     await expect(page.getByText(cpu, { exact: true })).toBeVisible();
     if (compact) {
       await expect(page.getByText(/^\d+%$/), 'the two latest values').toHaveCount(2);
-      for (const range of ['1h', '6h', '24h']) await expect(page.getByRole('button', { name: range, exact: true })).toBeVisible();
+      for (const range of ['1h', '6h', '24h'])
+        await expect(page.getByRole('radio', { name: range, exact: true })).toBeVisible();
     } else {
       await expect(page.getByRole('button', { name: 'Range: 24 h' })).toHaveCount(2);
       for (const label of ['0%', '25%', '50%', '75%', '100%', '24h ago', '12h ago', 'Now']) {
@@ -69,7 +72,10 @@ atEachSize((size) => {
     await expectNoSidewaysOverflow(page);
   });
 
-  test('a wrong password is refused on the sign-in screen, with what was typed kept', async ({ page, consoleErrors }) => {
+  test('a wrong password is refused on the sign-in screen, with what was typed kept', async ({
+    page,
+    consoleErrors,
+  }) => {
     consoleErrors.allow(failedLoadOf(401));
     await page.goto('/');
     const screen = signInScreen(page);
@@ -93,7 +99,9 @@ atEachSize((size) => {
     const wrong = (await stack.test.lastCode()) === '000000' ? '111111' : '000000';
     await screen.code.fill(wrong);
     await screen.signIn.click();
-    await expect(page.getByText('That code is wrong or has expired. Ask for a new one.', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('That code is wrong or has expired. Ask for a new one.', { exact: true }),
+    ).toBeVisible();
     await expect(screen.codeSent).toHaveCount(0);
     await expect(screen.code).toHaveValue(wrong);
     await expect(dashboard(page).refresh).toHaveCount(0);

@@ -44,7 +44,9 @@ export async function buildWeb(baseUrl: string, outDir: string, scratchDir: stri
   }
   const bundles = join(outDir, '_expo', 'static', 'js', 'web');
   const baked = existsSync(bundles)
-    ? readdirSync(bundles).some((name) => name.endsWith('.js') && readFileSync(join(bundles, name), 'utf8').includes(JSON.stringify(baseUrl)))
+    ? readdirSync(bundles).some(
+        (name) => name.endsWith('.js') && readFileSync(join(bundles, name), 'utf8').includes(JSON.stringify(baseUrl)),
+      )
     : false;
   if (!baked) throw new Error(`The web build in ${outDir} does not carry the address ${baseUrl}.`);
   return { dir: outDir, ms: Date.now() - started };

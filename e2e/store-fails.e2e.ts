@@ -19,7 +19,10 @@ const unusable: [string, () => void][] = [
     'IndexedDB whose open throws, as in some private modes',
     () => {
       IDBFactory.prototype.open = () => {
-        throw new DOMException('A mutation operation was attempted on a database that did not allow mutations', 'InvalidStateError');
+        throw new DOMException(
+          'A mutation operation was attempted on a database that did not allow mutations',
+          'InvalidStateError',
+        );
       };
     },
   ],
@@ -27,7 +30,10 @@ const unusable: [string, () => void][] = [
 ];
 
 for (const [name, breakIndexedDB] of unusable) {
-  test(`${name}: signs in, reaches the dashboard and keeps the values for the page's life only`, async ({ page, stack }) => {
+  test(`${name}: signs in, reaches the dashboard and keeps the values for the page's life only`, async ({
+    page,
+    stack,
+  }) => {
     await page.addInitScript(breakIndexedDB);
     await openAndSignIn(page, stack);
     const board = dashboard(page);
@@ -47,7 +53,10 @@ for (const [name, breakIndexedDB] of unusable) {
   });
 }
 
-test('a key entry that is no longer a key: the store starts afresh, and the next sign-in is kept', async ({ page, stack }) => {
+test('a key entry that is no longer a key: the store starts afresh, and the next sign-in is kept', async ({
+  page,
+  stack,
+}) => {
   await openAndSignIn(page, stack);
   // What a half-written database holds: the key's place taken by a plain object.
   await page.evaluate(

@@ -20,7 +20,10 @@ describe('readPins', () => {
   });
 
   it('takes spaces around the digests and up to two years ahead', () => {
-    expect(readPins({ ...pinned, ORVANE_TLS_PINS: ` ${pinA} , ${pinB} `, ORVANE_TLS_PINS_EXPIRE: '2028-12-20' }, today)?.digests).toEqual([pinA, pinB]);
+    expect(
+      readPins({ ...pinned, ORVANE_TLS_PINS: ` ${pinA} , ${pinB} `, ORVANE_TLS_PINS_EXPIRE: '2028-12-20' }, today)
+        ?.digests,
+    ).toEqual([pinA, pinB]);
   });
 
   it.each<[string, PinEnv]>([
@@ -32,23 +35,83 @@ describe('readPins', () => {
   });
 
   it.each<[string, PinEnv, RegExp]>([
-    ['one digest', { ...pinned, ORVANE_TLS_PINS: pinA }, /^ORVANE_TLS_PINS must name at least two different keys.*got one$/],
-    ['the same digest twice', { ...pinned, ORVANE_TLS_PINS: `${pinA},${pinA}` }, /^ORVANE_TLS_PINS .*the same one twice$/],
-    ['a digest without its "="', { ...pinned, ORVANE_TLS_PINS: `${pinA},${pinB.slice(0, 43)}` }, /^ORVANE_TLS_PINS must be base64 SHA-256 digests/],
+    [
+      'one digest',
+      { ...pinned, ORVANE_TLS_PINS: pinA },
+      /^ORVANE_TLS_PINS must name at least two different keys.*got one$/,
+    ],
+    [
+      'the same digest twice',
+      { ...pinned, ORVANE_TLS_PINS: `${pinA},${pinA}` },
+      /^ORVANE_TLS_PINS .*the same one twice$/,
+    ],
+    [
+      'a digest without its "="',
+      { ...pinned, ORVANE_TLS_PINS: `${pinA},${pinB.slice(0, 43)}` },
+      /^ORVANE_TLS_PINS must be base64 SHA-256 digests/,
+    ],
     ['a hex digest', { ...pinned, ORVANE_TLS_PINS: `${pinA},${'ab'.repeat(32)}` }, /^ORVANE_TLS_PINS must be base64/],
-    ['a digest of another length', { ...pinned, ORVANE_TLS_PINS: `${pinA},${pinB}AAAA` }, /^ORVANE_TLS_PINS must be base64/],
-    ['a digest with a stray bit', { ...pinned, ORVANE_TLS_PINS: `${pinA},${pinB.slice(0, 42)}B=` }, /^ORVANE_TLS_PINS must be base64/],
+    [
+      'a digest of another length',
+      { ...pinned, ORVANE_TLS_PINS: `${pinA},${pinB}AAAA` },
+      /^ORVANE_TLS_PINS must be base64/,
+    ],
+    [
+      'a digest with a stray bit',
+      { ...pinned, ORVANE_TLS_PINS: `${pinA},${pinB.slice(0, 42)}B=` },
+      /^ORVANE_TLS_PINS must be base64/,
+    ],
     ['an empty entry', { ...pinned, ORVANE_TLS_PINS: `${pinA},,${pinB}` }, /^ORVANE_TLS_PINS must be base64.*not ""$/],
-    ['no expiration', { ...pinned, ORVANE_TLS_PINS_EXPIRE: undefined }, /^ORVANE_TLS_PINS_EXPIRE must be set with ORVANE_TLS_PINS/],
-    ['an expiration in another form', { ...pinned, ORVANE_TLS_PINS_EXPIRE: '30/06/2027' }, /^ORVANE_TLS_PINS_EXPIRE must be a date written YYYY-MM-DD/],
-    ['a day that does not exist', { ...pinned, ORVANE_TLS_PINS_EXPIRE: '2027-02-30' }, /^ORVANE_TLS_PINS_EXPIRE must be a date written/],
-    ['an expiration of today', { ...pinned, ORVANE_TLS_PINS_EXPIRE: '2026-12-20' }, /^ORVANE_TLS_PINS_EXPIRE must be a date after today \(2026-12-20\)/],
-    ['an expiration passed', { ...pinned, ORVANE_TLS_PINS_EXPIRE: '2025-01-01' }, /^ORVANE_TLS_PINS_EXPIRE must be a date after today/],
-    ['an expiration beyond two years', { ...pinned, ORVANE_TLS_PINS_EXPIRE: '2028-12-21' }, /^ORVANE_TLS_PINS_EXPIRE must be at most 2 years away \(2028-12-20/],
-    ['an expiration without pins', { ORVANE_TLS_PINS_EXPIRE: '2027-06-30' }, /^ORVANE_TLS_PINS_EXPIRE is set but ORVANE_TLS_PINS is not/],
-    ['the http development address', { ...pinned, EXPO_PUBLIC_ORVANE_BASE_URL: undefined }, /^EXPO_PUBLIC_ORVANE_BASE_URL must be an https address when ORVANE_TLS_PINS is set/],
-    ['an http address', { ...pinned, EXPO_PUBLIC_ORVANE_BASE_URL: 'http://orvane.example.com' }, /^EXPO_PUBLIC_ORVANE_BASE_URL must be an https/],
-    ['an address that is no URL', { ...pinned, EXPO_PUBLIC_ORVANE_BASE_URL: 'https://' }, /^EXPO_PUBLIC_ORVANE_BASE_URL must be an https/],
+    [
+      'no expiration',
+      { ...pinned, ORVANE_TLS_PINS_EXPIRE: undefined },
+      /^ORVANE_TLS_PINS_EXPIRE must be set with ORVANE_TLS_PINS/,
+    ],
+    [
+      'an expiration in another form',
+      { ...pinned, ORVANE_TLS_PINS_EXPIRE: '30/06/2027' },
+      /^ORVANE_TLS_PINS_EXPIRE must be a date written YYYY-MM-DD/,
+    ],
+    [
+      'a day that does not exist',
+      { ...pinned, ORVANE_TLS_PINS_EXPIRE: '2027-02-30' },
+      /^ORVANE_TLS_PINS_EXPIRE must be a date written/,
+    ],
+    [
+      'an expiration of today',
+      { ...pinned, ORVANE_TLS_PINS_EXPIRE: '2026-12-20' },
+      /^ORVANE_TLS_PINS_EXPIRE must be a date after today \(2026-12-20\)/,
+    ],
+    [
+      'an expiration passed',
+      { ...pinned, ORVANE_TLS_PINS_EXPIRE: '2025-01-01' },
+      /^ORVANE_TLS_PINS_EXPIRE must be a date after today/,
+    ],
+    [
+      'an expiration beyond two years',
+      { ...pinned, ORVANE_TLS_PINS_EXPIRE: '2028-12-21' },
+      /^ORVANE_TLS_PINS_EXPIRE must be at most 2 years away \(2028-12-20/,
+    ],
+    [
+      'an expiration without pins',
+      { ORVANE_TLS_PINS_EXPIRE: '2027-06-30' },
+      /^ORVANE_TLS_PINS_EXPIRE is set but ORVANE_TLS_PINS is not/,
+    ],
+    [
+      'the http development address',
+      { ...pinned, EXPO_PUBLIC_ORVANE_BASE_URL: undefined },
+      /^EXPO_PUBLIC_ORVANE_BASE_URL must be an https address when ORVANE_TLS_PINS is set/,
+    ],
+    [
+      'an http address',
+      { ...pinned, EXPO_PUBLIC_ORVANE_BASE_URL: 'http://orvane.example.com' },
+      /^EXPO_PUBLIC_ORVANE_BASE_URL must be an https/,
+    ],
+    [
+      'an address that is no URL',
+      { ...pinned, EXPO_PUBLIC_ORVANE_BASE_URL: 'https://' },
+      /^EXPO_PUBLIC_ORVANE_BASE_URL must be an https/,
+    ],
   ])('refuses %s, naming the setting', (_, env, message) => {
     expect(() => readPins(env, today)).toThrow(message);
   });

@@ -22,7 +22,11 @@ test.each([
   ['src/api/overview.ts', "import * as SecureStore from 'expo-secure-store';", /no Expo/],
   ['src/api/overview.ts', "import Constants from 'expo/virtual/env';", /no Expo/],
   ['src/api/OrvaneApi.ts', "import { platformHttp } from '../platform/http';", /neither the platform nor the screens/],
-  ['src/api/properties/harness.ts', "import { render } from '../../ui/test-utils';", /neither the platform nor the screens/],
+  [
+    'src/api/properties/harness.ts',
+    "import { render } from '../../ui/test-utils';",
+    /neither the platform nor the screens/,
+  ],
   ['src/platform/openLink.ts', "import { lightTheme } from '../ui/theme';", /know nothing of the screens/],
   ['service/server.ts', "import { Overview } from '../src/api';", /stands on its own/],
   ['service/overview.test.ts', "import { Overview } from '../src/api/overview';", /stands on its own/],

@@ -261,15 +261,30 @@ describe('excludesSecureStore', () => {
 
   it.each<[string, string, string | undefined, boolean]>([
     ["expo-secure-store's rules, cloud backup", rules(include + exclude, include + exclude), 'cloud-backup', true],
-    ["expo-secure-store's rules, device transfer", rules(include + exclude, include + exclude), 'device-transfer', true],
+    [
+      "expo-secure-store's rules, device transfer",
+      rules(include + exclude, include + exclude),
+      'device-transfer',
+      true,
+    ],
     ['an exclude in the cloud backup only, device transfer', rules(exclude, include), 'device-transfer', false],
-    ['the file named with its .xml', rules('<exclude domain="sharedpref" path="SecureStore.xml" />', ''), 'cloud-backup', true],
+    [
+      'the file named with its .xml',
+      rules('<exclude domain="sharedpref" path="SecureStore.xml" />', ''),
+      'cloud-backup',
+      true,
+    ],
     ['another domain', rules('<exclude domain="file" path="SecureStore"/>', ''), 'cloud-backup', false],
     ['another file', rules('<exclude domain="sharedpref" path="Settings"/>', ''), 'cloud-backup', false],
     ['an exclude in a comment', rules(`<!-- ${exclude} -->`, ''), 'cloud-backup', false],
     ['no such section', '<data-extraction-rules><cloud-backup/></data-extraction-rules>', 'device-transfer', false],
     ['full backup content', `<full-backup-content>${include}${exclude}</full-backup-content>`, undefined, true],
-    ['full backup content including everything', `<full-backup-content>${include}</full-backup-content>`, undefined, false],
+    [
+      'full backup content including everything',
+      `<full-backup-content>${include}</full-backup-content>`,
+      undefined,
+      false,
+    ],
   ])('%s: %s', (_, xml, section, expected) => {
     expect(excludesSecureStore(xml, section)).toBe(expected);
   });
@@ -295,7 +310,12 @@ describe('networkSecurity', () => {
     expect(networkSecurity(xml)).toEqual({
       baseCleartext: 'false',
       domains: [
-        { cleartext: 'false', names: ['orvane.example.com'], expiration: '2027-06-30', pins: ['SHA-256 AAAA', 'SHA-256 BBBB'] },
+        {
+          cleartext: 'false',
+          names: ['orvane.example.com'],
+          expiration: '2027-06-30',
+          pins: ['SHA-256 AAAA', 'SHA-256 BBBB'],
+        },
         { cleartext: undefined, names: ['example.org (with subdomains)'], expiration: undefined, pins: [] },
       ],
     });

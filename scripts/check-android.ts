@@ -144,7 +144,9 @@ export function excludesSecureStore(rules: string, section?: string): boolean {
   }
   if (scope === undefined) return false;
   return tags(scope, 'exclude').some(
-    (tag) => tag.get('domain') === 'sharedpref' && [SECURE_STORE_PREFS, `${SECURE_STORE_PREFS}.xml`].includes(tag.get('path') ?? ''),
+    (tag) =>
+      tag.get('domain') === 'sharedpref' &&
+      [SECURE_STORE_PREFS, `${SECURE_STORE_PREFS}.xml`].includes(tag.get('path') ?? ''),
   );
 }
 
@@ -164,21 +166,23 @@ export interface NetworkSecurity {
 /** What a network_security_config.xml says about cleartext and pins. */
 export function networkSecurity(xml: string): NetworkSecurity {
   const withoutComments = xml.replace(/<!--[\s\S]*?-->/g, '');
-  const domains = [...withoutComments.matchAll(/(<domain-config(?=[\s>])[^>]*>)([\s\S]*?)<\/domain-config>/g)].map((m) => {
-    const body = m[2]!;
-    const names = [...body.matchAll(/<domain(?=[\s>])([^>]*)>([^<]*)<\/domain>/g)].map(([, attrs, name]) =>
-      /includeSubdomains\s*=\s*"true"/.test(attrs!) ? `${name!.trim()} (with subdomains)` : name!.trim(),
-    );
-    const pins = [...body.matchAll(/<pin(?=[\s>])([^>]*)>([^<]*)<\/pin>/g)].map(
-      ([, attrs, digest]) => `${attributes(attrs!).get('digest') ?? '?'} ${digest!.trim()}`,
-    );
-    return {
-      cleartext: attributes(m[1]!).get('cleartextTrafficPermitted'),
-      names,
-      expiration: tags(body, 'pin-set')[0]?.get('expiration'),
-      pins,
-    };
-  });
+  const domains = [...withoutComments.matchAll(/(<domain-config(?=[\s>])[^>]*>)([\s\S]*?)<\/domain-config>/g)].map(
+    (m) => {
+      const body = m[2]!;
+      const names = [...body.matchAll(/<domain(?=[\s>])([^>]*)>([^<]*)<\/domain>/g)].map(([, attrs, name]) =>
+        /includeSubdomains\s*=\s*"true"/.test(attrs!) ? `${name!.trim()} (with subdomains)` : name!.trim(),
+      );
+      const pins = [...body.matchAll(/<pin(?=[\s>])([^>]*)>([^<]*)<\/pin>/g)].map(
+        ([, attrs, digest]) => `${attributes(attrs!).get('digest') ?? '?'} ${digest!.trim()}`,
+      );
+      return {
+        cleartext: attributes(m[1]!).get('cleartextTrafficPermitted'),
+        names,
+        expiration: tags(body, 'pin-set')[0]?.get('expiration'),
+        pins,
+      };
+    },
+  );
   return { baseCleartext: tags(withoutComments, 'base-config')[0]?.get('cleartextTrafficPermitted'), domains };
 }
 
@@ -208,7 +212,9 @@ function run(command: string, args: string[], cwd: string, env: Record<string, s
     maxBuffer: 64 * 1024 * 1024,
   });
   if (result.status !== 0) {
-    throw new Error(`${command} ${args.join(' ')} failed (${result.status ?? result.signal}):\n${result.stdout}${result.stderr}`);
+    throw new Error(
+      `${command} ${args.join(' ')} failed (${result.status ?? result.signal}):\n${result.stdout}${result.stderr}`,
+    );
   }
   return `${result.stdout}${result.stderr}`;
 }
@@ -298,7 +304,12 @@ function checkBundle(root: string, work: string): Fact[] {
 }
 
 /** Generates the native project in a copy of its own; gives its android/ folder and what prebuild printed. */
-function prebuild(root: string, work: string, name: string, env: Record<string, string>): { android: string; output: string } {
+function prebuild(
+  root: string,
+  work: string,
+  name: string,
+  env: Record<string, string>,
+): { android: string; output: string } {
   const project = join(work, name);
   copyProject(root, project);
   const output = run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], project, env);
@@ -330,7 +341,10 @@ function checkNativeProject(root: string, work: string): Fact[] {
   const extractionRules = rules('android:dataExtractionRules');
   const backupRules = rules('android:fullBackupContent');
   const security = networkSecurity(xmlResource(android, nodeModules, 'network_security_config.xml') ?? '');
-  const storeSource = join(nodeModules, 'expo-secure-store/android/src/main/java/expo/modules/securestore/SecureStoreModule.kt');
+  const storeSource = join(
+    nodeModules,
+    'expo-secure-store/android/src/main/java/expo/modules/securestore/SecureStoreModule.kt',
+  );
   const storePrefs = existsSync(storeSource)
     ? /SHARED_PREFERENCES_NAME\s*=\s*"([^"]*)"/.exec(readFileSync(storeSource, 'utf8'))?.[1]
     : undefined;
@@ -346,7 +360,11 @@ function checkNativeProject(root: string, work: string): Fact[] {
     { name: 'application android:allowBackup', expected: 'false', actual: application.get('android:allowBackup') },
     // allowBackup="false" leaves Android 12's device-to-device transfer on: the rules must keep
     // the secure store's file out of it, and out of cloud backups.
-    { name: 'expo-secure-store keeps its entries in SharedPreferences', expected: SECURE_STORE_PREFS, actual: storePrefs },
+    {
+      name: 'expo-secure-store keeps its entries in SharedPreferences',
+      expected: SECURE_STORE_PREFS,
+      actual: storePrefs,
+    },
     {
       name: 'application android:dataExtractionRules names rules that exist',
       expected: 'true',
@@ -386,18 +404,36 @@ function checkNativeProject(root: string, work: string): Fact[] {
     },
     { name: 'permissions asked for', expected: onlyPermission, actual: appPermissions.requested.join(', ') },
     { name: 'library permissions left unblocked', expected: '', actual: unblocked.join(', ') },
-    { name: 'gradle.properties reactNativeArchitectures', expected: architectures, actual: properties.get('reactNativeArchitectures') },
+    {
+      name: 'gradle.properties reactNativeArchitectures',
+      expected: architectures,
+      actual: properties.get('reactNativeArchitectures'),
+    },
     { name: 'gradle.properties hermesEnabled', expected: 'true', actual: properties.get('hermesEnabled') },
     { name: 'build.gradle namespace', expected: packageId, actual: gradleSetting(buildGradle, 'namespace') },
     { name: 'build.gradle applicationId', expected: packageId, actual: gradleSetting(buildGradle, 'applicationId') },
-    { name: 'build.gradle versionCode', expected: String(expo.android.versionCode), actual: gradleSetting(buildGradle, 'versionCode') },
-    { name: 'build.gradle versionName', expected: String(expo.version), actual: gradleSetting(buildGradle, 'versionName') },
+    {
+      name: 'build.gradle versionCode',
+      expected: String(expo.android.versionCode),
+      actual: gradleSetting(buildGradle, 'versionCode'),
+    },
+    {
+      name: 'build.gradle versionName',
+      expected: String(expo.version),
+      actual: gradleSetting(buildGradle, 'versionName'),
+    },
     // "unspecified" lets the activity turn with the device, portrait and landscape alike.
-    { name: 'MainActivity screenOrientation', expected: 'unspecified', actual: activity.get('android:screenOrientation') },
+    {
+      name: 'MainActivity screenOrientation',
+      expected: 'unspecified',
+      actual: activity.get('android:screenOrientation'),
+    },
     {
       name: 'app theme follows the dark setting',
       expected: 'true',
-      actual: String(/name="AppTheme" parent="Theme\.AppCompat\.DayNight/.test(read('app/src/main/res/values/styles.xml'))),
+      actual: String(
+        /name="AppTheme" parent="Theme\.AppCompat\.DayNight/.test(read('app/src/main/res/values/styles.xml')),
+      ),
     },
     {
       name: 'adaptive icon has a monochrome layer',
@@ -437,8 +473,16 @@ function checkPinnedProject(root: string, work: string): Fact[] {
     { name: 'pinned: domain-config refuses cleartext', expected: 'false', actual: domain?.cleartext },
     { name: 'pinned: the pins hold for', expected: TEST_HOST, actual: domain?.names.join(', ') },
     { name: 'pinned: pin-set expiration', expected: expires, actual: domain?.expiration },
-    { name: 'pinned: pins', expected: TEST_PINS.map((pin) => `SHA-256 ${pin}`).join(', '), actual: domain?.pins.join(', ') },
-    { name: 'pinned: no warning that the key is not pinned', expected: '0', actual: String(output.match(notPinnedWarning)?.length ?? 0) },
+    {
+      name: 'pinned: pins',
+      expected: TEST_PINS.map((pin) => `SHA-256 ${pin}`).join(', '),
+      actual: domain?.pins.join(', '),
+    },
+    {
+      name: 'pinned: no warning that the key is not pinned',
+      expected: '0',
+      actual: String(output.match(notPinnedWarning)?.length ?? 0),
+    },
   ];
 }
 

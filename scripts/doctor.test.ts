@@ -22,7 +22,9 @@ test('the two network checks are skipped by name, and every other failure counts
 });
 
 test('a run with only the network checks failing has no failure', () => {
-  const result = verdict(run('✔ Check for Expo SDK versions affected by Hermes V1 regressions', ...NEEDS_NETWORK.map((n) => `✖ ${n}`)));
+  const result = verdict(
+    run('✔ Check for Expo SDK versions affected by Hermes V1 regressions', ...NEEDS_NETWORK.map((n) => `✖ ${n}`)),
+  );
   expect(result.failed).toEqual([]);
   expect(result.skipped).toEqual([...NEEDS_NETWORK]);
 });

@@ -58,7 +58,11 @@ export function clashes(paths: readonly string[]): [string, string][] {
 }
 
 test.each<[string, string[], [string, string][]]>([
-  ['names that differ by case', ['src/ui/AppCard.tsx', 'src/ui/appCard.ts'], [['src/ui/AppCard.tsx', 'src/ui/appCard.ts']]],
+  [
+    'names that differ by case',
+    ['src/ui/AppCard.tsx', 'src/ui/appCard.ts'],
+    [['src/ui/AppCard.tsx', 'src/ui/appCard.ts']],
+  ],
   ['the same name with two extensions', ['src/a/chart.ts', 'src/a/chart.tsx'], [['src/a/chart.ts', 'src/a/chart.tsx']]],
   ['folders that differ by case', ['src/Charts/a.ts', 'src/charts/b.ts'], [['src/Charts', 'src/charts']]],
   ['a test and a platform variant beside their file', ['a/http.ts', 'a/http.web.ts', 'a/http.test.ts'], []],

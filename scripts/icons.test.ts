@@ -25,7 +25,11 @@ describe('pathData', () => {
   test.each([
     ['one path', svg('<path d="M9 16.17 4.83 12z"/>'), 'M9 16.17 4.83 12z'],
     ['paths joined', svg('<path d="M1 1h2z"/><path d="M5 5h2z"/>'), 'M1 1h2zM5 5h2z'],
-    ['a later relative start kept where it was', svg('<path d="M1 1h2z"/><path d="m7 10 5 5z"/>'), 'M1 1h2zM0 0m7 10 5 5z'],
+    [
+      'a later relative start kept where it was',
+      svg('<path d="M1 1h2z"/><path d="m7 10 5 5z"/>'),
+      'M1 1h2zM0 0m7 10 5 5z',
+    ],
     ['a first relative start as it is', svg('<path d="m7 10 5 5 5-5z"/>'), 'm7 10 5 5 5-5z'],
     ['exponents and spaces before the end', svg('<path d="M1e-3 2 3 4z" />'), 'M1e-3 2 3 4z'],
   ])('%s', (_name, source, d) => {

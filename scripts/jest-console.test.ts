@@ -34,7 +34,8 @@ function runSample(source: string): Outcome {
       testResults: { message: string; assertionResults: { title: string; status: string }[] }[];
     };
     const [file] = report.testResults;
-    const titles = (status: string) => (file?.assertionResults ?? []).filter((a) => a.status === status).map((a) => a.title);
+    const titles = (status: string) =>
+      (file?.assertionResults ?? []).filter((a) => a.status === status).map((a) => a.title);
     return { passed: titles('passed'), failed: titles('failed'), fileMessage: file?.message ?? '' };
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -14,7 +14,8 @@ import { chainKeys, parseTarget, report } from './pins';
 // openssl only wraps the keys in certificates.
 function openssl(args: string[], cwd: string): void {
   const result = spawnSync('openssl', args, { cwd, encoding: 'utf8' });
-  if (result.error) throw new Error(`this test makes its certificates with openssl (apt-get install openssl): ${result.error.message}`);
+  if (result.error)
+    throw new Error(`this test makes its certificates with openssl (apt-get install openssl): ${result.error.message}`);
   if (result.status !== 0) throw new Error(`openssl ${args.join(' ')}: ${result.stderr}`);
 }
 
@@ -27,7 +28,9 @@ function keyPem(kind: 'ec' | 'rsa'): string {
 }
 
 const digestOf = (pem: string) =>
-  createHash('sha256').update(createPublicKey(pem).export({ type: 'spki', format: 'der' })).digest('base64');
+  createHash('sha256')
+    .update(createPublicKey(pem).export({ type: 'spki', format: 'der' }))
+    .digest('base64');
 
 describe('npm run pins', () => {
   let dir: string;
@@ -43,10 +46,29 @@ describe('npm run pins', () => {
     writeFileSync(join(dir, 'ca.key'), caKey);
     writeFileSync(join(dir, 'leaf.key'), leafKey);
     writeFileSync(join(dir, 'leaf.ext'), 'subjectAltName=DNS:localhost,IP:127.0.0.1\n');
-    openssl(['req', '-x509', '-new', '-key', 'ca.key', '-subj', '/CN=Orvane Test CA', '-days', '2', '-out', 'ca.pem'], dir);
+    openssl(
+      ['req', '-x509', '-new', '-key', 'ca.key', '-subj', '/CN=Orvane Test CA', '-days', '2', '-out', 'ca.pem'],
+      dir,
+    );
     openssl(['req', '-new', '-key', 'leaf.key', '-subj', '/CN=localhost', '-out', 'leaf.csr'], dir);
     openssl(
-      ['x509', '-req', '-in', 'leaf.csr', '-CA', 'ca.pem', '-CAkey', 'ca.key', '-CAcreateserial', '-days', '2', '-extfile', 'leaf.ext', '-out', 'leaf.pem'],
+      [
+        'x509',
+        '-req',
+        '-in',
+        'leaf.csr',
+        '-CA',
+        'ca.pem',
+        '-CAkey',
+        'ca.key',
+        '-CAcreateserial',
+        '-days',
+        '2',
+        '-extfile',
+        'leaf.ext',
+        '-out',
+        'leaf.pem',
+      ],
       dir,
     );
     const cert = readFileSync(join(dir, 'leaf.pem'), 'utf8') + readFileSync(join(dir, 'ca.pem'), 'utf8');
@@ -73,17 +95,22 @@ describe('npm run pins', () => {
     const line = printed.split('\n').find((l) => l.startsWith('ORVANE_TLS_PINS='));
     expect(line).toBe(`ORVANE_TLS_PINS=${digestOf(leafKey)},${digestOf(caKey)}`);
     expect(printed).not.toContain('One key is not enough');
-    const pins = readPins({
-      EXPO_PUBLIC_ORVANE_BASE_URL: 'https://orvane.example.com',
-      ORVANE_TLS_PINS: line!.slice('ORVANE_TLS_PINS='.length),
-      ORVANE_TLS_PINS_EXPIRE: '2099-01-01',
-    }, new Date('2098-06-01T00:00:00Z'));
+    const pins = readPins(
+      {
+        EXPO_PUBLIC_ORVANE_BASE_URL: 'https://orvane.example.com',
+        ORVANE_TLS_PINS: line!.slice('ORVANE_TLS_PINS='.length),
+        ORVANE_TLS_PINS_EXPIRE: '2099-01-01',
+      },
+      new Date('2098-06-01T00:00:00Z'),
+    );
     expect(pins?.digests).toEqual([digestOf(leafKey), digestOf(caKey)]);
   });
 
   it('runs as npm run pins does, printing the report', async () => {
     // Not spawnSync: the server answering it lives in this process.
-    const run = await promisify(execFile)('npx', ['tsx', join(__dirname, 'pins.ts'), `https://127.0.0.1:${port}`], { encoding: 'utf8' });
+    const run = await promisify(execFile)('npx', ['tsx', join(__dirname, 'pins.ts'), `https://127.0.0.1:${port}`], {
+      encoding: 'utf8',
+    });
     expect(run.stdout).toContain(`Public keys of the chain that 127.0.0.1:${port} presents, leaf first:`);
     expect(run.stdout).toContain(`ORVANE_TLS_PINS=${digestOf(leafKey)},${digestOf(caKey)}\n`);
   });
@@ -112,10 +139,14 @@ describe('parseTarget', () => {
     expect(parseTarget(text)).toEqual(target);
   });
 
-  it.each([undefined, '', 'orvane.example.com', 'http://orvane.example.com', 'https://orvane.example.com/api', 'https://orvane.example.com/?x=1'])(
-    'refuses %s, showing the form',
-    (text) => {
-      expect(() => parseTarget(text)).toThrow(/^Give the service's address as https:\/\/host\[:port\]/);
-    },
-  );
+  it.each([
+    undefined,
+    '',
+    'orvane.example.com',
+    'http://orvane.example.com',
+    'https://orvane.example.com/api',
+    'https://orvane.example.com/?x=1',
+  ])('refuses %s, showing the form', (text) => {
+    expect(() => parseTarget(text)).toThrow(/^Give the service's address as https:\/\/host\[:port\]/);
+  });
 });

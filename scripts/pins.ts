@@ -24,8 +24,17 @@ export function parseTarget(text: string | undefined): { host: string; port: num
   } catch {
     url = undefined;
   }
-  if (url === undefined || url.protocol !== 'https:' || url.hostname === '' || !['', '/'].includes(url.pathname) || url.search || url.hash) {
-    throw new Error(`Give the service's address as https://host[:port], such as https://orvane.example.com; got ${JSON.stringify(text ?? '')}`);
+  if (
+    url === undefined ||
+    url.protocol !== 'https:' ||
+    url.hostname === '' ||
+    !['', '/'].includes(url.pathname) ||
+    url.search ||
+    url.hash
+  ) {
+    throw new Error(
+      `Give the service's address as https://host[:port], such as https://orvane.example.com; got ${JSON.stringify(text ?? '')}`,
+    );
   }
   return { host: url.hostname.replace(/^\[(.*)\]$/, '$1'), port: url.port === '' ? 443 : Number(url.port) };
 }
@@ -42,7 +51,9 @@ export function chainKeys(host: string, port: number): Promise<ChainKey[]> {
   return new Promise((resolve, reject) => {
     // The point is to see what is presented, whoever signed it: no verification here.
     const socket = connect({ host, port, servername: isIP(host) ? undefined : host, rejectUnauthorized: false });
-    socket.setTimeout(timeLimitMs, () => socket.destroy(new Error(`no TLS answer from ${host}:${port} within ${timeLimitMs / 1000} s`)));
+    socket.setTimeout(timeLimitMs, () =>
+      socket.destroy(new Error(`no TLS answer from ${host}:${port} within ${timeLimitMs / 1000} s`)),
+    );
     socket.once('error', reject);
     socket.once('secureConnect', () => {
       const keys: ChainKey[] = [];
@@ -51,7 +62,11 @@ export function chainKeys(host: string, port: number): Promise<ChainKey[]> {
       while (certificate?.raw && !seen.has(certificate.fingerprint256)) {
         seen.add(certificate.fingerprint256);
         const x509 = new X509Certificate(certificate.raw);
-        keys.push({ subject: oneLine(x509.subject), issuer: oneLine(x509.issuer), digest: spkiDigest(certificate.raw) });
+        keys.push({
+          subject: oneLine(x509.subject),
+          issuer: oneLine(x509.issuer),
+          digest: spkiDigest(certificate.raw),
+        });
         certificate = certificate.issuerCertificate;
       }
       socket.end();
@@ -67,7 +82,10 @@ export function report(host: string, port: number, keys: readonly ChainKey[]): s
     lines.push(`  ${index}. ${key.subject} (issued by ${key.issuer})`, `     ${key.digest}`);
   });
   const digests = [...new Set(keys.map((key) => key.digest))];
-  lines.push('', 'Paste into the build settings (and set ORVANE_TLS_PINS_EXPIRE, YYYY-MM-DD, at most two years ahead):');
+  lines.push(
+    '',
+    'Paste into the build settings (and set ORVANE_TLS_PINS_EXPIRE, YYYY-MM-DD, at most two years ahead):',
+  );
   lines.push(`ORVANE_TLS_PINS=${digests.join(',')}`);
   if (digests.length < 2) {
     lines.push(

@@ -32,7 +32,7 @@ const machine = {
 /** Until the page has stopped changing: the list fills its window in batches after the first cards. */
 async function settle(page: Page): Promise<void> {
   let last = -1;
-  for (let still = 0; still < 4; ) {
+  for (let still = 0; still < 4;) {
     await page.waitForTimeout(200);
     const count = await page.evaluate('document.querySelectorAll("*").length');
     still = count === last ? still + 1 : 0;
@@ -110,7 +110,9 @@ async function differs(page: Page, a: Buffer, b: Buffer): Promise<string | null>
 
 async function compare(browser: Browser, a: string, b: string): Promise<boolean> {
   const page = await browser.newPage();
-  const names = readdirSync(a).filter((name) => name.endsWith('.png')).sort();
+  const names = readdirSync(a)
+    .filter((name) => name.endsWith('.png'))
+    .sort();
   let same = names.length > 0;
   for (const name of names) {
     const found = await differs(page, readFileSync(join(a, name)), readFileSync(join(b, name)));

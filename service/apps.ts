@@ -208,7 +208,9 @@ function generated(index: number): AppDoc {
     ...platforms,
     ...(stack.length > 0 ? { stack } : {}),
     ...(url !== undefined ? { url } : {}),
-    ...(platforms.desktop !== undefined || platforms.mobile !== undefined ? { download: `https://downloads.example.com/${slug}` } : {}),
+    ...(platforms.desktop !== undefined || platforms.mobile !== undefined
+      ? { download: `https://downloads.example.com/${slug}` }
+      : {}),
     ...(chance(0.75) ? { repo: `orvane-demo/${slug}` } : {}),
     ...(chance(0.8) ? { coolify: app(`gen${String(index).padStart(5, '0')}`) } : chance(0.5) ? { coolify: [] } : {}),
     status,
@@ -238,8 +240,69 @@ export function mulberry32(seed: number): () => number {
   };
 }
 
-const adjectives = ['Amber', 'Brisk', 'Cobalt', 'Dusky', 'Ember', 'Fable', 'Granite', 'Hollow', 'Ivory', 'Jade', 'Kestrel', 'Lumen'];
-const nouns = ['Harbor', 'Ledger', 'Canvas', 'Signal', 'Orchard', 'Beacon', 'Forge', 'Compass', 'Atlas', 'Relay', 'Garden', 'Vault'];
-const technologies = ['React', 'TypeScript', 'Node.js', 'PostgreSQL', 'Redis', 'Go', 'Rust', 'Python', 'Django', 'Docker', 'Kotlin', 'Swift', 'Tailwind CSS', 'SQLite', 'GraphQL', 'Nginx'];
-const purposes = ['A booking system', 'An inventory tracker', 'A photo gallery', 'A chat bot', 'A status page', 'A recipe planner', 'A time tracker', 'A feedback board'];
-const audiences = ['a climbing club', 'a small shop', 'the family', 'a local choir', 'freelancers', 'a football team', 'a book club', 'volunteers'];
+const adjectives = [
+  'Amber',
+  'Brisk',
+  'Cobalt',
+  'Dusky',
+  'Ember',
+  'Fable',
+  'Granite',
+  'Hollow',
+  'Ivory',
+  'Jade',
+  'Kestrel',
+  'Lumen',
+];
+const nouns = [
+  'Harbor',
+  'Ledger',
+  'Canvas',
+  'Signal',
+  'Orchard',
+  'Beacon',
+  'Forge',
+  'Compass',
+  'Atlas',
+  'Relay',
+  'Garden',
+  'Vault',
+];
+const technologies = [
+  'React',
+  'TypeScript',
+  'Node.js',
+  'PostgreSQL',
+  'Redis',
+  'Go',
+  'Rust',
+  'Python',
+  'Django',
+  'Docker',
+  'Kotlin',
+  'Swift',
+  'Tailwind CSS',
+  'SQLite',
+  'GraphQL',
+  'Nginx',
+];
+const purposes = [
+  'A booking system',
+  'An inventory tracker',
+  'A photo gallery',
+  'A chat bot',
+  'A status page',
+  'A recipe planner',
+  'A time tracker',
+  'A feedback board',
+];
+const audiences = [
+  'a climbing club',
+  'a small shop',
+  'the family',
+  'a local choir',
+  'freelancers',
+  'a football team',
+  'a book club',
+  'volunteers',
+];

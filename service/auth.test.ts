@@ -1,4 +1,12 @@
-import { basicMatches, codeLifetimeMs, CodeBook, limitWindowMs, sessionLifetimeMs, Sessions, wrongTriesPerCode } from './auth';
+import {
+  basicMatches,
+  codeLifetimeMs,
+  CodeBook,
+  limitWindowMs,
+  sessionLifetimeMs,
+  Sessions,
+  wrongTriesPerCode,
+} from './auth';
 import { basic, password, rightPair, testService, type TestService, username } from './testing';
 
 describe('basicMatches', () => {
@@ -7,7 +15,11 @@ describe('basicMatches', () => {
     ['the scheme in capitals', rightPair.replace('Basic', 'BASIC'), true],
     ['the wrong password', basic(username, 'passwörd'), false],
     ['the wrong user name', basic('Operator', password), false],
-    ['the password sent as Latin-1', `Basic ${Buffer.from(`${username}:${password}`, 'latin1').toString('base64')}`, false],
+    [
+      'the password sent as Latin-1',
+      `Basic ${Buffer.from(`${username}:${password}`, 'latin1').toString('base64')}`,
+      false,
+    ],
     ['no colon', `Basic ${Buffer.from(username).toString('base64')}`, false],
     ['bytes that are not UTF-8', `Basic ${Buffer.from([0x6f, 0x3a, 0xff, 0xfe]).toString('base64')}`, false],
     ['another scheme', `Bearer ${rightPair.slice(6)}`, false],
@@ -180,7 +192,11 @@ describe('signing in over HTTP', () => {
   });
 
   const sendCode = (code: unknown) =>
-    service.call('/api/auth/code', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code }) });
+    service.call('/api/auth/code', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ code }),
+    });
 
   it('trades an e-mailed code for a token once, and refuses a wrong code without a challenge', async () => {
     expect((await service.call('/api/auth/email', { method: 'POST' })).status).toBe(200);
@@ -210,7 +226,11 @@ describe('signing in over HTTP', () => {
 
   it.each([['{"code": 123456}'], ['[]'], ['not json'], ['']])('answers 400 to the body %j', async (body) => {
     await service.call('/api/auth/email', { method: 'POST' });
-    const answer = await service.call('/api/auth/code', { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    const answer = await service.call('/api/auth/code', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
     expect(answer.status).toBe(400);
     expect(await answer.json()).toEqual({ error: expect.any(String) });
   });
@@ -220,7 +240,10 @@ describe('signing in over HTTP', () => {
     ['an unknown token', { 'X-Orvane-Token': 'not-a-session' }],
     ['an empty token', { 'X-Orvane-Token': '' }],
   ])('refuses %s on the overview and a redeploy, without a challenge', async (_, headers) => {
-    for (const [method, path] of [['GET', '/api/overview'], ['POST', '/api/redeploy/ledgerly']] as const) {
+    for (const [method, path] of [
+      ['GET', '/api/overview'],
+      ['POST', '/api/redeploy/ledgerly'],
+    ] as const) {
       const answer = await service.call(path, { method, headers });
       expect(answer.status).toBe(401);
       expect(answer.headers.get('www-authenticate')).toBeNull();

@@ -6,7 +6,10 @@ import { testHeader, testService, type TestService } from './testing';
 describe('parseFaultOrder', () => {
   it.each([
     [{ kind: 'error' }, { kind: 'error', count: 1, path: '/api/' }],
-    [{ kind: 'slow', count: 3, path: '/api/redeploy/' }, { kind: 'slow', count: 3, path: '/api/redeploy/' }],
+    [
+      { kind: 'slow', count: 3, path: '/api/redeploy/' },
+      { kind: 'slow', count: 3, path: '/api/redeploy/' },
+    ],
     [{ kind: 'clear' }, 'clear'],
     [{ kind: 'boom' }, expect.stringContaining('"kind"')],
     [{ kind: 'error', count: 0 }, expect.stringContaining('"count"')],
@@ -33,7 +36,11 @@ describe('the test switch', () => {
     const log = jest.spyOn(console, 'log').mockImplementation((text: string) => void printed.push(text));
     const service = await testService({ faults: false, quiet: false });
     try {
-      for (const [method, path] of [['POST', '/__test/fault'], ['GET', '/__test/last-code'], ['GET', '/__test/requests']]) {
+      for (const [method, path] of [
+        ['POST', '/__test/fault'],
+        ['GET', '/__test/last-code'],
+        ['GET', '/__test/requests'],
+      ]) {
         const body = method === 'POST' ? JSON.stringify({ kind: 'error' }) : undefined;
         expect((await fetch(`${service.url}${path}`, { method, headers: testHeader, body })).status).toBe(404);
       }
@@ -60,7 +67,11 @@ describe('faults', () => {
   afterEach(() => service.close());
 
   const arm = async (order: object) => {
-    const answer = await fetch(`${service.url}/__test/fault`, { method: 'POST', headers: testHeader, body: JSON.stringify(order) });
+    const answer = await fetch(`${service.url}/__test/fault`, {
+      method: 'POST',
+      headers: testHeader,
+      body: JSON.stringify(order),
+    });
     expect(answer.status).toBe(200);
   };
   const overview = () => service.call('/api/overview', { headers: { 'X-Orvane-Token': token } });
@@ -122,7 +133,10 @@ describe('faults', () => {
   it('keeps to the path it was given', async () => {
     await arm({ kind: 'error', path: '/api/redeploy/' });
     expect((await overview()).status).toBe(200);
-    const answer = await service.call('/api/redeploy/ledgerly', { method: 'POST', headers: { 'X-Orvane-Token': token } });
+    const answer = await service.call('/api/redeploy/ledgerly', {
+      method: 'POST',
+      headers: { 'X-Orvane-Token': token },
+    });
     expect(answer.status).toBe(500);
   });
 
@@ -141,13 +155,19 @@ describe('faults', () => {
   });
 
   it('refuses an unknown kind with 400', async () => {
-    const answer = await fetch(`${service.url}/__test/fault`, { method: 'POST', headers: testHeader, body: '{"kind":"explode"}' });
+    const answer = await fetch(`${service.url}/__test/fault`, {
+      method: 'POST',
+      headers: testHeader,
+      body: '{"kind":"explode"}',
+    });
     expect(answer.status).toBe(400);
   });
 
   it('gives the last code sent, which signs in', async () => {
     await email();
-    const { code } = (await (await fetch(`${service.url}/__test/last-code`, { headers: testHeader })).json()) as { code: string };
+    const { code } = (await (await fetch(`${service.url}/__test/last-code`, { headers: testHeader })).json()) as {
+      code: string;
+    };
     const answer = await service.call('/api/auth/code', { method: 'POST', body: JSON.stringify({ code }) });
     expect(answer.status).toBe(200);
   });

@@ -13,11 +13,13 @@ export interface FaultOrder {
 
 /** Reads the body of POST /__test/fault: an order, "clear", or a text saying what is wrong. */
 export function parseFaultOrder(body: unknown): FaultOrder | 'clear' | string {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'Send a JSON object such as {"kind": "error", "count": 1}.';
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    return 'Send a JSON object such as {"kind": "error", "count": 1}.';
   const { kind, count = 1, path = '/api/' } = body as Record<string, unknown>;
   if (kind === 'clear') return 'clear';
   if (!faultKinds.includes(kind as FaultKind)) return `"kind" must be one of ${[...faultKinds, 'clear'].join(', ')}.`;
-  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) return '"count" must be a whole number of at least 1.';
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1)
+    return '"count" must be a whole number of at least 1.';
   if (typeof path !== 'string' || !path.startsWith('/api/')) return '"path" must be a path prefix starting with /api/.';
   return { kind: kind as FaultKind, count, path };
 }

@@ -62,9 +62,14 @@ export class Fleet {
   redeploy(slug: string): RedeployOutcome {
     const app = this.bySlug.get(slug);
     if (app === undefined) return { started: false, status: 404, error: `There is no app "${slug}" on this service.` };
-    if (!this.options.redeployEnabled) return { started: false, status: 403, error: 'Redeploys are turned off on this service.' };
+    if (!this.options.redeployEnabled)
+      return { started: false, status: 403, error: 'Redeploys are turned off on this service.' };
     if ((app.coolify ?? []).length === 0) {
-      return { started: false, status: 409, error: `${app.name} is not deployed through Coolify, so it can't be redeployed here.` };
+      return {
+        started: false,
+        status: 409,
+        error: `${app.name} is not deployed through Coolify, so it can't be redeployed here.`,
+      };
     }
     const now = this.options.now();
     if (this.deploying(slug, now)) return { started: false, status: 409, error: `${app.name} is already redeploying.` };

@@ -52,7 +52,10 @@ describe('lastDay', () => {
   const at = (time: number): SampleDoc => [time, 50, 10, 4];
 
   it('drops samples a day old or older', () => {
-    expect(lastDay([at(now - dayMs - 1), at(now - dayMs), at(now - dayMs + 1), at(now)], now)).toEqual([at(now - dayMs + 1), at(now)]);
+    expect(lastDay([at(now - dayMs - 1), at(now - dayMs), at(now - dayMs + 1), at(now)], now)).toEqual([
+      at(now - dayMs + 1),
+      at(now),
+    ]);
   });
 
   it(`keeps at most ${maxSamples}`, () => {
@@ -152,7 +155,11 @@ describe('Machine and its first real reading', () => {
       { busy: 100 + 540, total: 1600 },
     ];
     const machine = new Machine(
-      { memory: () => ({ totalBytes: 8 * 1024 ** 3, availableBytes: 6 * 1024 ** 3 }), cpu: () => cpu.shift()!, cores: () => 4 },
+      {
+        memory: () => ({ totalBytes: 8 * 1024 ** 3, availableBytes: 6 * 1024 ** 3 }),
+        cpu: () => cpu.shift()!,
+        cores: () => 4,
+      },
       () => now,
       mulberry32(5),
     );

@@ -70,7 +70,12 @@ export function busyPercent(before: CpuTimes, after: CpuTimes): number | null {
 
 export function sampleOf(time: number, memory: Memory, cpuPercent: number | null): SampleDoc {
   const usedBytes = Math.max(0, memory.totalBytes - memory.availableBytes);
-  return [time, round(memory.totalBytes > 0 ? (usedBytes / memory.totalBytes) * 100 : 0, 1), cpuPercent === null ? null : round(cpuPercent, 1), round(usedBytes / GB, 2)];
+  return [
+    time,
+    round(memory.totalBytes > 0 ? (usedBytes / memory.totalBytes) * 100 : 0, 1),
+    cpuPercent === null ? null : round(cpuPercent, 1),
+    round(usedBytes / GB, 2),
+  ];
 }
 
 /** The samples of the last 24 hours before `now`, at most one day's worth. */
@@ -92,7 +97,12 @@ export function madeUpHistory(now: number, latest: SampleDoc, totalGb: number, r
   for (let back = maxSamples - 1; back >= 1; back--) {
     const ramPercent = ram[back]!;
     const cpuPercent = gaps.has(back) ? null : round(cpu[back]!, 1);
-    samples.push([now - back * sampleEveryMs, round(ramPercent, 1), cpuPercent, round((ramPercent / 100) * totalGb, 2)]);
+    samples.push([
+      now - back * sampleEveryMs,
+      round(ramPercent, 1),
+      cpuPercent,
+      round((ramPercent / 100) * totalGb, 2),
+    ]);
   }
   samples.push(latest);
   return samples;

@@ -26,10 +26,22 @@ describe('overviewDocProblems', () => {
   it.each<[string, unknown, string[]]>([
     ['a document of the type', doc([app]), []],
     ['an app without a slug', doc([{ name: 'x' }]), ['overview.apps[0].slug: not a string']],
-    ['a member the type lacks', doc([{ ...app, owner: 'ops' }]), ['overview.apps[0].owner: not a member of the document']],
-    ['a status code of 2.5', doc([{ ...app, status: { up: false, code: 2.5, ms: 1 } }]), ['overview.apps[0].status.code: not a word or a whole number']],
+    [
+      'a member the type lacks',
+      doc([{ ...app, owner: 'ops' }]),
+      ['overview.apps[0].owner: not a member of the document'],
+    ],
+    [
+      'a status code of 2.5',
+      doc([{ ...app, status: { up: false, code: 2.5, ms: 1 } }]),
+      ['overview.apps[0].status.code: not a word or a whole number'],
+    ],
     ['a sample of three', doc([app], [[0, 50, 8]]), ['overview.server.samples[0]: not a list of four']],
-    ['a processor figure that is text', doc([app], [[0, 50, '3', 8]]), ['overview.server.samples[0][2]: not a finite number']],
+    [
+      'a processor figure that is text',
+      doc([app], [[0, 50, '3', 8]]),
+      ['overview.server.samples[0][2]: not a finite number'],
+    ],
     ['a list for a document', [], ['overview: not an object']],
   ])('%s: %j', (_, value, problems) => {
     expect(overviewDocProblems(value)).toEqual(problems);
@@ -124,7 +136,12 @@ describe('the number of sample apps', () => {
     const names = async () => {
       const service = await testService({ sampleApps: 40 });
       try {
-        return (await overviewOf(service, await service.signIn())).apps.map((a) => [a.name, a.web, a.stack, a.status?.up]);
+        return (await overviewOf(service, await service.signIn())).apps.map((a) => [
+          a.name,
+          a.web,
+          a.stack,
+          a.status?.up,
+        ]);
       } finally {
         await service.close();
       }

@@ -12,14 +12,22 @@ interface Raw {
 }
 
 /** One request with exactly these headers (fetch would set Host and Origin itself). */
-function raw(url: string, path: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Raw> {
+function raw(
+  url: string,
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Raw> {
   return new Promise((resolve, reject) => {
-    const req = request(`${url}${path}`, { method: init.method ?? 'GET', headers: init.headers, agent: false }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-    });
+    const req = request(
+      `${url}${path}`,
+      { method: init.method ?? 'GET', headers: init.headers, agent: false },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      },
+    );
     req.on('error', reject);
     req.end(init.body);
   });
@@ -53,7 +61,9 @@ describe('only its own origin', () => {
     ['the right address on another port', '127.0.0.1:1'],
   ])('answers %s in Host with 421 and no body, on every path', async (_, host) => {
     for (const path of ['/api/overview', '/__test/last-code', '/', '/api/auth/email']) {
-      const answer = await raw(service.url, path, { headers: { Host: host.replace('PORT', String(service.port)), Authorization: rightPair, ...testHeader } });
+      const answer = await raw(service.url, path, {
+        headers: { Host: host.replace('PORT', String(service.port)), Authorization: rightPair, ...testHeader },
+      });
       expect([path, answer.status, answer.body]).toEqual([path, 421, '']);
     }
   });
@@ -64,7 +74,10 @@ describe('only its own origin', () => {
   });
 
   it('answers its own Host, in any case', async () => {
-    expect((await raw(service.url, '/api/auth/email', { method: 'POST', headers: { Host: own, Authorization: rightPair } })).status).toBe(200);
+    expect(
+      (await raw(service.url, '/api/auth/email', { method: 'POST', headers: { Host: own, Authorization: rightPair } }))
+        .status,
+    ).toBe(200);
     const upper = await raw(service.url, '/__test/last-code', { headers: { Host: own.toUpperCase(), ...testHeader } });
     expect(upper.status).toBe(200);
   });
@@ -73,7 +86,11 @@ describe('only its own origin', () => {
     for (const path of ['/__test/fault', '/api/auth/email', '/']) {
       const answer = await raw(service.url, path, {
         method: 'OPTIONS',
-        headers: { Origin: 'https://attacker.example', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'x-orvane-test' },
+        headers: {
+          Origin: 'https://attacker.example',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'x-orvane-test',
+        },
       });
       expect(answer.status).toBe(403);
       expect(Object.keys(answer.headers).filter((name) => name.startsWith('access-control-'))).toEqual([]);
@@ -83,14 +100,24 @@ describe('only its own origin', () => {
   it('acts on no request from a page of another origin, and on every one from its own', async () => {
     const order = JSON.stringify({ kind: 'error', count: 5 });
     for (const origin of ['https://attacker.example', 'null', `http://localhost:${service.port}`]) {
-      const arm = await raw(service.url, '/__test/fault', { method: 'POST', headers: { Origin: origin, ...testHeader }, body: order });
+      const arm = await raw(service.url, '/__test/fault', {
+        method: 'POST',
+        headers: { Origin: origin, ...testHeader },
+        body: order,
+      });
       expect([origin, arm.status]).toEqual([origin, 403]);
-      const email = await raw(service.url, '/api/auth/email', { method: 'POST', headers: { Origin: origin, Authorization: rightPair } });
+      const email = await raw(service.url, '/api/auth/email', {
+        method: 'POST',
+        headers: { Origin: origin, Authorization: rightPair },
+      });
       expect([origin, email.status]).toEqual([origin, 403]);
     }
     const token = await service.signIn();
     expect((await service.call('/api/overview', { headers: { 'X-Orvane-Token': token } })).status).toBe(200);
-    const same = await raw(service.url, '/api/auth/email', { method: 'POST', headers: { Origin: `http://${own}`, Authorization: rightPair } });
+    const same = await raw(service.url, '/api/auth/email', {
+      method: 'POST',
+      headers: { Origin: `http://${own}`, Authorization: rightPair },
+    });
     expect(same.status).toBe(200);
   });
 
@@ -98,14 +125,20 @@ describe('only its own origin', () => {
     // What a plain form of another page could post: no header of our own.
     const formPost = { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"kind":"error","count":5}' };
     for (const headers of [{}, { 'X-Orvane-Test': '0' }, { 'X-Orvane-Test': 'yes' }] as Record<string, string>[]) {
-      const answer = await raw(service.url, '/__test/fault', { ...formPost, headers: { ...formPost.headers, ...headers } });
+      const answer = await raw(service.url, '/__test/fault', {
+        ...formPost,
+        headers: { ...formPost.headers, ...headers },
+      });
       expect(answer.status).toBe(403);
       expect(JSON.parse(answer.body)).toEqual({ error: expect.stringContaining('X-Orvane-Test: 1') });
     }
     expect((await raw(service.url, '/__test/last-code')).status).toBe(403);
     const token = await service.signIn();
     expect((await service.call('/api/overview', { headers: { 'X-Orvane-Token': token } })).status).toBe(200);
-    const armed = await raw(service.url, '/__test/fault', { ...formPost, headers: { ...formPost.headers, ...testHeader } });
+    const armed = await raw(service.url, '/__test/fault', {
+      ...formPost,
+      headers: { ...formPost.headers, ...testHeader },
+    });
     expect(armed.status).toBe(200);
     expect((await service.call('/api/overview', { headers: { 'X-Orvane-Token': token } })).status).toBe(500);
     await service.call('/__test/fault', { method: 'POST', body: '{"kind":"clear"}' });
@@ -143,7 +176,10 @@ describe('memory', () => {
         Array.from({ length: 50 }, (_, j) => {
           const k = i + j;
           const paths = [`/${long}/${k}`, `/api/${long}${k}`, `/api/redeploy/${long}${k}`, `/__test/${long}${k}`];
-          return fetch(`${service.url}${paths[k % paths.length]}`, { method: k % 3 === 0 ? 'POST' : 'GET', headers: testHeader }).then((r) => r.arrayBuffer());
+          return fetch(`${service.url}${paths[k % paths.length]}`, {
+            method: k % 3 === 0 ? 'POST' : 'GET',
+            headers: testHeader,
+          }).then((r) => r.arrayBuffer());
         }),
       );
     }
@@ -204,7 +240,9 @@ describe('slow clients', () => {
     `POST /api/auth/code HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nAuthorization: ${rightPair}\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
 
   it('closes a connection whose headers come too slowly', async () => {
-    const headers = head(service.port, 2).split('\r\n').map((line) => `${line}\r\n`);
+    const headers = head(service.port, 2)
+      .split('\r\n')
+      .map((line) => `${line}\r\n`);
     const { answer, closedAfterMs } = await trickle(service.port, headers, 100);
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
     expect(closedAfterMs).toBeGreaterThanOrEqual(timeoutMs);

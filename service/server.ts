@@ -81,7 +81,10 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
 // JSON may spell any character as \uXXXX, so every character beyond Latin-1 can travel
 // in a Latin-1 body and still come out whole.
 export function latin1Json(value: unknown): Buffer {
-  const text = JSON.stringify(value).replace(/[\u0100-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  const text = JSON.stringify(value).replace(
+    /[\u0100-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
   return Buffer.from(text, 'latin1');
 }
 
@@ -93,7 +96,11 @@ export function latin1Json(value: unknown): Buffer {
 export function hostsOf(host: string, port: number): ReadonlySet<string> {
   const anyHost = host === '0.0.0.0' || host === '[::]';
   const names = anyHost ? ['127.0.0.1', '[::1]', host] : [host];
-  return new Set(names.flatMap((name) => (port === 80 ? [`${name}:80`, name] : [`${name}:${port}`])).map((name) => name.toLowerCase()));
+  return new Set(
+    names
+      .flatMap((name) => (port === 80 ? [`${name}:80`, name] : [`${name}:${port}`]))
+      .map((name) => name.toLowerCase()),
+  );
 }
 
 /** Starts the local Orvane service; see service/README.md for what it answers. */
@@ -175,7 +182,8 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       if (!allow('POST')) return;
       const body = await readJson(req);
       const code = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).code : undefined;
-      if (typeof code !== 'string') return sendJson(res, 400, { error: 'Send the code as JSON, for example {"code": "123456"}.' });
+      if (typeof code !== 'string')
+        return sendJson(res, 400, { error: 'Send the code as JSON, for example {"code": "123456"}.' });
       if (!codes.mayTry()) return refuseTooMany(codes.tryWaitMs());
       if (!codes.redeem(code)) return sendJson(res, 401, { error: wrongCode });
       return sendJson(res, 200, { token: sessions.open() });
@@ -184,7 +192,11 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       if (!allow('GET') || !hasSession()) return;
       if (fault !== 'charset') return sendJson(res, 200, overview());
       const bytes = latin1Json(overview());
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=iso-8859-1', 'Content-Length': bytes.length, 'Cache-Control': 'no-store' });
+      res.writeHead(200, {
+        'Content-Type': 'application/json; charset=iso-8859-1',
+        'Content-Length': bytes.length,
+        'Cache-Control': 'no-store',
+      });
       res.end(bytes);
       return;
     }
@@ -216,7 +228,9 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
     }
     if (route === 'GET /__test/last-code') {
       const code = codes.last;
-      return code === undefined ? sendJson(res, 404, { error: 'No code has been sent yet.' }) : sendJson(res, 200, { code });
+      return code === undefined
+        ? sendJson(res, 404, { error: 'No code has been sent yet.' })
+        : sendJson(res, 200, { code });
     }
     if (route === 'GET /__test/requests') return sendJson(res, 200, requests?.toJSON() ?? {});
     if (route === 'DELETE /__test/requests') {
@@ -268,11 +282,12 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(clientTimeoutMs / 10))),
     },
     (req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      if (res.headersSent) res.destroy();
-      else if (error instanceof BodyTooLarge) sendJson(res, 413, { error: 'That request is too large.' }, { Connection: 'close' });
-      else sendJson(res, 500, { error: 'Something went wrong on the Orvane service.' });
-    });
+      handle(req, res).catch((error: unknown) => {
+        if (res.headersSent) res.destroy();
+        else if (error instanceof BodyTooLarge)
+          sendJson(res, 413, { error: 'That request is too large.' }, { Connection: 'close' });
+        else sendJson(res, 500, { error: 'Something went wrong on the Orvane service.' });
+      });
     },
   );
 

@@ -5,7 +5,14 @@ import { defaults, settingsFromEnv } from './settings';
 describe('settingsFromEnv', () => {
   it('gives the defaults for an empty environment', () => {
     expect(settingsFromEnv({})).toEqual(defaults);
-    expect(defaults).toMatchObject({ host: '127.0.0.1', port: 8420, username: 'operator', password: 'orvane-dev', sampleApps: 12, faults: false });
+    expect(defaults).toMatchObject({
+      host: '127.0.0.1',
+      port: 8420,
+      username: 'operator',
+      password: 'orvane-dev',
+      sampleApps: 12,
+      faults: false,
+    });
     expect(defaults.staticDir).toBe(resolve(__dirname, '..', 'dist'));
   });
 

@@ -37,7 +37,8 @@ type Env = Readonly<Record<string, string | undefined>>;
 function wholeNumber(env: Env, name: string, fallback: number, max: number): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
-  if (!/^\d+$/.test(text) || Number(text) > max) throw new Error(`${name} must be a whole number from 0 to ${max}, not "${text}".`);
+  if (!/^\d+$/.test(text) || Number(text) > max)
+    throw new Error(`${name} must be a whole number from 0 to ${max}, not "${text}".`);
   return Number(text);
 }
 
@@ -51,7 +52,8 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 
 /** The settings named by ORVANE_* variables, the defaults for the rest; throws on a bad value. */
 export function settingsFromEnv(env: Env): ServiceSettings {
-  const text = (name: string, fallback: string) => (env[name] === undefined || env[name] === '' ? fallback : env[name]!);
+  const text = (name: string, fallback: string) =>
+    env[name] === undefined || env[name] === '' ? fallback : env[name]!;
   return {
     host: text('ORVANE_HOST', defaults.host),
     port: wholeNumber(env, 'ORVANE_PORT', defaults.port, 65535),

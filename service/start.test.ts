@@ -62,29 +62,33 @@ onLinux('npm start', () => {
   it.each<[string, (npm: number) => void]>([
     ['SIGTERM to npm', (npm) => process.kill(npm, 'SIGTERM')],
     ['Ctrl-C, which the terminal sends to the whole job', (npm) => process.kill(-npm, 'SIGINT')],
-  ])('stops the service with it on %s, leaving no process behind', async (_, stop) => {
-    const port = await freePort();
-    const url = `http://127.0.0.1:${port}/`;
-    const npm = spawn('npm', ['start', '--', '--no-build'], {
-      cwd: repo,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, ORVANE_PORT: String(port), ORVANE_STATIC_DIR: web, ORVANE_TEST_FAULTS: '' },
-    });
-    let output = '';
-    npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    const group = npm.pid!;
-    try {
-      expect(await until(() => output.includes('Stop it with Ctrl-C.'), 20_000)).toBe(true);
-      expect(await answers(url)).toBe(true);
-      expect(runningIn(group).length).toBeGreaterThan(1);
+  ])(
+    'stops the service with it on %s, leaving no process behind',
+    async (_, stop) => {
+      const port = await freePort();
+      const url = `http://127.0.0.1:${port}/`;
+      const npm = spawn('npm', ['start', '--', '--no-build'], {
+        cwd: repo,
+        detached: true,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, ORVANE_PORT: String(port), ORVANE_STATIC_DIR: web, ORVANE_TEST_FAULTS: '' },
+      });
+      let output = '';
+      npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+      npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+      const group = npm.pid!;
+      try {
+        expect(await until(() => output.includes('Stop it with Ctrl-C.'), 20_000)).toBe(true);
+        expect(await answers(url)).toBe(true);
+        expect(runningIn(group).length).toBeGreaterThan(1);
 
-      stop(group);
-      expect(await until(() => runningIn(group).length === 0, 10_000)).toBe(true);
-      expect(await answers(url)).toBe(false);
-    } finally {
-      if (runningIn(group).length > 0) process.kill(-group, 'SIGKILL');
-    }
-  }, 40_000);
+        stop(group);
+        expect(await until(() => runningIn(group).length === 0, 10_000)).toBe(true);
+        expect(await answers(url)).toBe(false);
+      } finally {
+        if (runningIn(group).length > 0) process.kill(-group, 'SIGKILL');
+      }
+    },
+    40_000,
+  );
 });

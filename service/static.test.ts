@@ -68,15 +68,18 @@ describe('serving the web build', () => {
   });
   afterAll(() => service.close());
 
-  it.each(['/', '/index.html', '/dashboard', '/some/deep/path?x=1'])('answers %s with the page, never cached', async (path) => {
-    const answer = await fetch(`${service.url}${path}`);
-    expect(answer.status).toBe(200);
-    expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    expect(answer.headers.get('cache-control')).toBe('no-cache');
-    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(answer.headers.get('content-security-policy')).toContain("script-src 'self'");
-    expect(await answer.text()).toBe(page);
-  });
+  it.each(['/', '/index.html', '/dashboard', '/some/deep/path?x=1'])(
+    'answers %s with the page, never cached',
+    async (path) => {
+      const answer = await fetch(`${service.url}${path}`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(answer.headers.get('cache-control')).toBe('no-cache');
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('content-security-policy')).toContain("script-src 'self'");
+      expect(await answer.text()).toBe(page);
+    },
+  );
 
   it('serves a hashed bundle as script that may be cached for good', async () => {
     const answer = await fetch(`${service.url}/_expo/static/js/web/index-abc123.js`);
@@ -105,30 +108,37 @@ describe('serving the web build', () => {
   });
 
   // Sent as raw request lines, since fetch would tidy the dots away before sending.
-  it.each(['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/%2e%2e%2fsecret.txt', '/_expo/..%2F..%2Fsecret.txt', '//../secret.txt'])(
-    'never gives a file outside the build for %s',
-    async (path) => {
-      const body = await new Promise<string>((resolve, reject) => {
-        const req = request(`${service.url}/`, { path }, (res) => {
-          let text = '';
-          res.setEncoding('utf8');
-          res.on('data', (chunk: string) => (text += chunk));
-          res.on('end', () => resolve(text));
-        });
-        req.on('error', reject);
-        req.end();
+  it.each([
+    '/../secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/_expo/..%2F..%2Fsecret.txt',
+    '//../secret.txt',
+  ])('never gives a file outside the build for %s', async (path) => {
+    const body = await new Promise<string>((resolve, reject) => {
+      const req = request(`${service.url}/`, { path }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve(text));
       });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(body).not.toContain(secret);
+  });
+
+  it.each(['/leak.txt', '/assets/key.pem'])(
+    'serves nothing through a link that leads out of the build: %s',
+    async (path) => {
+      const answer = await fetch(`${service.url}${path}`);
+      const body = await answer.text();
       expect(body).not.toContain(secret);
+      // Not found as a file, so the single-page fallback answers, as for any other unknown path.
+      expect(body).toBe(page);
     },
   );
-
-  it.each(['/leak.txt', '/assets/key.pem'])('serves nothing through a link that leads out of the build: %s', async (path) => {
-    const answer = await fetch(`${service.url}${path}`);
-    const body = await answer.text();
-    expect(body).not.toContain(secret);
-    // Not found as a file, so the single-page fallback answers, as for any other unknown path.
-    expect(body).toBe(page);
-  });
 
   it('follows a link that stays inside the build', async () => {
     const answer = await fetch(`${service.url}/icon-link.ico`);

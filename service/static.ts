@@ -111,7 +111,11 @@ function send(req: IncomingMessage, res: ServerResponse, file: string, stats: St
 }
 
 function plain(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff', ...headers });
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  });
   res.end(text);
 }
 
@@ -120,7 +124,12 @@ function plain(res: ServerResponse, status: number, text: string, headers: Recor
  * path so the single-page app can start anywhere. A missing hashed bundle is a 404, never
  * the HTML page, so a stale page fails plainly instead of running HTML as script.
  */
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, pathname: string): Promise<void> {
+export async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  pathname: string,
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     plain(res, 405, 'Method not allowed.\n', { Allow: 'GET, HEAD' });
     return;

@@ -55,7 +55,9 @@ export async function testService(options: ServiceOptions = {}): Promise<TestSer
     call,
     async signIn() {
       await call('/api/auth/email', { method: 'POST' });
-      const { code } = (await (await fetch(`${service.url}/__test/last-code`, { headers: testHeader })).json()) as { code: string };
+      const { code } = (await (await fetch(`${service.url}/__test/last-code`, { headers: testHeader })).json()) as {
+        code: string;
+      };
       const answer = await call('/api/auth/code', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },

@@ -47,9 +47,12 @@ describe('parseSettings', () => {
     expect(() => parseSettings(base(value))).toThrow('EXPO_PUBLIC_ORVANE_BASE_URL');
   });
 
-  it.each(['https://github.com/', 'https://git.example.com:8443/mirror/'])('accepts the repository prefix %j', (value) => {
-    expect(parseSettings(repo(value)).repoWebBase).toBe(value);
-  });
+  it.each(['https://github.com/', 'https://git.example.com:8443/mirror/'])(
+    'accepts the repository prefix %j',
+    (value) => {
+      expect(parseSettings(repo(value)).repoWebBase).toBe(value);
+    },
+  );
 
   it.each(['https://github.com', 'http://github.com/', 'github.com/', 'https://github.com/?q=/', ''])(
     'refuses the repository prefix %j, naming the variable',

@@ -31,7 +31,9 @@ describe('the app logs nothing', () => {
   const isTest = (name: string) => /\.test\.[jt]sx?$/.test(name);
 
   it('scans every source under src', () => {
-    expect(files.map((file) => file.name)).toEqual(expect.arrayContaining(['config.ts', 'api/OrvaneApi.ts', 'ui/SignIn.tsx']));
+    expect(files.map((file) => file.name)).toEqual(
+      expect.arrayContaining(['config.ts', 'api/OrvaneApi.ts', 'ui/SignIn.tsx']),
+    );
   });
 
   it('names the global log object nowhere in app code, comments included', () => {
@@ -108,7 +110,13 @@ describe('the base address', () => {
         if (!accepts(value)) return;
         expect(value.endsWith('/')).toBe(false);
         const url = new URL(`${value}/api/overview`);
-        expect([url.pathname, url.search, url.hash, url.username, url.password]).toEqual(['/api/overview', '', '', '', '']);
+        expect([url.pathname, url.search, url.hash, url.username, url.password]).toEqual([
+          '/api/overview',
+          '',
+          '',
+          '',
+          '',
+        ]);
         expect(url.origin).toBe(new URL(value).origin);
         expect(url.protocol === 'https:' || (url.protocol === 'http:' && loopback.includes(url.hostname))).toBe(true);
       }),
@@ -132,10 +140,19 @@ describe('the base address', () => {
   it('refuses any origin followed by a path, a query, a fragment or a slash, and any http origin elsewhere', () => {
     const refused = fc.oneof(
       fc
-        .tuple(fc.constantFrom('https://orvane.example.com', 'http://127.0.0.1:8420', 'http://[::1]'), fc.constantFrom('/', '?', '#', '/api'), fc.string({ maxLength: 8 }))
+        .tuple(
+          fc.constantFrom('https://orvane.example.com', 'http://127.0.0.1:8420', 'http://[::1]'),
+          fc.constantFrom('/', '?', '#', '/api'),
+          fc.string({ maxLength: 8 }),
+        )
         .map((parts) => parts.join('')),
-      fc.domain().filter((host) => host !== 'localhost').map((host) => `http://${host}`),
-      fc.tuple(fc.constantFrom('user', 'user:pw', ':pw', ''), fc.domain()).map(([userinfo, host]) => `https://${userinfo}@${host}`),
+      fc
+        .domain()
+        .filter((host) => host !== 'localhost')
+        .map((host) => `http://${host}`),
+      fc
+        .tuple(fc.constantFrom('user', 'user:pw', ':pw', ''), fc.domain())
+        .map(([userinfo, host]) => `https://${userinfo}@${host}`),
     );
     fc.assert(
       fc.property(refused, (value) => {
@@ -205,15 +222,40 @@ describe('_open', () => {
 
   it('hands on nothing but links that the platform and a browser both read as http or https', async () => {
     const scheme = fc.oneof(
-      fc.mixedCase(fc.constantFrom('http', 'https', 'javascript', 'data', 'intent', 'file', 'mailto', 'tel', 'content', 'market')),
+      fc.mixedCase(
+        fc.constantFrom('http', 'https', 'javascript', 'data', 'intent', 'file', 'mailto', 'tel', 'content', 'market'),
+      ),
       fc.stringMatching(/^[A-Za-z][A-Za-z0-9+.-]{0,9}$/),
       fc.string({ maxLength: 6 }),
     );
-    const noise = fc.constantFrom('', ' ', '\t', '\n', '\u0000', '\u001f', '\u007f', '\u0085', '\u00a0', '\u200b', '\u2028', '\ufeff', '\\');
+    const noise = fc.constantFrom(
+      '',
+      ' ',
+      '\t',
+      '\n',
+      '\u0000',
+      '\u001f',
+      '\u007f',
+      '\u0085',
+      '\u00a0',
+      '\u200b',
+      '\u2028',
+      '\ufeff',
+      '\\',
+    );
     const link = fc.oneof(
       fc.string({ maxLength: 30 }),
       fc
-        .tuple(noise, scheme, noise, fc.constantFrom(':', '://', ':\\\\', ':/', ''), noise, fc.webAuthority(), fc.webPath(), noise)
+        .tuple(
+          noise,
+          scheme,
+          noise,
+          fc.constantFrom(':', '://', ':\\\\', ':/', ''),
+          noise,
+          fc.webAuthority(),
+          fc.webPath(),
+          noise,
+        )
         .map((parts) => parts.join('')),
     );
     await fc.assert(
@@ -234,7 +276,10 @@ describe('_open', () => {
 
   it('opens every web link of an http or https scheme in any case', async () => {
     const webLink = fc
-      .tuple(fc.mixedCase(fc.constantFrom('http', 'https')), fc.webUrl({ withQueryParameters: true, withFragments: true }))
+      .tuple(
+        fc.mixedCase(fc.constantFrom('http', 'https')),
+        fc.webUrl({ withQueryParameters: true, withFragments: true }),
+      )
       .map(([scheme, url]) => scheme + url.slice(url.indexOf(':')));
     await fc.assert(
       fc.asyncProperty(webLink, async (link) => {

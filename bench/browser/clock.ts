@@ -97,7 +97,12 @@ export async function openOnStoppedClock(context: BrowserContext, page: Page, ur
       await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
       cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
       const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-      return { usedBytes: usedSize, codeBytes: codeBytes(chunks.join('')), domNodes: nodes, listeners: jsEventListeners };
+      return {
+        usedBytes: usedSize,
+        codeBytes: codeBytes(chunks.join('')),
+        domNodes: nodes,
+        listeners: jsEventListeners,
+      };
     },
   };
 }

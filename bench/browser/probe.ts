@@ -91,10 +91,14 @@ export async function installProbe(context: BrowserContext): Promise<void> {
 export async function timeFirstCard(page: Page, url: string): Promise<number> {
   await page.goto(url);
   // The page's policy allows no eval, so the waits are given functions, not texts.
-  const handle = await page.waitForFunction(() => (window as unknown as ProbeWindow).__orvaneProbe.firstCardMs, undefined, {
-    timeout: 20_000,
-    polling: 50,
-  });
+  const handle = await page.waitForFunction(
+    () => (window as unknown as ProbeWindow).__orvaneProbe.firstCardMs,
+    undefined,
+    {
+      timeout: 20_000,
+      polling: 50,
+    },
+  );
   const ms = (await handle.jsonValue()) as number;
   await handle.dispose();
   return ms;
@@ -144,10 +148,14 @@ export async function timeKeystroke(page: Page, key: string): Promise<Keystroke>
   // Released only once measured: a finger lifts tens of milliseconds later, and a key-up sent at
   // once would be handled ahead of the task that marks the frame's end.
   await page.keyboard.down(key);
-  const handle = await page.waitForFunction(() => (window as unknown as ProbeWindow).__orvaneProbe.keystroke, undefined, {
-    timeout: 5_000,
-    polling: 10,
-  });
+  const handle = await page.waitForFunction(
+    () => (window as unknown as ProbeWindow).__orvaneProbe.keystroke,
+    undefined,
+    {
+      timeout: 5_000,
+      polling: 10,
+    },
+  );
   const { ms, listChanged } = (await handle.jsonValue()) as { ms: number; listChanged: boolean };
   await handle.dispose();
   await page.keyboard.up(key);

@@ -32,7 +32,13 @@ describe('_headers', () => {
     ['operator', '', null, false, { Authorization: 'Basic b3BlcmF0b3I6' }],
     ['Jörg', 'pä ss', null, false, { Authorization: `Basic ${Buffer.from('Jörg:pä ss').toString('base64')}` }],
     ['a', 'b', '', false, { Authorization: 'Basic YTpi', 'X-Orvane-Token': '' }],
-    ['a', 'b', 't0k', true, { Authorization: 'Basic YTpi', 'X-Orvane-Token': 't0k', 'content-type': 'application/json' }],
+    [
+      'a',
+      'b',
+      't0k',
+      true,
+      { Authorization: 'Basic YTpi', 'X-Orvane-Token': 't0k', 'content-type': 'application/json' },
+    ],
     ['a', 'b', null, true, { Authorization: 'Basic YTpi', 'content-type': 'application/json' }],
   ])('for %j / %j / token %j / json %p', (username, password, token, json, expected) => {
     const { api } = setup();
@@ -54,12 +60,36 @@ describe('_headers', () => {
 describe('_decode', () => {
   const json = { 'content-type': 'application/json' };
   it.each<[string, HttpAnswer, string, boolean, boolean]>([
-    ['401 with a Basic challenge', answer(401, { error: 'x' }, { 'WWW-Authenticate': 'Basic realm="orvane"' }), wrongPassword, false, true],
+    [
+      '401 with a Basic challenge',
+      answer(401, { error: 'x' }, { 'WWW-Authenticate': 'Basic realm="orvane"' }),
+      wrongPassword,
+      false,
+      true,
+    ],
     ['401 with BASIC in capitals', answer(401, '', { 'www-authenticate': 'BASIC' }), wrongPassword, false, true],
-    ['401 with a Basic challenge and a broken body', answer(401, '{"error": 5}', { 'www-authenticate': 'basic' }), wrongPassword, false, true],
-    ['401 with a Bearer challenge', answer(401, '', { 'www-authenticate': 'Bearer' }), 'Orvane answered 401.', true, false],
+    [
+      '401 with a Basic challenge and a broken body',
+      answer(401, '{"error": 5}', { 'www-authenticate': 'basic' }),
+      wrongPassword,
+      false,
+      true,
+    ],
+    [
+      '401 with a Bearer challenge',
+      answer(401, '', { 'www-authenticate': 'Bearer' }),
+      'Orvane answered 401.',
+      true,
+      false,
+    ],
     ['401 with no challenge and a text', answer(401, { error: 'Token expired.' }), 'Token expired.', true, false],
-    ['401 with a challenge after white space', answer(401, '', { 'www-authenticate': ' Basic' }), 'Orvane answered 401.', true, false],
+    [
+      '401 with a challenge after white space',
+      answer(401, '', { 'www-authenticate': ' Basic' }),
+      'Orvane answered 401.',
+      true,
+      false,
+    ],
     ['401 with an error that is a number', answer(401, { error: 5 }), unreachable, false, false],
     ['500 with a text', answer(500, { error: 'Boom' }), 'Boom', false, false],
     ['500 with an empty text', answer(500, { error: '' }), '', false, false],
@@ -68,11 +98,29 @@ describe('_decode', () => {
     ['500 with error an object', answer(500, { error: {} }), unreachable, false, false],
     ['500 with no body', answer(500), 'Orvane answered 500.', false, false],
     ['500 with an array', answer(500, [{ error: 'x' }]), 'Orvane answered 500.', false, false],
-    ['500 with invalid UTF-8', answer(500, Uint8Array.from([0x7b, 0xff, 0x7d]), json), 'Orvane answered 500.', false, false],
-    ['503 with an inherited error only', answer(503, '{"__proto__": {"error": "x"}}', json), 'Orvane answered 503.', false, false],
+    [
+      '500 with invalid UTF-8',
+      answer(500, Uint8Array.from([0x7b, 0xff, 0x7d]), json),
+      'Orvane answered 500.',
+      false,
+      false,
+    ],
+    [
+      '503 with an inherited error only',
+      answer(503, '{"__proto__": {"error": "x"}}', json),
+      'Orvane answered 503.',
+      false,
+      false,
+    ],
     ['199', answer(199, { error: null }), 'Orvane answered 199.', false, false],
     ['300', answer(300), 'Orvane answered 300.', false, false],
-    ['302 with a Location', answer(302, '', { location: 'https://elsewhere.example/' }), 'Orvane answered 302.', false, false],
+    [
+      '302 with a Location',
+      answer(302, '', { location: 'https://elsewhere.example/' }),
+      'Orvane answered 302.',
+      false,
+      false,
+    ],
     ['409 with a text', answer(409, { error: 'Already deploying.' }), 'Already deploying.', false, false],
     ['a withheld redirect', { ...answer(0), type: 'opaqueredirect' }, unreachable, false, false],
   ])('fails on %s', async (_, httpAnswer, error, tokenRefused, passwordRefused) => {
@@ -88,7 +136,11 @@ describe('_decode', () => {
     ['200 with an array', answer(200, [1]), null],
     ['200 with non-JSON', answer(200, 'ok', json), null],
     ['200 with JSON null', answer(200, 'null', json), null],
-    ['200 with a Latin-1 body and no content type', answer(200, Uint8Array.from([0x7b, 0x22, 0xe9, 0x22, 0x3a, 0x31, 0x7d])), { é: 1 }],
+    [
+      '200 with a Latin-1 body and no content type',
+      answer(200, Uint8Array.from([0x7b, 0x22, 0xe9, 0x22, 0x3a, 0x31, 0x7d])),
+      { é: 1 },
+    ],
   ])('gives %s', async (_, httpAnswer, expected) => {
     const { api } = setup();
     expect(await api._decode(httpAnswer)).toEqual(expected);
@@ -110,7 +162,13 @@ describe('_guard', () => {
     const { api } = setup();
     const own = new OrvaneException('Mine', { tokenRefused: true });
     await expect(api._guard(() => Promise.reject(own))).rejects.toBe(own);
-    for (const op of [() => Promise.reject(new TypeError('fetch failed')), () => Promise.reject('x'), () => { throw new Error('sync'); }]) {
+    for (const op of [
+      () => Promise.reject(new TypeError('fetch failed')),
+      () => Promise.reject('x'),
+      () => {
+        throw new Error('sync');
+      },
+    ]) {
       expect(flags(await failure(api._guard(op as () => Promise<never>)))).toEqual([unreachable, false, false]);
     }
     expect(await api._guard(async () => 42)).toBe(42);
@@ -194,14 +252,17 @@ describe('credentials', () => {
     ['savePassword', (api: OrvaneApi) => api.savePassword('bob', 'new'), 'write', ['bob', 'new', 't']],
     ['signOut', (api: OrvaneApi) => api.signOut(), 'delete', ['ann', 'pw', null]],
     ['forgetEverything', (api: OrvaneApi) => api.forgetEverything(), 'deleteAll', ['ann', '', null]],
-  ] as const)('%s changes memory even when the store fails, with the store failure', async (_, act, operation, fields) => {
-    const { api, storage } = setup();
-    await api.savePassword('ann', 'pw');
-    api.token = 't';
-    storage.failing.add(operation);
-    await expect(act(api)).rejects.not.toBeInstanceOf(OrvaneException);
-    expect([api.username, api.password, api.token]).toEqual(fields);
-  });
+  ] as const)(
+    '%s changes memory even when the store fails, with the store failure',
+    async (_, act, operation, fields) => {
+      const { api, storage } = setup();
+      await api.savePassword('ann', 'pw');
+      api.token = 't';
+      storage.failing.add(operation);
+      await expect(act(api)).rejects.not.toBeInstanceOf(OrvaneException);
+      expect([api.username, api.password, api.token]).toEqual(fields);
+    },
+  );
 
   it('after a restart, signOut has kept the user name and password, forgetEverything nothing', async () => {
     const { api, client, storage } = setup();
@@ -211,9 +272,13 @@ describe('credentials', () => {
     await api.signOut();
     let restarted = new OrvaneApi({ client, storage, baseUrl: base, defaultUsername: 'operator' });
     await restarted.load();
-    expect([restarted.username, restarted.password, restarted.token, restarted.signedIn, restarted.hasPassword]).toEqual(
-      ['ann', 'pw', null, false, true],
-    );
+    expect([
+      restarted.username,
+      restarted.password,
+      restarted.token,
+      restarted.signedIn,
+      restarted.hasPassword,
+    ]).toEqual(['ann', 'pw', null, false, true]);
 
     await restarted.forgetEverything();
     expect(restarted.username).toBe('ann');
@@ -362,7 +427,9 @@ describe('requests', () => {
 
   it('reads the credentials when each request is built', async () => {
     const pending: (() => void)[] = [];
-    const { api, client } = setup(() => new Promise((resolve) => pending.push(() => resolve(answer(200, overviewDoc)))));
+    const { api, client } = setup(
+      () => new Promise((resolve) => pending.push(() => resolve(answer(200, overviewDoc)))),
+    );
     const first = api.overview();
     api.token = 'later';
     const second = api.overview();
@@ -387,11 +454,14 @@ function response(status: number, text: string, headers: Record<string, string> 
 }
 
 describe('answers cut short', () => {
-  it.each(operations)('%s fails with the connection text when a 2xx body is shorter than declared', async (_, act, text) => {
-    const { api, storage } = setup(() => response(200, text, { 'content-length': String(text.length + 20) }));
-    expect(flags(await failure(act(api)))).toEqual([unreachable, false, false]);
-    expect([api.token, storage.map.has('token')]).toEqual([null, false]);
-  });
+  it.each(operations)(
+    '%s fails with the connection text when a 2xx body is shorter than declared',
+    async (_, act, text) => {
+      const { api, storage } = setup(() => response(200, text, { 'content-length': String(text.length + 20) }));
+      expect(flags(await failure(act(api)))).toEqual([unreachable, false, false]);
+      expect([api.token, storage.map.has('token')]).toEqual([null, false]);
+    },
+  );
 
   it.each(operations)('%s reads a standard Response whole when its length is as declared', async (_, act, text) => {
     const { api } = setup(() => response(200, text, { 'content-length': String(text.length) }));
@@ -402,7 +472,11 @@ describe('answers cut short', () => {
   it.each<[string, Record<string, string>, unknown]>([
     ['the same length twice', { 'content-length': '7, 7' }, { a: 1 }],
     ['leading zeros', { 'content-length': '007' }, { a: 1 }],
-    ['a longer length and an encoding the layer unpacked', { 'content-length': '3', 'content-encoding': 'gzip' }, { a: 1 }],
+    [
+      'a longer length and an encoding the layer unpacked',
+      { 'content-length': '3', 'content-encoding': 'gzip' },
+      { a: 1 },
+    ],
     ['no length', {}, { a: 1 }],
   ])('_decode gives a 2xx body with %s', async (_, headers, expected) => {
     const { api } = setup();
@@ -418,7 +492,11 @@ describe('answers cut short', () => {
     ['an empty length', ''],
   ])('_decode fails on a 2xx answer with %s', async (_, length) => {
     const { api } = setup();
-    expect(flags(await failure(api._decode(answer(200, '{"a":1}', { 'content-length': length }))))).toEqual([unreachable, false, false]);
+    expect(flags(await failure(api._decode(answer(200, '{"a":1}', { 'content-length': length }))))).toEqual([
+      unreachable,
+      false,
+      false,
+    ]);
   });
 
   it('_decode keeps the status text of a failure whose body is cut short', async () => {
@@ -451,7 +529,11 @@ describe('the body limit', () => {
 
   it('stops reading a stream past 32 MiB, cancels it and fails with the connection text', async () => {
     const { seen, body } = counted(MiB);
-    const { api } = setup(() => ({ ...answer(200), body, arrayBuffer: () => Promise.reject(new Error('not to be read whole')) }));
+    const { api } = setup(() => ({
+      ...answer(200),
+      body,
+      arrayBuffer: () => Promise.reject(new Error('not to be read whole')),
+    }));
     expect(flags(await failure(api.overview()))).toEqual([unreachable, false, false]);
     expect(seen.cancelled).toBe(true);
     expect(seen.bytes).toBeLessThanOrEqual(bodyLimitBytes + 2 * MiB);
@@ -480,34 +562,50 @@ describe('tokens', () => {
     const { api, client, storage } = setup(() => answer(200, { token }));
     await api.signInWithCode('1');
     await api.overview().catch(() => {});
-    expect([api.token, storage.map.get('token'), client.requests[1]!.headers['X-Orvane-Token']]).toEqual([token, token, token]);
+    expect([api.token, storage.map.get('token'), client.requests[1]!.headers['X-Orvane-Token']]).toEqual([
+      token,
+      token,
+      token,
+    ]);
   });
 
-  it.each([' tok', 'tok ', '\ttok', 'to\nk', 'to\r\nX-Other: 1', 'to\u0000k', 'tök', 'to\u007fk', 'to\u2028k', '\u00a0', ' '])(
-    'signInWithCode refuses %j, which no platform can send, and keeps nothing',
-    async (token) => {
-      const { api, storage } = setup(() => answer(200, { token }));
-      api.token = 'old';
-      expect(flags(await failure(api.signInWithCode('1')))).toEqual([unreachable, false, false]);
-      expect([api.token, storage.map.has('token')]).toEqual(['old', false]);
-    },
-  );
+  it.each([
+    ' tok',
+    'tok ',
+    '\ttok',
+    'to\nk',
+    'to\r\nX-Other: 1',
+    'to\u0000k',
+    'tök',
+    'to\u007fk',
+    'to\u2028k',
+    '\u00a0',
+    ' ',
+  ])('signInWithCode refuses %j, which no platform can send, and keeps nothing', async (token) => {
+    const { api, storage } = setup(() => answer(200, { token }));
+    api.token = 'old';
+    expect(flags(await failure(api.signInWithCode('1')))).toEqual([unreachable, false, false]);
+    expect([api.token, storage.map.has('token')]).toEqual(['old', false]);
+  });
 });
 
 describe('the time limit', () => {
   afterEach(() => jest.useRealTimers());
 
-  it.each(operations.filter(([name]) => name !== 'signInWithCode'))('%s gives its request up at 20 seconds', async (_, act) => {
-    jest.useFakeTimers();
-    const { api, client } = setup(() => new Promise(() => {}));
-    const result = failure(act(api));
-    await jest.advanceTimersByTimeAsync(19_999);
-    const signal = client.requests[0]!.signal!;
-    expect(signal.aborted).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(signal.aborted).toBe(true);
-    expect(flags(await result)).toEqual([unreachable, false, false]);
-  });
+  it.each(operations.filter(([name]) => name !== 'signInWithCode'))(
+    '%s gives its request up at 20 seconds',
+    async (_, act) => {
+      jest.useFakeTimers();
+      const { api, client } = setup(() => new Promise(() => {}));
+      const result = failure(act(api));
+      await jest.advanceTimersByTimeAsync(19_999);
+      const signal = client.requests[0]!.signal!;
+      expect(signal.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(signal.aborted).toBe(true);
+      expect(flags(await result)).toEqual([unreachable, false, false]);
+    },
+  );
 
   it('leaves a sign-in request to run past the limit', async () => {
     const { api, client } = setup(() => answer(200, { token: 't' }));
@@ -523,7 +621,9 @@ describe('sign-in answers under way', () => {
   function held() {
     const waiting: ((reply: HttpAnswer) => void)[] = [];
     const made = setup((request) =>
-      request.url.endsWith('/api/auth/code') ? new Promise((resolve) => waiting.push(resolve)) : answer(200, overviewDoc),
+      request.url.endsWith('/api/auth/code')
+        ? new Promise((resolve) => waiting.push(resolve))
+        : answer(200, overviewDoc),
     );
     const give = async (i: number, token: string) => {
       waiting[i]!(answer(200, { token }));

@@ -60,7 +60,12 @@ export class OrvaneApi {
   // none of them has run since its request was sent.
   private _credentialChanges = 0;
 
-  constructor({ client, storage, baseUrl = configuredBaseUrl, defaultUsername = configuredUsername }: OrvaneApiOptions) {
+  constructor({
+    client,
+    storage,
+    baseUrl = configuredBaseUrl,
+    defaultUsername = configuredUsername,
+  }: OrvaneApiOptions) {
     this.client = client;
     this.storage = storage;
     this.username = defaultUsername;

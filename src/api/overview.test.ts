@@ -35,12 +35,25 @@ describe('Overview.fromJson', () => {
       new Overview(
         [
           new AppInfo(
-            'Ledger', 'ledger', 'Books', 'React', '', null, null,
-            'https://ledger.example.com', 'https://ledger.example.com/get', 'acme/ledger',
-            ['TypeScript', 'Postgres'], true, new AppStatus(true, '200', 41),
+            'Ledger',
+            'ledger',
+            'Books',
+            'React',
+            '',
+            null,
+            null,
+            'https://ledger.example.com',
+            'https://ledger.example.com/get',
+            'acme/ledger',
+            ['TypeScript', 'Postgres'],
+            true,
+            new AppStatus(true, '200', 41),
           ),
         ],
-        8, 16, [new Sample(new Date(1000), 45, null, 7.5)], true,
+        8,
+        16,
+        [new Sample(new Date(1000), 45, null, 7.5)],
+        true,
       ),
     );
   });
@@ -152,7 +165,13 @@ describe('AppInfo.fromJson', () => {
   });
 
   it('keeps the stack in order and writes stray elements as texts', () => {
-    expect(AppInfo.fromJson({ ...app, stack: ['b', 'a', 3, null, true] }).stack).toEqual(['b', 'a', '3', 'null', 'true']);
+    expect(AppInfo.fromJson({ ...app, stack: ['b', 'a', 3, null, true] }).stack).toEqual([
+      'b',
+      'a',
+      '3',
+      'null',
+      'true',
+    ]);
   });
 
   it.each([

@@ -88,7 +88,11 @@ function jsonTextOf(root: unknown): string {
       parts.push('{');
       frames.push({ keys, values: keys.map((key) => (value as JsonObject)[key]), next: 0 });
     } else {
-      parts.push(typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean' ? JSON.stringify(value) : 'null');
+      parts.push(
+        typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean'
+          ? JSON.stringify(value)
+          : 'null',
+      );
     }
   };
   open(root);
@@ -182,7 +186,21 @@ export class AppInfo {
       status = AppStatus.fromJson(statusJson);
     }
 
-    return new AppInfo(name, slug, description, web, mobile, desktop, other, url, download, repo, stack, coolify, status);
+    return new AppInfo(
+      name,
+      slug,
+      description,
+      web,
+      mobile,
+      desktop,
+      other,
+      url,
+      download,
+      repo,
+      stack,
+      coolify,
+      status,
+    );
   }
 
   /** Whether the app is on the platform `key` ("web", "mobile", "desktop", "other"); any other key, "all" included, is always true. */

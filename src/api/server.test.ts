@@ -19,7 +19,12 @@ interface Received {
 type Handler = (request: Received, response: ServerResponse) => void;
 
 /** A real HTTP server on 127.0.0.1 that records what arrives. */
-async function listen(): Promise<{ server: Server; url: string; received: Received[]; handle: (handler: Handler) => void }> {
+async function listen(): Promise<{
+  server: Server;
+  url: string;
+  received: Received[];
+  handle: (handler: Handler) => void;
+}> {
   const received: Received[] = [];
   let handler: Handler = (_, response) => response.end();
   const server = createServer((request, response) => {
@@ -87,7 +92,10 @@ beforeEach(() => {
 });
 
 const json = { 'content-type': 'application/json' };
-const overviewText = JSON.stringify({ apps: [{ name: 'Café', slug: 'cafe' }], server: { cores: 4, samples: [[0, 1, null, 2]] } });
+const overviewText = JSON.stringify({
+  apps: [{ name: 'Café', slug: 'cafe' }],
+  server: { cores: 4, samples: [[0, 1, null, 2]] },
+});
 
 describe('against a real server', () => {
   it('sends the Basic header of UTF-8 credentials, the token, and no body for a GET', async () => {
@@ -148,39 +156,76 @@ describe('against a real server', () => {
     expect(elsewhere.received).toHaveLength(0);
   });
 
-  it.each([307, 308])('never resends a sign-in or an e-mail request through a %i redirect to another port', async (status) => {
-    api.token = 'secret-token';
-    main.handle(reply(status, '', { location: `${elsewhere.url}/api/auth/code` }));
-    elsewhere.handle(reply(200, '{"token":"elsewhere"}', json));
-    expect(await outcome(api.signInWithCode('123 456'))).toEqual([`Orvane answered ${status}.`, false, false]);
-    expect(await outcome(api.emailMeACode())).toEqual([`Orvane answered ${status}.`, false, false]);
-    expect(elsewhere.received).toHaveLength(0);
-    expect([api.token, storage.map.has('token')]).toEqual(['secret-token', false]);
-  });
+  it.each([307, 308])(
+    'never resends a sign-in or an e-mail request through a %i redirect to another port',
+    async (status) => {
+      api.token = 'secret-token';
+      main.handle(reply(status, '', { location: `${elsewhere.url}/api/auth/code` }));
+      elsewhere.handle(reply(200, '{"token":"elsewhere"}', json));
+      expect(await outcome(api.signInWithCode('123 456'))).toEqual([`Orvane answered ${status}.`, false, false]);
+      expect(await outcome(api.emailMeACode())).toEqual([`Orvane answered ${status}.`, false, false]);
+      expect(elsewhere.received).toHaveLength(0);
+      expect([api.token, storage.map.has('token')]).toEqual(['secret-token', false]);
+    },
+  );
 
   it.each<[string, Handler, unknown[]]>([
-    ['401 with a Basic challenge', reply(401, '{"error":"no"}', { ...json, 'www-authenticate': 'Basic realm="orvane"' }), ['Wrong Orvane username or password.', false, true]],
-    ['401 with BASIC in capitals', reply(401, '', { 'www-authenticate': 'BASIC realm=x' }), ['Wrong Orvane username or password.', false, true]],
-    ['401 with a Bearer challenge', reply(401, '', { 'www-authenticate': 'Bearer' }), ['Orvane answered 401.', true, false]],
+    [
+      '401 with a Basic challenge',
+      reply(401, '{"error":"no"}', { ...json, 'www-authenticate': 'Basic realm="orvane"' }),
+      ['Wrong Orvane username or password.', false, true],
+    ],
+    [
+      '401 with BASIC in capitals',
+      reply(401, '', { 'www-authenticate': 'BASIC realm=x' }),
+      ['Wrong Orvane username or password.', false, true],
+    ],
+    [
+      '401 with a Bearer challenge',
+      reply(401, '', { 'www-authenticate': 'Bearer' }),
+      ['Orvane answered 401.', true, false],
+    ],
     ['401 with a text', reply(401, '{"error":"Token expired."}', json), ['Token expired.', true, false]],
     ['401 with a number', reply(401, '{"error":5}', json), [unreachable, false, false]],
     ['500 with a text', reply(500, '{"error":"Disk full."}', json), ['Disk full.', false, false]],
-    ['500 with a Latin-1 text', reply(500, Buffer.from('{"error":"Fehler: Größe"}', 'latin1'), { 'content-type': 'application/json; charset=ISO-8859-1' }), ['Fehler: Größe', false, false]],
+    [
+      '500 with a Latin-1 text',
+      reply(500, Buffer.from('{"error":"Fehler: Größe"}', 'latin1'), {
+        'content-type': 'application/json; charset=ISO-8859-1',
+      }),
+      ['Fehler: Größe', false, false],
+    ],
     ['500 with a UTF-8 text and no content type', reply(500, '{"error":"é"}'), ['Ã©', false, false]],
-    ['500 with invalid UTF-8', reply(500, Buffer.from([0x7b, 0x22, 0x65, 0x72, 0x72, 0x6f, 0x72, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]), json), ['Orvane answered 500.', false, false]],
-    ['500 with bytes beyond ASCII in us-ascii', reply(500, '{"error":"é"}', { 'content-type': 'application/json; charset="US-ASCII"' }), ['Orvane answered 500.', false, false]],
+    [
+      '500 with invalid UTF-8',
+      reply(500, Buffer.from([0x7b, 0x22, 0x65, 0x72, 0x72, 0x6f, 0x72, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]), json),
+      ['Orvane answered 500.', false, false],
+    ],
+    [
+      '500 with bytes beyond ASCII in us-ascii',
+      reply(500, '{"error":"é"}', { 'content-type': 'application/json; charset="US-ASCII"' }),
+      ['Orvane answered 500.', false, false],
+    ],
     ['500 with an empty text', reply(500, '{"error":""}', json), ['', false, false]],
     ['500 with null', reply(500, '{"error":null}', json), ['Orvane answered 500.', false, false]],
     ['500 with an object', reply(500, '{"error":{}}', json), [unreachable, false, false]],
-    ['503 with HTML', reply(503, '<h1>down</h1>', { 'content-type': 'text/html' }), ['Orvane answered 503.', false, false]],
+    [
+      '503 with HTML',
+      reply(503, '<h1>down</h1>', { 'content-type': 'text/html' }),
+      ['Orvane answered 503.', false, false],
+    ],
     ['300', reply(300), ['Orvane answered 300.', false, false]],
     ['418', reply(418), ['Orvane answered 418.', false, false]],
     ['a dropped connection', (_, response) => response.socket?.destroy(), [unreachable, false, false]],
-    ['an answer that ends early', (_, response) => {
-      response.writeHead(200, { ...json, 'content-length': '1000' });
-      response.write('{"apps":');
-      setTimeout(() => response.socket?.destroy(), 20);
-    }, [unreachable, false, false]],
+    [
+      'an answer that ends early',
+      (_, response) => {
+        response.writeHead(200, { ...json, 'content-length': '1000' });
+        response.write('{"apps":');
+        setTimeout(() => response.socket?.destroy(), 20);
+      },
+      [unreachable, false, false],
+    ],
     ['a 200 that is not JSON', reply(200, 'ok', { 'content-type': 'text/plain' }), [unreachable, false, false]],
     ['a 200 JSON array', reply(200, '[]', json), [unreachable, false, false]],
   ])('overview meets %s', async (_, handler, expected) => {
@@ -205,7 +250,9 @@ describe('what the client asks of the layers below', () => {
   it('asks every cache on the way to keep none of the four requests or their answers', async () => {
     main.handle((request, response) => {
       response.writeHead(200, json);
-      response.end(request.url === '/api/auth/code' ? '{"token":"t"}' : request.url === '/api/overview' ? overviewText : '{}');
+      response.end(
+        request.url === '/api/auth/code' ? '{"token":"t"}' : request.url === '/api/overview' ? overviewText : '{}',
+      );
     });
     await api.emailMeACode();
     await api.signInWithCode('1');
@@ -284,7 +331,11 @@ describe('answers too large', () => {
   });
 
   it('still reads a 6 MB overview', async () => {
-    const apps = Array.from({ length: 6000 }, (_, i) => ({ name: `App ${i}`, slug: `app-${i}`, description: 'é'.repeat(520) }));
+    const apps = Array.from({ length: 6000 }, (_, i) => ({
+      name: `App ${i}`,
+      slug: `app-${i}`,
+      description: 'é'.repeat(520),
+    }));
     const text = JSON.stringify({ apps, server: { samples: [] } });
     expect(Buffer.byteLength(text)).toBeGreaterThan(6e6);
     main.handle(reply(200, text, json));

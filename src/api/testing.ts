@@ -44,7 +44,9 @@ export class MemoryStore implements SecureStore {
 /** An answer as `fetch` would give it. A body that is not text or bytes is sent as JSON. */
 export function answer(status: number, body: unknown = '', headers: Record<string, string> = {}): HttpAnswer {
   const bytes =
-    body instanceof Uint8Array ? body : new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
+    body instanceof Uint8Array
+      ? body
+      : new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
   const named = new Map(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
   if (typeof body !== 'string' && !(body instanceof Uint8Array) && !named.has('content-type')) {
     named.set('content-type', 'application/json');

@@ -47,15 +47,21 @@ describe('utf8Decode', () => {
   it('agrees with a fatal TextDecoder on any bytes', () => {
     const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     fc.assert(
-      fc.property(fc.oneof(fc.uint8Array(), fc.string({ unit: 'binary' }).map((s) => Buffer.from(s, 'utf8'))), (input) => {
-        let expected: string | null;
-        try {
-          expected = reference.decode(input);
-        } catch {
-          expected = null;
-        }
-        expect(utf8Decode(Uint8Array.from(input))).toBe(expected);
-      }),
+      fc.property(
+        fc.oneof(
+          fc.uint8Array(),
+          fc.string({ unit: 'binary' }).map((s) => Buffer.from(s, 'utf8')),
+        ),
+        (input) => {
+          let expected: string | null;
+          try {
+            expected = reference.decode(input);
+          } catch {
+            expected = null;
+          }
+          expect(utf8Decode(Uint8Array.from(input))).toBe(expected);
+        },
+      ),
       { numRuns: 2000 },
     );
   });
@@ -85,8 +91,20 @@ describe('utf8Decode at every alignment and without a platform decoder', () => {
     }
   };
   // ASCII runs of every length before and after each kind of sequence, at every offset in a buffer.
-  const cases = [[0xc3, 0xa9], [0xe2, 0x82, 0xac], [0xf0, 0x9f, 0x98, 0x80], [0x80], [0xc3], [0xe0, 0x80, 0xaf], [0xed, 0xa0, 0x80], [0xff]]
-    .flatMap((sequence) => [0, 1, 3, 4, 5, 8, 11].flatMap((before) => [0, 1, 4, 7].map((after) => [...Array(before).fill(0x61), ...sequence, ...Array(after).fill(0x62)])));
+  const cases = [
+    [0xc3, 0xa9],
+    [0xe2, 0x82, 0xac],
+    [0xf0, 0x9f, 0x98, 0x80],
+    [0x80],
+    [0xc3],
+    [0xe0, 0x80, 0xaf],
+    [0xed, 0xa0, 0x80],
+    [0xff],
+  ].flatMap((sequence) =>
+    [0, 1, 3, 4, 5, 8, 11].flatMap((before) =>
+      [0, 1, 4, 7].map((after) => [...Array(before).fill(0x61), ...sequence, ...Array(after).fill(0x62)]),
+    ),
+  );
 
   it.each([
     ['with the platform decoder', (run: () => void) => run()],
@@ -107,9 +125,15 @@ describe('utf8Decode at every alignment and without a platform decoder', () => {
   it('agrees with a fatal TextDecoder on any bytes, by hand', () => {
     withoutPlatform(() => {
       fc.assert(
-        fc.property(fc.oneof(fc.uint8Array(), fc.string({ unit: 'binary' }).map((s) => Buffer.from(s, 'utf8'))), (input) => {
-          expect(utf8Decode(Uint8Array.from(input))).toBe(expected(input));
-        }),
+        fc.property(
+          fc.oneof(
+            fc.uint8Array(),
+            fc.string({ unit: 'binary' }).map((s) => Buffer.from(s, 'utf8')),
+          ),
+          (input) => {
+            expect(utf8Decode(Uint8Array.from(input))).toBe(expected(input));
+          },
+        ),
         { numRuns: 2000 },
       );
       const long = 'é'.repeat(20000) + '😀' + 'a'.repeat(9000);

@@ -79,7 +79,8 @@ export function isWellFormedUtf8(bytes: Uint8Array): boolean {
   // Runs of ASCII, most of a JSON document, are passed over four bytes at a time, in the words
   // that begin `lead` bytes in, where the buffer's words begin.
   const lead = (4 - (bytes.byteOffset % 4)) % 4;
-  const words = length - lead >= 4 ? new Uint32Array(bytes.buffer, bytes.byteOffset + lead, (length - lead) >> 2) : null;
+  const words =
+    length - lead >= 4 ? new Uint32Array(bytes.buffer, bytes.byteOffset + lead, (length - lead) >> 2) : null;
   let i = 0;
   while (i < length) {
     const b0 = bytes[i]!;
@@ -135,7 +136,10 @@ export function decodeWellFormedUtf8(bytes: Uint8Array): string {
       i += 3;
     } else {
       const cp =
-        (((b0 & 0x07) << 18) | ((bytes[i + 1]! & 0x3f) << 12) | ((bytes[i + 2]! & 0x3f) << 6) | (bytes[i + 3]! & 0x3f)) -
+        (((b0 & 0x07) << 18) |
+          ((bytes[i + 1]! & 0x3f) << 12) |
+          ((bytes[i + 2]! & 0x3f) << 6) |
+          (bytes[i + 3]! & 0x3f)) -
         0x10000;
       codes[n++] = 0xd800 + (cp >> 10);
       codes[n++] = 0xdc00 + (cp & 0x3ff);

@@ -9,7 +9,10 @@ import { OrvaneApi, OrvaneException } from '../api';
 import { MemoryStore } from '../api/testing';
 import { platformClient } from './http';
 
-type Started = { url: string; init: { credentials?: string; redirect?: string; method?: string; headers?: [string, string][] } };
+type Started = {
+  url: string;
+  init: { credentials?: string; redirect?: string; method?: string; headers?: [string, string][] };
+};
 
 /** Where the native side stands when JavaScript starts reading the body. */
 type BodyState = 'complete' | 'streaming' | 'fails-while-streaming' | 'failed-before-reading';
@@ -18,7 +21,13 @@ const mockNative = {
   started: [] as Started[],
   cancelled: 0,
   /** How the next request ends: an answer, or the error its start rejects with. */
-  next: { status: 200, body: '', bodyState: 'complete' as BodyState, bodyError: null as Error | null, startError: null as unknown },
+  next: {
+    status: 200,
+    body: '',
+    bodyState: 'complete' as BodyState,
+    bodyError: null as Error | null,
+    startError: null as unknown,
+  },
   reset() {
     this.started.length = 0;
     this.cancelled = 0;
@@ -109,7 +118,12 @@ const nativeError = (message: string, code?: string) => Object.assign(new Error(
 const unreachable = "Can't reach Orvane. Check your connection.";
 
 function client() {
-  return new OrvaneApi({ client: platformClient, storage: new MemoryStore(), baseUrl: 'https://orvane.example.com', defaultUsername: 'operator' });
+  return new OrvaneApi({
+    client: platformClient,
+    storage: new MemoryStore(),
+    baseUrl: 'https://orvane.example.com',
+    defaultUsername: 'operator',
+  });
 }
 
 beforeEach(() => mockNative.reset());
@@ -128,13 +142,18 @@ test('an answer comes through with the request sent as the client asked, cookies
 });
 
 test.each<[string, unknown]>([
-  ['no network (an UnknownHostException)', nativeError('Unable to resolve host "orvane.example.com": No address associated with hostname')],
+  [
+    'no network (an UnknownHostException)',
+    nativeError('Unable to resolve host "orvane.example.com": No address associated with hostname'),
+  ],
   ['a handshake refused by the pins', nativeError('Certificate pinning failure!\n  Peer certificate chain: ...')],
   ['a request canceled under it', nativeError('Fetch request has been canceled', 'ERR_FETCH_REQUEST_CANCELED')],
   ['a failure that is no Error', 'java.net.SocketTimeoutException'],
 ])('%s: the platform client fails with FetchError, and the client shows the connection text', async (_, error) => {
   mockNative.next.startError = error;
-  await expect(platformClient('https://orvane.example.com/api/overview', { method: 'GET', headers: {} })).rejects.toThrow(/^fetch failed: /);
+  await expect(
+    platformClient('https://orvane.example.com/api/overview', { method: 'GET', headers: {} }),
+  ).rejects.toThrow(/^fetch failed: /);
   await expect(client().overview()).rejects.toEqual(new OrvaneException(unreachable));
 });
 
@@ -142,19 +161,24 @@ test('a body that fails while streaming (an IOException) gives the connection te
   mockNative.next.bodyError = nativeError('unexpected end of stream on https://orvane.example.com/...');
   const answer = await platformClient('https://orvane.example.com/api/overview', { method: 'GET', headers: {} });
   await expect(answer.arrayBuffer()).rejects.toThrow('unexpected end of stream');
-  const failure = await client().overview().catch((error: unknown) => error);
+  const failure = await client()
+    .overview()
+    .catch((error: unknown) => error);
   expect(failure).toBeInstanceOf(OrvaneException);
   expect(failure).toMatchObject({ error: unreachable, tokenRefused: false, passwordRefused: false });
 });
 
-test.each<[BodyState]>([['complete'], ['streaming']])('a body the native side hands over %s reads whole', async (bodyState) => {
-  mockNative.next.bodyState = bodyState;
-  mockNative.next.body = JSON.stringify({ token: 'a-token-in-two-halves' });
-  const api = client();
-  api.password = 'pw';
-  await api.signInWithCode('123456');
-  expect(api.token).toBe('a-token-in-two-halves');
-});
+test.each<[BodyState]>([['complete'], ['streaming']])(
+  'a body the native side hands over %s reads whole',
+  async (bodyState) => {
+    mockNative.next.bodyState = bodyState;
+    mockNative.next.body = JSON.stringify({ token: 'a-token-in-two-halves' });
+    const api = client();
+    api.password = 'pw';
+    await api.signInWithCode('123456');
+    expect(api.token).toBe('a-token-in-two-halves');
+  },
+);
 
 test('a body that breaks off while it streams (didFailWithError) gives the connection text', async () => {
   mockNative.next.bodyState = 'fails-while-streaming';
@@ -170,7 +194,9 @@ test('a body that failed before it was read never ends on the native side; the t
   jest.useFakeTimers();
   try {
     mockNative.next.bodyState = 'failed-before-reading';
-    const pending = client().overview().catch((error: unknown) => error);
+    const pending = client()
+      .overview()
+      .catch((error: unknown) => error);
     await jest.advanceTimersByTimeAsync(20_000);
     expect(await pending).toEqual(new OrvaneException(unreachable));
   } finally {

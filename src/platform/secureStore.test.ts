@@ -77,18 +77,21 @@ describe('platformStore', () => {
     ['token', { username: 'ops', password: 'pw', token: 't0' }],
     ['password', { username: 'ops', password: 'pw' }],
     ['username', { username: 'ops' }],
-  ])('a deleteAll whose delete of %s fails passes the failure on; only a token still there signs in', async (key, left) => {
-    for (const [stored, value] of Object.entries(signedIn)) mockNative.entries.set(stored, value);
-    mockNative.failing.set('delete', (k) => k === key);
-    await expect(platformStore.deleteAll()).rejects.toMatchObject({ code: 'ERR_DELETE' });
-    expect(Object.fromEntries(mockNative.entries)).toEqual(left);
+  ])(
+    'a deleteAll whose delete of %s fails passes the failure on; only a token still there signs in',
+    async (key, left) => {
+      for (const [stored, value] of Object.entries(signedIn)) mockNative.entries.set(stored, value);
+      mockNative.failing.set('delete', (k) => k === key);
+      await expect(platformStore.deleteAll()).rejects.toMatchObject({ code: 'ERR_DELETE' });
+      expect(Object.fromEntries(mockNative.entries)).toEqual(left);
 
-    const restarted = new OrvaneApi({ client: jest.fn(), storage: platformStore, defaultUsername: 'operator' });
-    await restarted.load();
-    expect(restarted.signedIn).toBe(key === 'token');
-  });
+      const restarted = new OrvaneApi({ client: jest.fn(), storage: platformStore, defaultUsername: 'operator' });
+      await restarted.load();
+      expect(restarted.signedIn).toBe(key === 'token');
+    },
+  );
 
-  it('passes on a read that fails to decrypt, and a write that fails, with the module\'s own error', async () => {
+  it("passes on a read that fails to decrypt, and a write that fails, with the module's own error", async () => {
     mockNative.failing.set('get', (k) => k === 'password');
     mockNative.failing.set('set', () => true);
     await expect(platformStore.read('password')).rejects.toMatchObject({ code: 'ERR_DECRYPT' });

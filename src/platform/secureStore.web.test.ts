@@ -45,13 +45,15 @@ describe('the web secure store', () => {
     store = createWebStore({ indexedDB, crypto });
   });
 
-  it.each([['a plain value', 'orvane-dev'], ['an empty value', ''], ['letters beyond ASCII', 'pässwörd Łódź 東京 🚋'], ['a long value', 'x'.repeat(10_000)]])(
-    'gives back %s exactly as written',
-    async (_, value) => {
-      await store.write('password', value);
-      expect(await store.read('password')).toBe(value);
-    },
-  );
+  it.each([
+    ['a plain value', 'orvane-dev'],
+    ['an empty value', ''],
+    ['letters beyond ASCII', 'pässwörd Łódź 東京 🚋'],
+    ['a long value', 'x'.repeat(10_000)],
+  ])('gives back %s exactly as written', async (_, value) => {
+    await store.write('password', value);
+    expect(await store.read('password')).toBe(value);
+  });
 
   it('reads null for a key never written, and after a delete', async () => {
     expect(await store.read('token')).toBeNull();
@@ -169,7 +171,9 @@ describe('the web secure store without IndexedDB', () => {
         if (how === 'throws') throw new DOMException('Access to IndexedDB is denied', 'SecurityError');
         const request = {} as IDBOpenDBRequest;
         setTimeout(() => {
-          Object.defineProperty(request, 'error', { value: new DOMException('A mutation operation was attempted', 'InvalidStateError') });
+          Object.defineProperty(request, 'error', {
+            value: new DOMException('A mutation operation was attempted', 'InvalidStateError'),
+          });
           request.onerror?.(new Event('error'));
         });
         return request;
@@ -186,7 +190,11 @@ describe('the web secure store without IndexedDB', () => {
     await store.write('username', 'operator');
     await store.write('password', ' pw ');
     await store.write('token', 't1');
-    expect([await store.read('username'), await store.read('password'), await store.read('token')]).toEqual(['operator', ' pw ', 't1']);
+    expect([await store.read('username'), await store.read('password'), await store.read('token')]).toEqual([
+      'operator',
+      ' pw ',
+      't1',
+    ]);
     await store.delete('token');
     expect(await store.read('token')).toBeNull();
     await store.deleteAll();
@@ -198,7 +206,11 @@ describe('the web secure store without IndexedDB', () => {
 
   it('signs in and out through the client as with a database', async () => {
     const storage = createWebStore({ indexedDB: undefined, crypto });
-    const api = new OrvaneApi({ client: fakeClient(() => answer(200, { token: 't1' })), storage, defaultUsername: 'operator' });
+    const api = new OrvaneApi({
+      client: fakeClient(() => answer(200, { token: 't1' })),
+      storage,
+      defaultUsername: 'operator',
+    });
     await api.load();
     await api.savePassword(' ops ', 'pw');
     await api.signInWithCode('123 456');

@@ -31,7 +31,12 @@ function completed<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /** Runs one request in its own transaction and waits until the transaction has committed. */
-function transact<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, make: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function transact<T>(
+  db: IDBDatabase,
+  store: string,
+  mode: IDBTransactionMode,
+  make: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const transaction = db.transaction(store, mode);
     const request = make(transaction.objectStore(store));
@@ -127,7 +132,11 @@ export function createWebStore(environment?: WebStoreEnvironment): SecureStore {
   };
 
   // The entry's name is authenticated with its value, so a value moved to another name fails.
-  const params = (name: string, iv: Uint8Array<ArrayBuffer>): AesGcmParams => ({ name: 'AES-GCM', iv, additionalData: encoder.encode(name) });
+  const params = (name: string, iv: Uint8Array<ArrayBuffer>): AesGcmParams => ({
+    name: 'AES-GCM',
+    iv,
+    additionalData: encoder.encode(name),
+  });
 
   return {
     async read(name) {

@@ -1,6 +1,7 @@
 import { AppState, DeviceEventEmitter, Linking, RefreshControl, type AppStateStatus } from 'react-native';
 
 import { Dashboard } from './Dashboard';
+import { clockTime } from './format';
 import { act, fireEvent, render, screen, userEvent, waitFor, within } from './test-utils';
 import {
   acceptAll,
@@ -105,6 +106,48 @@ describe('states', () => {
     expect(screen.getByText('Timesheets')).toBeOnTheScreen();
   });
 
+  test('a failed refresh builds the charts again from the clock, and says from when the data is', async () => {
+    const start = Date.UTC(2025, 5, 1, 12, 5);
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    try {
+      const minute = 60_000;
+      const samples = [
+        [start - 30 * minute, 60, 20, 9],
+        [start - minute, 46, 10, 7.25],
+      ];
+      const { reply } = await showHeld();
+      await reply(answer(200, { ...overviewJson(), server: { cores: 8, totalGb: 16, samples } }));
+      const ram = (peak: number) => `Server RAM usage, 46%, Used 7.3 GB / 16 GB, peak ${peak}%`;
+      expect(screen.getByLabelText(ram(60))).toBeOnTheScreen();
+      expect(screen.queryByText(/^Showing data from/)).toBeNull();
+
+      // A day less a quarter of an hour on, the older sample has left the 24-hour window.
+      clock.mockReturnValue(start + 24 * 60 * minute - 15 * minute);
+      await userEvent.press(button('Refresh'));
+      await reply(failed('Orvane is restarting.'));
+      expect(screen.getByLabelText(ram(46))).toBeOnTheScreen();
+      expect(screen.getByText(`Showing data from ${clockTime(new Date(start))}`)).toBeOnTheScreen();
+
+      // The same failure again still moves the window.
+      clock.mockReturnValue(start + 24 * 60 * minute);
+      await userEvent.press(button('Refresh'));
+      await reply(failed('Orvane is restarting.'));
+      expect(screen.getByLabelText('Server RAM usage, no value, Collecting data…')).toBeOnTheScreen();
+
+      await userEvent.press(button('Refresh'));
+      await reply(ok());
+      expect(screen.queryByText(/^Showing data from/)).toBeNull();
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  test('a first refresh that fails says nothing of data it never had', async () => {
+    const { reply } = await showHeld();
+    await reply(failed('Orvane is restarting.'));
+    expect(screen.queryByText(/^Showing data from/)).toBeNull();
+  });
+
   test.each([
     ['token', tokenRefused],
     ['password', passwordRefused],
@@ -133,17 +176,20 @@ describe('states', () => {
   test.each([
     ['token', tokenRefused],
     ['password', passwordRefused],
-  ])('a refused %s met by a refresh sent with an earlier token leaves the session signed in since', async (_, refusal) => {
-    const { reply, onSignedOut, store, api, view } = await showHeld();
-    view.unmount();
-    await act(async () => {
-      await api.signOut();
-      await api.signInWithCode('123456');
-    });
-    await reply(refusal);
-    expect(onSignedOut).not.toHaveBeenCalled();
-    expect([api.token, store.map.get('token')]).toEqual(['t1', 't1']);
-  });
+  ])(
+    'a refused %s met by a refresh sent with an earlier token leaves the session signed in since',
+    async (_, refusal) => {
+      const { reply, onSignedOut, store, api, view } = await showHeld();
+      view.unmount();
+      await act(async () => {
+        await api.signOut();
+        await api.signInWithCode('123456');
+      });
+      await reply(refusal);
+      expect(onSignedOut).not.toHaveBeenCalled();
+      expect([api.token, store.map.get('token')]).toEqual(['t1', 't1']);
+    },
+  );
 
   test('refreshes are neither serialised nor cancelled: the answer that arrives last wins', async () => {
     const { reply, service } = await showHeld();
@@ -232,7 +278,7 @@ describe('filters and search', () => {
     await user.press(button('Web'));
     await user.press(button('Web'));
     const selected = ['All', 'Web', 'Mobile', 'Desktop', 'Other'].filter(
-      (name) => button(name).props.accessibilityState?.selected === true,
+      (name) => screen.queryByRole('button', { name, selected: true }) !== null,
     );
     expect(selected).toEqual(['Web']);
   });
@@ -404,7 +450,8 @@ describe('redeploy', () => {
     await userEvent.press(cardButton());
     await userEvent.press(dialog().getByRole('button', { name: 'Redeploy' }));
     await act(async () => service.release(redeployRoute, tokenRefused));
-    expect(await screen.findByText('Session expired.')).toBeOnTheScreen();
+    // Its snack bar waits for the one before to have had its time.
+    expect(await screen.findByText('Session expired.', {}, { timeout: 10_000 })).toBeOnTheScreen();
     expect(onSignedOut).not.toHaveBeenCalled();
   });
 

@@ -17,11 +17,12 @@ import { OrvaneException, type AppInfo, type OrvaneApi, type Overview } from '..
 import { repoWebBase } from '../config';
 import { _open } from '../platform/openLink';
 import { _AppCard } from './dashboard/AppCard/AppCard';
-import { _Charts } from './dashboard/Charts/Charts';
+import { _Charts, type ChartsProps } from './dashboard/Charts/Charts';
 import { _ErrorBox } from './dashboard/ErrorBox';
 import { filterApps, layoutClass } from './dashboard/filter';
 import { _Filters } from './dashboard/Filters';
 import { _Tally } from './dashboard/Tally/Tally';
+import { clockTime } from './format';
 import { Icon } from './icons/Icon';
 import { RedeployDialog, type RedeployAnswer } from './RedeployDialog';
 import { useSnackbar } from './SnackbarHost';
@@ -54,6 +55,10 @@ type _DashboardState = {
   readonly _query: string;
   readonly _hours: number;
   readonly _redeploying: ReadonlySet<string>;
+  /** When the shown overview arrived (ms since the epoch). */
+  readonly _fetchedAt: number | null;
+  /** When the last refresh ended, failed or not: each one redraws the clock-bound charts. */
+  readonly _refreshedAt: number | null;
 };
 
 const initialState: _DashboardState = {
@@ -63,6 +68,8 @@ const initialState: _DashboardState = {
   _query: '',
   _hours: 24,
   _redeploying: new Set(),
+  _fetchedAt: null,
+  _refreshedAt: null,
 };
 
 type Asking = { readonly app: AppInfo; readonly visible: boolean };
@@ -71,7 +78,11 @@ type Asking = { readonly app: AppInfo; readonly visible: boolean };
 // between redraws, is where they are memoised.
 const Tally = memo(_Tally);
 // A keystroke or a chip redraws the dashboard; the charts and the filters row need not follow.
-const Charts = memo(_Charts);
+// The charts take their window from the clock, so every refresh, a failed one too, builds them
+// again: `refreshedAt` is there only to tell memo so.
+const Charts = memo(function Charts({ refreshedAt: _, ...panel }: ChartsProps & { refreshedAt: number | null }) {
+  return <_Charts {...panel} />;
+});
 const Filters = memo(_Filters);
 
 // Every card the list keeps mounted is drawn again on each refresh; the default window of 21
@@ -116,7 +127,8 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
     const sentWith = api.token;
     try {
       const overview = await api.overview();
-      if (mounted.current) update(() => ({ _overview: overview, _error: null }));
+      const now = Date.now();
+      if (mounted.current) update(() => ({ _overview: overview, _error: null, _fetchedAt: now, _refreshedAt: now }));
     } catch (failure) {
       if (!(failure instanceof OrvaneException)) throw failure;
       // A refused token or password signs out even when this dashboard has gone.
@@ -124,7 +136,7 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
         if (api.token === sentWith) await _signOut();
         return;
       }
-      if (mounted.current) update(() => ({ _error: failure.error }));
+      if (mounted.current) update(() => ({ _error: failure.error, _refreshedAt: Date.now() }));
     }
   }, [api, _signOut, update]);
 
@@ -322,11 +334,23 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
         {error === null ? null : (
           <View style={styles.errorGap}>
             <_ErrorBox message={error} />
+            {state._fetchedAt === null ? null : (
+              <Text variant="bodySmall" style={[styles.dataAge, { color: theme.colors.onSurfaceVariant }]}>
+                {`Showing data from ${clockTime(new Date(state._fetchedAt))}`}
+              </Text>
+            )}
           </View>
         )}
         <Tally overview={overview} compact={compact} onPick={pick} />
         <View style={{ height: compact ? 10 : 16 }} />
-        <Charts overview={overview} hours={state._hours} wide={wide} compact={compact} onHours={setHours} />
+        <Charts
+          overview={overview}
+          hours={state._hours}
+          wide={wide}
+          compact={compact}
+          onHours={setHours}
+          refreshedAt={state._refreshedAt}
+        />
         <View style={{ height: compact ? 12 : 20 }} />
         <Filters filter={filter} compact={compact} wide={wide} onFilter={pick} onQuery={setQuery} />
       </View>
@@ -423,5 +447,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   title: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   errorGap: { marginBottom: 12 },
+  dataAge: { textAlign: 'center' },
   empty: { padding: 32, textAlign: 'center' },
 });

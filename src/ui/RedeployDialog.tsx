@@ -1,7 +1,10 @@
-import { StyleSheet } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-/** Yes, no, or no answer at all (dismissed, or the dashboard went away). */
+import { useDialogFocus } from './useDialogFocus';
+
+/** Yes, no, or no answer at all (the dashboard went away). */
 export type RedeployAnswer = boolean | null;
 
 export interface RedeployDialogProps {
@@ -11,23 +14,30 @@ export interface RedeployDialogProps {
   onAnswer: (answer: RedeployAnswer) => void;
 }
 
-/** Asks whether to redeploy one app. */
+/** Asks whether to redeploy one app; a tap outside, Escape or the back gesture is "Cancel". */
 export function RedeployDialog({ name, visible, onAnswer }: RedeployDialogProps) {
+  const title = `Redeploy ${name}?`;
+  const box = useRef<View>(null);
+  const cancel = useCallback(() => onAnswer(false), [onAnswer]);
+  useDialogFocus(visible, box, cancel);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(null)} testID="redeploy-dialog" style={styles.dialog}>
-        <Dialog.Title>{`Redeploy ${name}?`}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">It rebuilds from GitHub and takes 2-5 minutes.</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => onAnswer(false)}>
-            Cancel
-          </Button>
-          <Button mode="contained" onPress={() => onAnswer(true)}>
-            Redeploy
-          </Button>
-        </Dialog.Actions>
+      <Dialog visible={visible} onDismiss={cancel} testID="redeploy-dialog" style={styles.dialog}>
+        <View ref={box} role="dialog" aria-modal aria-label={title} tabIndex={-1} style={styles.box}>
+          {/* Paper gives its first child the dialog's top margin; that is this box. */}
+          <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">It rebuilds from GitHub and takes 2-5 minutes.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" onPress={cancel}>
+              Cancel
+            </Button>
+            <Button mode="contained" onPress={() => onAnswer(true)}>
+              Redeploy
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
@@ -36,4 +46,7 @@ export function RedeployDialog({ name, visible, onAnswer }: RedeployDialogProps)
 const styles = StyleSheet.create({
   // Material 3 dialogs are 280 to 560 wide; Paper's would span a tablet.
   dialog: { alignSelf: 'center', minWidth: 280, maxWidth: 560 },
+  // It takes the focus only to hand it on; its own ring would frame the whole dialog.
+  box: { outlineWidth: 0 },
+  title: { marginTop: 0 },
 });

@@ -98,24 +98,27 @@ test('a refused password is shown in the error colour, with everything typed kep
 test.each([
   ['succeeds', answer(200, {}), codeSent],
   ['fails', answer(503, { error: 'Mail is down.' }), 'Mail is down.'],
-])('both buttons are disabled while a request runs and enabled after it %s; the old message goes at the start', async (_, reply, shown) => {
-  const service = heldService();
-  service.hold('POST /api/auth/email');
-  await showSignIn({ password: 'pw' }, service.respond);
-  const user = userEvent.setup();
+])(
+  'both buttons are disabled while a request runs and enabled after it %s; the old message goes at the start',
+  async (_, reply, shown) => {
+    const service = heldService();
+    service.hold('POST /api/auth/email');
+    await showSignIn({ password: 'pw' }, service.respond);
+    const user = userEvent.setup();
 
-  await user.press(button('Email me a code'));
-  expect(button('Sign in')).toBeDisabled();
-  expect(button('Email me a code')).toBeDisabled();
-  await act(async () => service.release('POST /api/auth/email', reply));
-  expect(await screen.findByText(shown)).toBeOnTheScreen();
-  expect(button('Sign in')).toBeEnabled();
-  expect(button('Email me a code')).toBeEnabled();
+    await user.press(button('Email me a code'));
+    expect(button('Sign in')).toBeDisabled();
+    expect(button('Email me a code')).toBeDisabled();
+    await act(async () => service.release('POST /api/auth/email', reply));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(button('Sign in')).toBeEnabled();
+    expect(button('Email me a code')).toBeEnabled();
 
-  await user.press(button('Email me a code'));
-  expect(screen.queryByText(shown)).toBeNull();
-  await act(async () => service.releaseAll());
-});
+    await user.press(button('Email me a code'));
+    expect(screen.queryByText(shown)).toBeNull();
+    await act(async () => service.releaseAll());
+  },
+);
 
 test('submitting the code from the keyboard while busy starts a second sign-in', async () => {
   const service = heldService();
@@ -151,6 +154,15 @@ test('the fields are offered to the password manager as username, password and o
   expect(field('Orvane password').props).toMatchObject({ autoComplete: 'current-password', secureTextEntry: true });
   expect(field('6-digit code').props).toMatchObject({ autoComplete: 'one-time-code', maxLength: 7 });
 });
+
+test.each(['Username', 'Orvane password', '6-digit code'])(
+  'the %s field has the toolkit’s default height, not the dense one',
+  async (label) => {
+    await showSignIn();
+    // Paper draws the outlined field 56 high (48 dense) and its text box 8 less.
+    expect(field(label)).toHaveStyle({ height: 48 });
+  },
+);
 
 test.each(['Email me a code', 'Sign in'])(
   'a store that fails while "%s" saves shows the connection text, sends nothing and enables the buttons again',

@@ -83,7 +83,12 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={[
         styles.page,
-        { paddingTop: 20 + insets.top, paddingBottom: 20 + insets.bottom, paddingLeft: 20 + insets.left, paddingRight: 20 + insets.right },
+        {
+          paddingTop: 20 + insets.top,
+          paddingBottom: 20 + insets.bottom,
+          paddingLeft: 20 + insets.left,
+          paddingRight: 20 + insets.right,
+        },
       ]}
       keyboardShouldPersistTaps="handled"
       testID="sign-in-page"
@@ -102,7 +107,6 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
           <AutofillGroup>
             <TextInput
               mode="outlined"
-              dense
               label="Username"
               accessibilityLabel="Username"
               value={state._userField}
@@ -117,7 +121,6 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
             />
             <TextInput
               mode="outlined"
-              dense
               label="Orvane password"
               accessibilityLabel="Orvane password"
               value={state._passwordField}
@@ -135,7 +138,6 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
             </HelperText>
             <TextInput
               mode="outlined"
-              dense
               label="6-digit code"
               accessibilityLabel="6-digit code"
               value={state._codeField}

@@ -19,35 +19,55 @@ function Sender({ messages }: { messages: string[] }) {
   );
 }
 
-test('a new message replaces the one shown', async () => {
-  render(<Sender messages={['First', 'Second']} />);
-  await userEvent.press(screen.getByRole('button', { name: 'Send First' }));
-  expect(await screen.findByText('First')).toBeOnTheScreen();
-
-  await userEvent.press(screen.getByRole('button', { name: 'Send Second' }));
-
-  expect(await screen.findByText('Second')).toBeOnTheScreen();
-  expect(screen.queryByText('First')).toBeNull();
-});
-
 describe('with fake timers', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('a message goes after Paper’s default time, and a replacement gets a full time of its own', async () => {
+  // Time passes in steps, so that the timers that each redraw starts also run.
+  const pass = (ms: number) => {
+    for (let left = ms; left > 0; left -= 50) act(() => jest.advanceTimersByTime(Math.min(50, left)));
+  };
+
+  test('messages queue: each is shown alone, in turn, for Paper’s whole default time', async () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    const almostAll = Snackbar.DURATION_MEDIUM - 1000;
-    render(<Sender messages={['First', 'Second']} />);
+    const time = Snackbar.DURATION_MEDIUM;
+    render(<Sender messages={['First', 'Second', 'Third']} />);
 
     await user.press(screen.getByRole('button', { name: 'Send First' }));
-    act(() => jest.advanceTimersByTime(almostAll));
+    pass(1000);
     await user.press(screen.getByRole('button', { name: 'Send Second' }));
-    act(() => jest.advanceTimersByTime(almostAll));
+    await user.press(screen.getByRole('button', { name: 'Send Third' }));
+    expect(screen.getByText('First')).toBeOnTheScreen();
+    expect(screen.queryByText('Second')).toBeNull();
+
+    // First keeps its whole time though others wait (a press takes a little time too).
+    pass(time - 2000);
+    expect(screen.getByText('First')).toBeOnTheScreen();
+    pass(2000);
+    expect(screen.queryByText('First')).toBeNull();
     expect(screen.getByText('Second')).toBeOnTheScreen();
+    expect(screen.queryByText('Third')).toBeNull();
+
+    pass(time - 1000);
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+    pass(1000);
+    expect(screen.getByText('Third')).toBeOnTheScreen();
 
     act(() => jest.runAllTimers());
     act(() => jest.runAllTimers());
-    expect(screen.queryByText('Second')).toBeNull();
+    expect(screen.queryByText('Third')).toBeNull();
+    expect(screen.queryByText('First')).toBeNull();
+  });
+
+  test('a message sent after the last has gone is shown at once', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    render(<Sender messages={['First', 'Second']} />);
+    await user.press(screen.getByRole('button', { name: 'Send First' }));
+    act(() => jest.runAllTimers());
+    act(() => jest.runAllTimers());
+    expect(screen.queryByText('First')).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Send Second' }));
+    expect(screen.getByText('Second')).toBeOnTheScreen();
   });
 });
 

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -8,31 +8,50 @@ type Snack = { readonly id: number; readonly message: string; readonly visible: 
 
 const SnackbarContext = createContext<Show | undefined>(undefined);
 
+// Paper fades a dismissed snack bar out in 100 ms (at the theme's animation scale of 1); the
+// next one waits for that.
+const fadeOutMs = 150;
+
 /**
  * The app-wide snack bar, under the screens' content and living longer than any screen. One
- * message at a time: a new one replaces the one shown and gets its own full display time.
+ * message at a time, as Material has it: a message sent while another is shown waits its turn,
+ * then gets its own full display time.
  */
 export function SnackbarHost({ children }: { children: ReactNode }) {
-  const [snack, setSnack] = useState<Snack | undefined>(undefined);
+  const [queue, setQueue] = useState<readonly Snack[]>([]);
   const lastId = useRef(0);
 
   const show = useCallback<Show>((message) => {
     lastId.current += 1;
-    setSnack({ id: lastId.current, message, visible: true });
+    const snack = { id: lastId.current, message, visible: true };
+    setQueue((waiting) => [...waiting, snack]);
   }, []);
 
   const dismiss = useCallback((id: number) => {
-    setSnack((shown) => (shown?.id === id ? { ...shown, visible: false } : shown));
+    setQueue(([first, ...rest]) =>
+      first === undefined ? [] : first.id === id ? [{ ...first, visible: false }, ...rest] : [first, ...rest],
+    );
   }, []);
+
+  const current = queue[0];
+  const leaving = current !== undefined && !current.visible ? current.id : null;
+  useEffect(() => {
+    if (leaving === null) return;
+    const timer = setTimeout(
+      () => setQueue((waiting) => (waiting[0]?.id === leaving ? waiting.slice(1) : waiting)),
+      fadeOutMs,
+    );
+    return () => clearTimeout(timer);
+  }, [leaving]);
 
   return (
     <SnackbarContext.Provider value={show}>
       <View style={styles.root}>
         {children}
-        {snack === undefined ? null : (
+        {current === undefined ? null : (
           // A new key per message restarts the display time that Paper counts from showing.
-          <Snackbar key={snack.id} visible={snack.visible} onDismiss={() => dismiss(snack.id)}>
-            {snack.message}
+          <Snackbar key={current.id} visible={current.visible} onDismiss={() => dismiss(current.id)}>
+            {current.message}
           </Snackbar>
         )}
       </View>

@@ -95,30 +95,33 @@ describe('a store that cannot be read', () => {
     ['the first read fails', 'username', false],
     ['the token read fails, after the user name and password came in', 'token', false],
     ['the reads fail and so does emptying the store', 'username', true],
-  ])('%s: the sign-in screen, signed out with the default user name, the store emptied', async (_, failingKey, deleteAllFails) => {
-    const { api, store } = makeApi({
-      stored: signedInStore,
-      wrapStore: (memory): SecureStore => ({
-        read: async (key) => {
-          if (key === failingKey) throw new Error('Could not decrypt the value');
-          return memory.read(key);
-        },
-        write: (key, value) => memory.write(key, value),
-        delete: (key) => memory.delete(key),
-        deleteAll: async () => {
-          if (deleteAllFails) throw new Error('Could not delete the value');
-          return memory.deleteAll();
-        },
-      }),
-    });
-    render(<Start api={api} />);
+  ])(
+    '%s: the sign-in screen, signed out with the default user name, the store emptied',
+    async (_, failingKey, deleteAllFails) => {
+      const { api, store } = makeApi({
+        stored: signedInStore,
+        wrapStore: (memory): SecureStore => ({
+          read: async (key) => {
+            if (key === failingKey) throw new Error('Could not decrypt the value');
+            return memory.read(key);
+          },
+          write: (key, value) => memory.write(key, value),
+          delete: (key) => memory.delete(key),
+          deleteAll: async () => {
+            if (deleteAllFails) throw new Error('Could not delete the value');
+            return memory.deleteAll();
+          },
+        }),
+      });
+      render(<Start api={api} />);
 
-    expect(await screen.findByLabelText('Username')).toHaveDisplayValue('operator');
-    expect(field('Orvane password')).toHaveDisplayValue('');
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect([api.signedIn, api.hasPassword, api.token, api.username]).toEqual([false, false, null, 'operator']);
-    expect(store.map.size).toBe(deleteAllFails ? 3 : 0);
-  });
+      expect(await screen.findByLabelText('Username')).toHaveDisplayValue('operator');
+      expect(field('Orvane password')).toHaveDisplayValue('');
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect([api.signedIn, api.hasPassword, api.token, api.username]).toEqual([false, false, null, 'operator']);
+      expect(store.map.size).toBe(deleteAllFails ? 3 : 0);
+    },
+  );
 
   it('lets the user sign in again, storing the new credentials', async () => {
     const { api, store } = showStartFailingOnce();

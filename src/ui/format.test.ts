@@ -1,4 +1,4 @@
-import { rounded, withOneDecimal } from './format';
+import { clockTime, rounded, withOneDecimal } from './format';
 
 test.each([
   [2.25, '2.3'],
@@ -37,4 +37,13 @@ test.each([
   [16, '16'],
 ])('%p rounded is %s', (value, text) => {
   expect(rounded(value)).toBe(text);
+});
+
+test.each([
+  ['en-GB', 14, 5, '14:05'],
+  ['de-DE', 9, 30, '9:30'],
+  ['en-US', 14, 5, '2:05\u202fPM'],
+  ['en-US', 0, 0, '12:00\u202fAM'],
+])('in %s, %d:%d reads %j', (locale, hours, minutes, text) => {
+  expect(clockTime(new Date(2025, 5, 1, hours, minutes), locale).replace(' ', '\u202f')).toBe(text);
 });

@@ -19,3 +19,11 @@ export function rounded(value: number): string {
   const whole = halfAwayFromZero(Math.abs(value));
   return `${value < 0 && whole > 0 ? '-' : ''}${whole}`;
 }
+
+/**
+ * The time of day of `moment` in hours and minutes, in the 24-hour or 12-hour style of the
+ * device's locale ("14:05", "2:05 PM").
+ */
+export function clockTime(moment: Date, locale?: string): string {
+  return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(moment);
+}

@@ -85,7 +85,8 @@ test('the dashboard draws neither the password nor the token: its data, menu, re
   let failing = false;
   const { api } = makeApi({
     stored,
-    respond: (request) => (failing && request.method === 'GET' ? answer(500, { error: 'Orvane is restarting.' }) : acceptAll(request)),
+    respond: (request) =>
+      failing && request.method === 'GET' ? answer(500, { error: 'Orvane is restarting.' }) : acceptAll(request),
   });
   await api.load();
   render(<Dashboard api={api} onSignedOut={jest.fn()} />);

@@ -1,15 +1,7 @@
 import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 
 import { argbToCss } from './palette';
-import {
-  darkTheme,
-  lightTheme,
-  mixTheme,
-  parseCssColor,
-  themeFor,
-  type OrvaneColors,
-  type OrvaneTheme,
-} from './theme';
+import { darkTheme, lightTheme, mixTheme, parseCssColor, themeFor, type OrvaneColors, type OrvaneTheme } from './theme';
 
 type Role = Exclude<keyof OrvaneColors, 'elevation'> & keyof DynamicScheme;
 
@@ -86,14 +78,7 @@ describe('the generated themes', () => {
   ])('%s elevation levels climb from the surface towards the primary, opaque above level 0', (_n, theme) => {
     const { elevation, surface, primary } = theme.colors;
     expect(elevation.level0).toBe('transparent');
-    const levels = [
-      surface,
-      elevation.level1,
-      elevation.level2,
-      elevation.level3,
-      elevation.level4,
-      elevation.level5,
-    ];
+    const levels = [surface, elevation.level1, elevation.level2, elevation.level3, elevation.level4, elevation.level5];
     const toPrimary = levels.map((level) => distance(level, primary));
     for (let i = 1; i < toPrimary.length; i++) {
       expect(toPrimary[i]).toBeLessThan(toPrimary[i - 1] ?? 0);
@@ -167,9 +152,7 @@ describe('mixTheme', () => {
       if (from === to) continue;
       expect([role, color]).not.toEqual([role, from]);
       expect([role, color]).not.toEqual([role, to]);
-      expect(distance(color, from) + distance(color, to)).toBeLessThanOrEqual(
-        distance(from, to) + 3,
-      );
+      expect(distance(color, from) + distance(color, to)).toBeLessThanOrEqual(distance(from, to) + 3);
     }
   });
 

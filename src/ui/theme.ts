@@ -56,9 +56,7 @@ export function parseCssColor(color: string): Rgba | undefined {
     const alpha = hex[2] === undefined ? 1 : parseInt(hex[2], 16) / 255;
     return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff, alpha];
   }
-  const fn = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(
-    color,
-  );
+  const fn = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(color);
   if (fn) {
     return [Number(fn[1]), Number(fn[2]), Number(fn[3]), fn[4] === undefined ? 1 : Number(fn[4])];
   }

@@ -55,7 +55,11 @@ export const everyAnswer = () =>
   fc.asyncProperty(answerCase, code, fc.boolean(), async (answer, typedCode, holdsToken) => {
     const challenge = headerValue(answer.headers, 'www-authenticate');
     const objects = answer.decodings.map((decoding) => objectIn(decodeAs(answer.body, decoding)));
-    const cut = declaredLengthDiffers(headerValue(answer.headers, 'content-length'), headerValue(answer.headers, 'content-encoding'), answer.body.length);
+    const cut = declaredLengthDiffers(
+      headerValue(answer.headers, 'content-length'),
+      headerValue(answer.headers, 'content-encoding'),
+      answer.body.length,
+    );
 
     for (const operation of operations) {
       const reply = httpAnswer(answer);
@@ -91,27 +95,46 @@ export const everyAnswer = () =>
           case '_decode':
             return sameJson(outcome.value, expected.object);
           case 'signInWithCode':
-            return outcome.value === undefined && api.token === expected.token && storage.map.get('token') === expected.token;
+            return (
+              outcome.value === undefined && api.token === expected.token && storage.map.get('token') === expected.token
+            );
           case 'overview':
             return expected.overview !== undefined && overviewDifference(outcome.value, expected.overview) === null;
           default:
             return outcome.value === undefined;
         }
       };
-      check(candidates.some(matches), () => `${where}: got ${describeOutcome(outcome)}, expected ${JSON.stringify(candidates)}`);
+      check(
+        candidates.some(matches),
+        () => `${where}: got ${describeOutcome(outcome)}, expected ${JSON.stringify(candidates)}`,
+      );
 
       if (outcome.state === 'rejected') {
         const failure = outcome.reason as OrvaneException;
-        check(!holdsSecret(failure.error) && !holdsSecret(failure.message), `${where}: the failure text carries a secret`);
+        check(
+          !holdsSecret(failure.error) && !holdsSecret(failure.message),
+          `${where}: the failure text carries a secret`,
+        );
       }
-      if (answer.status === 401 && isBasicChallenge(challenge)) check(reply.reads === 0, `${where}: read the body of a refused password`);
+      if (answer.status === 401 && isBasicChallenge(challenge))
+        check(reply.reads === 0, `${where}: read the body of a refused password`);
       const signedIn = operation === 'signInWithCode' && outcome.state === 'fulfilled';
       check(api.username === 'operator' && api.password === secretPassword, `${where}: changed the credentials`);
       if (!signedIn) {
         check(api.token === (holdsToken ? secretToken : null), `${where}: changed the token`);
-        check(storage.map.get('token') === (holdsToken ? secretToken : undefined), `${where}: changed the stored token`);
+        check(
+          storage.map.get('token') === (holdsToken ? secretToken : undefined),
+          `${where}: changed the stored token`,
+        );
       }
-      if (operation !== '_decode') checkRequest(client.requests, requests[operation], holdsToken, operation === 'signInWithCode' ? typedCode : null, where);
+      if (operation !== '_decode')
+        checkRequest(
+          client.requests,
+          requests[operation],
+          holdsToken,
+          operation === 'signInWithCode' ? typedCode : null,
+          where,
+        );
     }
   });
 
@@ -124,7 +147,10 @@ function checkRequest(
 ): void {
   check(sent.length === 1, `${where}: ${sent.length} requests`);
   const request = sent[0]!;
-  check(request.method === want.method && request.url === baseUrl + want.path, `${where}: sent ${request.method} ${request.url}`);
+  check(
+    request.method === want.method && request.url === baseUrl + want.path,
+    `${where}: sent ${request.method} ${request.url}`,
+  );
   const headers: Record<string, string> = { Authorization: basicHeader('operator', secretPassword) };
   if (holdsToken) headers['X-Orvane-Token'] = secretToken;
   if (want.json) headers['content-type'] = 'application/json';
@@ -135,4 +161,3 @@ function checkRequest(
   check(request.redirect === 'manual' || request.redirect === 'error', `${where}: redirects are followed`);
   check(!holdsSecret(request.url) && !holdsSecret(request.body ?? ''), `${where}: a secret outside its header`);
 }
-

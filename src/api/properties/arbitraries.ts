@@ -13,7 +13,22 @@ const longText = fc
   .tuple(fc.integer({ min: 1_000, max: 8_000 }), fc.string({ unit: 'binary', maxLength: 3 }))
   .map(([length, edge]) => edge + 'x'.repeat(length) + edge);
 
-const oddText = fc.constantFrom('', ' ', 'null', 'NaN', '-NaN', 'Infinity', '-0', '1e400', 'true', '__proto__', 'constructor', '\u0000', '\ud800', '\u2028');
+const oddText = fc.constantFrom(
+  '',
+  ' ',
+  'null',
+  'NaN',
+  '-NaN',
+  'Infinity',
+  '-0',
+  '1e400',
+  'true',
+  '__proto__',
+  'constructor',
+  '\u0000',
+  '\ud800',
+  '\u2028',
+);
 
 export const text: fc.Arbitrary<string> = fc.oneof(
   { weight: 30, arbitrary: fc.string({ unit: 'binary', maxLength: 12 }) },
@@ -24,8 +39,23 @@ export const text: fc.Arbitrary<string> = fc.oneof(
 
 export const rawNumber = fc
   .constantFrom(
-    '-0', '-0.0', '0e0', '1e400', '-1e400', '1e21', '-1e21', '9007199254740993', '4.9e-324', '1e-400',
-    '123456789012345678901234567890', '-1.5', '0.5', '1E2', '2e-5', '1.7976931348623157e308', '-2.5e-3',
+    '-0',
+    '-0.0',
+    '0e0',
+    '1e400',
+    '-1e400',
+    '1e21',
+    '-1e21',
+    '9007199254740993',
+    '4.9e-324',
+    '1e-400',
+    '123456789012345678901234567890',
+    '-1.5',
+    '0.5',
+    '1E2',
+    '2e-5',
+    '1.7976931348623157e308',
+    '-2.5e-3',
   )
   .map((written) => new RawNumber(written));
 
@@ -65,12 +95,30 @@ type Maybe<T> = T | null | typeof absent;
 
 /** Absent, JSON null, or a value: the three states of an optional member. */
 const optional = <T>(arb: fc.Arbitrary<T>): fc.Arbitrary<Maybe<T>> =>
-  fc.oneof({ weight: 2, arbitrary: fc.constant(absent) }, { weight: 1, arbitrary: fc.constant(null) }, { weight: 4, arbitrary: arb });
+  fc.oneof(
+    { weight: 2, arbitrary: fc.constant(absent) },
+    { weight: 1, arbitrary: fc.constant(null) },
+    { weight: 4, arbitrary: arb },
+  );
 
 export const knownKeys = {
   top: ['apps', 'server', 'redeployEnabled'],
   server: ['cores', 'totalGb', 'samples'],
-  app: ['name', 'slug', 'description', 'web', 'mobile', 'desktop', 'other', 'stack', 'url', 'download', 'repo', 'coolify', 'status'],
+  app: [
+    'name',
+    'slug',
+    'description',
+    'web',
+    'mobile',
+    'desktop',
+    'other',
+    'stack',
+    'url',
+    'download',
+    'repo',
+    'coolify',
+    'status',
+  ],
   status: ['up', 'code', 'ms', 'checkedAt'],
 } as const;
 
@@ -81,7 +129,18 @@ export const unknownKey = (role: Role) =>
   fc
     .oneof(
       fc.string({ unit: 'binary', maxLength: 10 }),
-      fc.constantFrom('__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf', 'prototype', 'Name', 'APPS', 'slug ', ''),
+      fc.constantFrom(
+        '__proto__',
+        'constructor',
+        'toString',
+        'hasOwnProperty',
+        'valueOf',
+        'prototype',
+        'Name',
+        'APPS',
+        'slug ',
+        '',
+      ),
     )
     .filter((key) => !(knownKeys[role] as readonly string[]).includes(key));
 
@@ -93,7 +152,14 @@ function object(members: Record<string, Maybe<Json>>, extras: readonly (readonly
 
 const extras = (role: Role) => fc.array(fc.tuple(unknownKey(role), anyJson), { maxLength: 2 });
 
-const statusCode: fc.Arbitrary<Json> = fc.oneof(text, fc.integer(), rawNumber, fc.boolean(), fc.double({ noNaN: true, noDefaultInfinity: true }), anyJson);
+const statusCode: fc.Arbitrary<Json> = fc.oneof(
+  text,
+  fc.integer(),
+  rawNumber,
+  fc.boolean(),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  anyJson,
+);
 
 export const statusJson: fc.Arbitrary<Members> = fc
   .record({
@@ -114,7 +180,9 @@ export const appJson: fc.Arbitrary<Members> = fc
     mobile: optional(text),
     desktop: optional(text),
     other: optional(text),
-    stack: optional(fc.array(fc.oneof({ weight: 9, arbitrary: text }, { weight: 1, arbitrary: anyJson }), { maxLength: 4 })),
+    stack: optional(
+      fc.array(fc.oneof({ weight: 9, arbitrary: text }, { weight: 1, arbitrary: anyJson }), { maxLength: 4 }),
+    ),
     url: optional(text),
     download: optional(text),
     repo: optional(text),
@@ -146,7 +214,17 @@ export const validDocument: fc.Arbitrary<Members> = fc
   .map(({ extra, ...members }) => object(members, extra));
 
 const mutationKinds = [
-  'remove', 'null', 'retype', 'empty', 'wrapArray', 'wrapObject', 'deep', 'huge', 'longText', 'numberText', 'hideInProto',
+  'remove',
+  'null',
+  'retype',
+  'empty',
+  'wrapArray',
+  'wrapObject',
+  'deep',
+  'huge',
+  'longText',
+  'numberText',
+  'hideInProto',
   'duplicate',
 ] as const;
 
@@ -360,28 +438,43 @@ const token = fc.stringMatching(/^[A-Za-z0-9!#$%&'*+.^_`|~-]{1,8}$/);
 
 /** A quoted-string of RFC 9110, any character escaped now and then. */
 const quoted = (content: fc.Arbitrary<string>) =>
-  fc
-    .tuple(content, fc.array(fc.boolean(), { maxLength: 24 }))
-    .map(([value, escapes]) => {
-      let out = '"';
-      [...value].forEach((c, i) => (out += c === '"' || c === '\\' || escapes[i] ? `\\${c}` : c));
-      return `${out}"`;
-    });
+  fc.tuple(content, fc.array(fc.boolean(), { maxLength: 24 })).map(([value, escapes]) => {
+    let out = '"';
+    [...value].forEach((c, i) => (out += c === '"' || c === '\\' || escapes[i] ? `\\${c}` : c));
+    return `${out}"`;
+  });
 
 const paramValue = fc.oneof(
   token,
-  quoted(fc.oneof(fc.string({ unit: 'grapheme-ascii', maxLength: 12 }), fc.constantFrom('a;charset=latin1', 'x=y;z', '', ';', '"'))),
+  quoted(
+    fc.oneof(
+      fc.string({ unit: 'grapheme-ascii', maxLength: 12 }),
+      fc.constantFrom('a;charset=latin1', 'x=y;z', '', ';', '"'),
+    ),
+  ),
 );
 
 const space = fc.constantFrom('', '', ' ', '  ', '\t');
 
 const otherParam = fc
-  .tuple(fc.mixedCase(fc.constantFrom('format', 'q', 'version', 'boundary', 'x-charset', 'charsets', 'profile')), paramValue, space, space)
+  .tuple(
+    fc.mixedCase(fc.constantFrom('format', 'q', 'version', 'boundary', 'x-charset', 'charsets', 'profile')),
+    paramValue,
+    space,
+    space,
+  )
   .map(([name, value, before, after]) => `${before};${after}${name}=${value}`);
 
 const mediaTypes = [
-  'application/json', 'text/plain', 'text/html', 'application/problem+json', 'application/vnd.api+json',
-  'application/octet-stream', 'text/json', 'application/jsonx', 'application/json5',
+  'application/json',
+  'text/plain',
+  'text/html',
+  'application/problem+json',
+  'application/vnd.api+json',
+  'application/octet-stream',
+  'text/json',
+  'application/jsonx',
+  'application/json5',
 ];
 
 export interface ContentType {
@@ -393,11 +486,18 @@ export interface ContentType {
 
 const wellFormedContentType: fc.Arbitrary<ContentType> = fc
   .record({
-    type: fc.mixedCase(fc.oneof({ weight: 3, arbitrary: fc.constant('application/json') }, { weight: 2, arbitrary: fc.constantFrom(...mediaTypes) })),
+    type: fc.mixedCase(
+      fc.oneof(
+        { weight: 3, arbitrary: fc.constant('application/json') },
+        { weight: 2, arbitrary: fc.constantFrom(...mediaTypes) },
+      ),
+    ),
     charset: fc.option(
       fc.record({
         label: charsetLabel.chain(({ label, decoding }) =>
-          fc.tuple(fc.mixedCase(fc.constant(label)), fc.boolean()).map(([cased, isQuoted]) => ({ decoding, written: cased, isQuoted })),
+          fc
+            .tuple(fc.mixedCase(fc.constant(label)), fc.boolean())
+            .map(([cased, isQuoted]) => ({ decoding, written: cased, isQuoted })),
         ),
         name: fc.mixedCase(fc.constant('charset')),
         before: space,
@@ -425,12 +525,25 @@ const wellFormedContentType: fc.Arbitrary<ContentType> = fc
 
 const everyDecoding: readonly Decoding[] = ['utf-8', 'us-ascii', 'latin-1'];
 
-const anyContentType: fc.Arbitrary<ContentType> = fc.oneof(
-  fc.string({ unit: 'binary', maxLength: 40 }),
-  fc
-    .tuple(wellFormedContentType, fc.array(fc.tuple(fc.nat(), fc.constantFrom('"', ';', '=', '\\', ' ', ',', '"charset=utf-8"')), { minLength: 1, maxLength: 3 }))
-    .map(([{ value }, cuts]) => cuts.reduce((out, [at, insert]) => out.slice(0, at % (out.length + 1)) + insert + out.slice(at % (out.length + 1)), value ?? '')),
-).map((value) => ({ value, decodings: everyDecoding }));
+const anyContentType: fc.Arbitrary<ContentType> = fc
+  .oneof(
+    fc.string({ unit: 'binary', maxLength: 40 }),
+    fc
+      .tuple(
+        wellFormedContentType,
+        fc.array(fc.tuple(fc.nat(), fc.constantFrom('"', ';', '=', '\\', ' ', ',', '"charset=utf-8"')), {
+          minLength: 1,
+          maxLength: 3,
+        }),
+      )
+      .map(([{ value }, cuts]) =>
+        cuts.reduce(
+          (out, [at, insert]) => out.slice(0, at % (out.length + 1)) + insert + out.slice(at % (out.length + 1)),
+          value ?? '',
+        ),
+      ),
+  )
+  .map((value) => ({ value, decodings: everyDecoding }));
 
 export const contentType: fc.Arbitrary<ContentType> = fc.oneof(
   { weight: 1, arbitrary: fc.constant<ContentType>({ value: null, decodings: ['latin-1'] }) },
@@ -440,15 +553,54 @@ export const contentType: fc.Arbitrary<ContentType> = fc.oneof(
 
 export const challenge: fc.Arbitrary<string> = fc.oneof(
   fc
-    .tuple(fc.mixedCase(fc.constant('basic')), fc.constantFrom('', ' realm="orvane"', ' realm=x, charset="UTF-8"', 'ally', '\t', ','))
+    .tuple(
+      fc.mixedCase(fc.constant('basic')),
+      fc.constantFrom('', ' realm="orvane"', ' realm=x, charset="UTF-8"', 'ally', '\t', ','),
+    )
     .map(([scheme, rest]) => scheme + rest),
-  fc.constantFrom('Bearer', 'Bearer realm="x"', 'Digest realm="x"', 'Negotiate', '', ' Basic', '\tBasic', 'xBasic', 'Bearer, Basic realm="x"', 'B asic', 'Basi', 'Bas\u0130c', 'BAS\u017fC'),
+  fc.constantFrom(
+    'Bearer',
+    'Bearer realm="x"',
+    'Digest realm="x"',
+    'Negotiate',
+    '',
+    ' Basic',
+    '\tBasic',
+    'xBasic',
+    'Bearer, Basic realm="x"',
+    'B asic',
+    'Basi',
+    'Bas\u0130c',
+    'BAS\u017fC',
+  ),
   fc.string({ unit: 'binary', maxLength: 16 }),
 );
 
 export const status: fc.Arbitrary<number> = fc.oneof(
   fc.integer({ min: 100, max: 599 }),
-  fc.constantFrom(100, 199, 200, 201, 202, 204, 299, 300, 301, 302, 307, 400, 401, 401, 401, 403, 404, 409, 500, 503, 599),
+  fc.constantFrom(
+    100,
+    199,
+    200,
+    201,
+    202,
+    204,
+    299,
+    300,
+    301,
+    302,
+    307,
+    400,
+    401,
+    401,
+    401,
+    403,
+    404,
+    409,
+    500,
+    503,
+    599,
+  ),
 );
 
 const errorValue: fc.Arbitrary<Maybe<Json>> = optional(
@@ -460,18 +612,37 @@ const errorValue: fc.Arbitrary<Maybe<Json>> = optional(
     { weight: 1, arbitrary: fc.constantFrom<Json>([], new Members([])) },
   ),
 );
-const tokenValue: fc.Arbitrary<Maybe<Json>> = optional(fc.oneof({ weight: 3, arbitrary: text }, { weight: 1, arbitrary: anyJson }));
+const tokenValue: fc.Arbitrary<Maybe<Json>> = optional(
+  fc.oneof({ weight: 3, arbitrary: text }, { weight: 1, arbitrary: anyJson }),
+);
 
 const jsonishText: fc.Arbitrary<string> = fc.oneof(
-  { weight: 4, arbitrary: fc.record({ error: errorValue, token: tokenValue, extra: extras('top') }).map(({ extra, ...m }) => jsonText(object(m, extra))) },
+  {
+    weight: 4,
+    arbitrary: fc
+      .record({ error: errorValue, token: tokenValue, extra: extras('top') })
+      .map(({ extra, ...m }) => jsonText(object(m, extra))),
+  },
   { weight: 2, arbitrary: validDocument.map(jsonText) },
   { weight: 2, arbitrary: mutatedDocument.map(jsonText) },
   { weight: 1, arbitrary: fc.jsonValue().map((value) => JSON.stringify(value)) },
   {
     weight: 1,
     arbitrary: fc.constantFrom(
-      '[]', 'null', '"x"', '1', 'true', '{}', ' {} ', '{"error":"x"', '{"error":"\\ud800"}', '{"token":"a","token":5}',
-      '\ufeff{"error":"bom"}', '{"error":"a"}garbage', '{"__proto__":{"error":"x","token":"y"}}', '{"error":"é€😀"}',
+      '[]',
+      'null',
+      '"x"',
+      '1',
+      'true',
+      '{}',
+      ' {} ',
+      '{"error":"x"',
+      '{"error":"\\ud800"}',
+      '{"token":"a","token":5}',
+      '\ufeff{"error":"bom"}',
+      '{"error":"a"}garbage',
+      '{"__proto__":{"error":"x","token":"y"}}',
+      '{"error":"é€😀"}',
     ),
   },
 );
@@ -514,8 +685,14 @@ export interface AnswerCase {
 
 // "=length" stands for the body's own length, written in as the case is built.
 const otherHeader = fc.oneof(
-  fc.tuple(fc.constantFrom('Location', 'Content-Length', 'X-Orvane-Token', 'Set-Cookie', 'Content-Encoding'), fc.string({ maxLength: 10 })),
-  fc.tuple(fc.mixedCase(fc.constant('content-length')), fc.constantFrom('=length', ' =length', '=length, =length', '0', '00', '1')),
+  fc.tuple(
+    fc.constantFrom('Location', 'Content-Length', 'X-Orvane-Token', 'Set-Cookie', 'Content-Encoding'),
+    fc.string({ maxLength: 10 }),
+  ),
+  fc.tuple(
+    fc.mixedCase(fc.constant('content-length')),
+    fc.constantFrom('=length', ' =length', '=length, =length', '0', '00', '1'),
+  ),
 );
 
 export const answerCase: fc.Arbitrary<AnswerCase> = fc
@@ -537,4 +714,3 @@ export const answerCase: fc.Arbitrary<AnswerCase> = fc
     body: bytes,
     decodings: type.decodings,
   }));
-

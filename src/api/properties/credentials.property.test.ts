@@ -2,6 +2,10 @@ import * as fc from 'fast-check';
 
 import { credentialProperties, testSeed } from '.';
 
-test.each(credentialProperties.map((property) => [property.name, property] as const))('%s', async (_, property) => {
-  await fc.assert(property.make(), { seed: testSeed, numRuns: property.runs });
-}, 60_000);
+test.each(credentialProperties.map((property) => [property.name, property] as const))(
+  '%s',
+  async (_, property) => {
+    await fc.assert(property.make(), { seed: testSeed, numRuns: property.runs });
+  },
+  60_000,
+);

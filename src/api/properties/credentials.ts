@@ -20,24 +20,57 @@ type Step =
 // Every Unicode White_Space character and U+FEFF, with two lookalikes that are not white space.
 const space = fc.string({
   unit: fc.constantFrom(
-    ' ', '\t', '\n', '\u000b', '\u000c', '\r', '\u0085', '\u00a0', '\u1680', '\u2000', '\u2005', '\u200a', '\u2028', '\u2029',
-    '\u202f', '\u205f', '\u3000', '\ufeff', '\u180e', '\u200b',
+    ' ',
+    '\t',
+    '\n',
+    '\u000b',
+    '\u000c',
+    '\r',
+    '\u0085',
+    '\u00a0',
+    '\u1680',
+    '\u2000',
+    '\u2005',
+    '\u200a',
+    '\u2028',
+    '\u2029',
+    '\u202f',
+    '\u205f',
+    '\u3000',
+    '\ufeff',
+    '\u180e',
+    '\u200b',
   ),
   maxLength: 3,
 });
 const rest = fc.string({ unit: 'binary', maxLength: 4 });
 // Tokens are visible ASCII with inner spaces: the others are refused whatever the order (see the answers' property).
-const tokenRest = fc.string({ unit: fc.integer({ min: 0x20, max: 0x7e }).map((c) => String.fromCharCode(c)), maxLength: 4 }).map((text) => text.trimEnd());
+const tokenRest = fc
+  .string({ unit: fc.integer({ min: 0x20, max: 0x7e }).map((c) => String.fromCharCode(c)), maxLength: 4 })
+  .map((text) => text.trimEnd());
 
 /** Steps whose user names, passwords and tokens are unique, so that each store call names its step. */
 const steps = fc
   .array(
     fc.oneof(
-      fc.record({ kind: fc.constant('savePassword' as const), before: space, after: space, name: rest, password: fc.oneof(rest, fc.constant('')) }),
+      fc.record({
+        kind: fc.constant('savePassword' as const),
+        before: space,
+        after: space,
+        name: rest,
+        password: fc.oneof(rest, fc.constant('')),
+      }),
       fc.record({ kind: fc.constant('signOut' as const) }),
       fc.record({ kind: fc.constant('forgetEverything' as const) }),
-      fc.record({ kind: fc.constant('signInWithCode' as const), rest: tokenRest, answer: fc.constantFrom('token' as const, 'token' as const, 'refused' as const, 'failed' as const) }),
-      fc.record({ kind: fc.constant('overview' as const), answer: fc.constantFrom('document' as const, 'tokenRefused' as const) }),
+      fc.record({
+        kind: fc.constant('signInWithCode' as const),
+        rest: tokenRest,
+        answer: fc.constantFrom('token' as const, 'token' as const, 'refused' as const, 'failed' as const),
+      }),
+      fc.record({
+        kind: fc.constant('overview' as const),
+        answer: fc.constantFrom('document' as const, 'tokenRefused' as const),
+      }),
     ),
     { minLength: 2, maxLength: 6 },
   )
@@ -46,7 +79,11 @@ const steps = fc
       switch (step.kind) {
         case 'savePassword':
           // Only a password of its own lets a write name its step; "" is the password that forgetting leaves.
-          return { kind: step.kind, username: `${step.before}u${i}:${step.name}${step.after}`, password: step.password === '' ? '' : `p${i}:${step.password}` };
+          return {
+            kind: step.kind,
+            username: `${step.before}u${i}:${step.name}${step.after}`,
+            password: step.password === '' ? '' : `p${i}:${step.password}`,
+          };
         case 'signInWithCode':
           return { kind: step.kind, token: `t${i}:${step.rest}`, answer: step.answer };
         default:
@@ -56,7 +93,11 @@ const steps = fc
   );
 
 const initialEntries = fc.record(
-  { username: fc.constantFrom('ann', ' bob '), password: fc.constantFrom('pw', ''), token: fc.constantFrom('t-old', '') },
+  {
+    username: fc.constantFrom('ann', ' bob '),
+    password: fc.constantFrom('pw', ''),
+    token: fc.constantFrom('t-old', ''),
+  },
   { requiredKeys: [] },
 );
 
@@ -90,7 +131,12 @@ class ScheduledStore implements SecureStore {
     return this.map.get(key) ?? null;
   }
 
-  private call(call: 'write' | 'delete' | 'deleteAll', effect: () => void, key?: string, value?: string): Promise<void> {
+  private call(
+    call: 'write' | 'delete' | 'deleteAll',
+    effect: () => void,
+    key?: string,
+    value?: string,
+  ): Promise<void> {
     this.events.push({ kind: 'store', call, key, value, memory: this.memory() });
     const label = [call, key, value].filter((part) => part !== undefined).join(' ');
     const release = () => this.scheduler.schedule(Promise.resolve(), label);
@@ -120,7 +166,9 @@ function reply(step: Step) {
     if (step.answer === 'refused') return answer(401, '', { 'www-authenticate': 'Basic realm="orvane"' });
     return answer(500, { error: 'Down.' });
   }
-  return step.kind === 'overview' && step.answer === 'tokenRefused' ? answer(401, { error: 'Expired.' }) : answer(200, document);
+  return step.kind === 'overview' && step.answer === 'tokenRefused'
+    ? answer(401, { error: 'Expired.' })
+    : answer(200, document);
 }
 
 const same = (a: Memory, b: Memory) => a.username === b.username && a.password === b.password && a.token === b.token;
@@ -165,7 +213,8 @@ export const credentialsInterleaved = (inOrder: boolean) => () =>
 
     const begin = (step: Step, at: number): Promise<unknown> => {
       const path = step.kind === 'signInWithCode' ? '/api/auth/code' : '/api/overview';
-      if (step.kind === 'signInWithCode' || step.kind === 'overview') pending.set(path, [...(pending.get(path) ?? []), at]);
+      if (step.kind === 'signInWithCode' || step.kind === 'overview')
+        pending.set(path, [...(pending.get(path) ?? []), at]);
       events.push({ kind: 'start', step: at });
       switch (step.kind) {
         case 'savePassword':
@@ -207,23 +256,45 @@ export const credentialsInterleaved = (inOrder: boolean) => () =>
         case 'signInWithCode':
           if (step.answer === 'token') {
             const superseding = (from: number, to: number) =>
-              events.slice(from, to).some((e) => e.kind === 'start' && e.step !== i && ['signOut', 'forgetEverything', 'signInWithCode'].includes(plan[e.step]!.kind));
+              events
+                .slice(from, to)
+                .some(
+                  (e) =>
+                    e.kind === 'start' &&
+                    e.step !== i &&
+                    ['signOut', 'forgetEverything', 'signInWithCode'].includes(plan[e.step]!.kind),
+                );
             const started = events.findIndex((e) => e.kind === 'start' && e.step === i);
             const answered = events.findIndex((e) => e.kind === 'answer' && e.step === i);
             if (result.state === 'fulfilled') {
               check(!superseding(started, answered), `${where} kept a token after a later sign-out or sign-in`);
               keptTokens++;
             } else {
-              check(refused(result, (e) => e.error === unreachableText && !e.tokenRefused && !e.passwordRefused), `${where}: failed but not with the connection text`);
+              check(
+                refused(result, (e) => e.error === unreachableText && !e.tokenRefused && !e.passwordRefused),
+                `${where}: failed but not with the connection text`,
+              );
               check(superseding(started, events.length), `${where} failed though nothing came after it`);
             }
-          }
-          else if (step.answer === 'refused') check(refused(result, (e) => e.error === wrongPasswordText && e.passwordRefused), `${where}: not a refused password`);
-          else check(refused(result, (e) => e.error === 'Down.' && !e.tokenRefused && !e.passwordRefused), `${where}: not the service's text`);
+          } else if (step.answer === 'refused')
+            check(
+              refused(result, (e) => e.error === wrongPasswordText && e.passwordRefused),
+              `${where}: not a refused password`,
+            );
+          else
+            check(
+              refused(result, (e) => e.error === 'Down.' && !e.tokenRefused && !e.passwordRefused),
+              `${where}: not the service's text`,
+            );
           break;
         case 'overview':
-          if (step.answer === 'document') check(result.state === 'fulfilled' && result.value instanceof Overview, `${where} failed`);
-          else check(refused(result, (e) => e.error === 'Expired.' && e.tokenRefused), `${where}: not a refused token`);
+          if (step.answer === 'document')
+            check(result.state === 'fulfilled' && result.value instanceof Overview, `${where} failed`);
+          else
+            check(
+              refused(result, (e) => e.error === 'Expired.' && e.tokenRefused),
+              `${where}: not a refused token`,
+            );
           break;
         default:
           check(result.state === 'fulfilled', `${where} failed`);
@@ -239,14 +310,19 @@ export const credentialsInterleaved = (inOrder: boolean) => () =>
       if (event.kind === 'request') {
         const headers = event.request.headers;
         check(same(event.memory, model), () => `a request saw ${show(event.memory)}, expected ${show(model)}`);
-        check(headers.Authorization === basicHeader(model.username, model.password), 'a request carried another Basic header');
+        check(
+          headers.Authorization === basicHeader(model.username, model.password),
+          'a request carried another Basic header',
+        );
         check(headers['X-Orvane-Token'] === (model.token ?? undefined), 'a request carried another token');
         continue;
       }
       if (event.kind !== 'store') continue;
       const { call, key, value } = event;
       if (call === 'write' && key === 'username') {
-        const i = plan.findIndex((step, at) => step.kind === 'savePassword' && !written.has(at) && trimmed(step.username) === value);
+        const i = plan.findIndex(
+          (step, at) => step.kind === 'savePassword' && !written.has(at) && trimmed(step.username) === value,
+        );
         check(i >= 0, `a write of the user name ${JSON.stringify(value)} that no savePassword asked for`);
         const step = plan[i] as Extract<Step, { kind: 'savePassword' }>;
         written.add(i);
@@ -256,7 +332,14 @@ export const credentialsInterleaved = (inOrder: boolean) => () =>
       } else if (call === 'write' && key === 'password') {
         counts.password++;
       } else if (call === 'write' && key === 'token') {
-        const i = plan.findIndex((step, at) => step.kind === 'signInWithCode' && step.answer === 'token' && !written.has(at) && step.token === value && results[at]!.state === 'fulfilled');
+        const i = plan.findIndex(
+          (step, at) =>
+            step.kind === 'signInWithCode' &&
+            step.answer === 'token' &&
+            !written.has(at) &&
+            step.token === value &&
+            results[at]!.state === 'fulfilled',
+        );
         check(i >= 0, `a write of the token ${JSON.stringify(value)} that no sign-in was given`);
         written.add(i);
         model.token = value ?? null;
@@ -271,20 +354,31 @@ export const credentialsInterleaved = (inOrder: boolean) => () =>
       } else {
         check(false, `an unexpected store call: ${call} ${key}`);
       }
-      check(same(event.memory, model), () => `at ${call} ${key ?? ''} memory was ${show(event.memory)}, expected ${show(model)}`);
+      check(
+        same(event.memory, model),
+        () => `at ${call} ${key ?? ''} memory was ${show(event.memory)}, expected ${show(model)}`,
+      );
     }
     const planned = (kind: Step['kind']) => plan.filter((step) => step.kind === kind).length;
     const tokens = keptTokens;
     check(
-      counts.savePassword === planned('savePassword') && counts.password === planned('savePassword') &&
-        counts.signOut === planned('signOut') && counts.forgetEverything === planned('forgetEverything') && counts.token === tokens,
+      counts.savePassword === planned('savePassword') &&
+        counts.password === planned('savePassword') &&
+        counts.signOut === planned('signOut') &&
+        counts.forgetEverything === planned('forgetEverything') &&
+        counts.token === tokens,
       () => `store calls ${JSON.stringify(counts)} for the plan ${plan.map((step) => step.kind).join(', ')}`,
     );
     const end = storage.memory();
     check(same(end, model), () => `memory ended as ${show(end)}, expected ${show(model)}`);
 
     if (inOrder) {
-      const restarted = new OrvaneApi({ client, storage: new MemoryStore(Object.fromEntries(storage.map)), baseUrl: 'https://orvane.example.com', defaultUsername: 'operator' });
+      const restarted = new OrvaneApi({
+        client,
+        storage: new MemoryStore(Object.fromEntries(storage.map)),
+        baseUrl: 'https://orvane.example.com',
+        defaultUsername: 'operator',
+      });
       await restarted.load();
       const loaded = { username: restarted.username, password: restarted.password, token: restarted.token };
       const expected = { ...model, username: forgotLast ? 'operator' : model.username };

@@ -2,6 +2,10 @@ import * as fc from 'fast-check';
 
 import { documentProperties, testSeed } from '.';
 
-test.each(documentProperties.map((property) => [property.name, property] as const))('%s', async (_, property) => {
-  await fc.assert(property.make(), { seed: testSeed, numRuns: property.runs });
-}, 60_000);
+test.each(documentProperties.map((property) => [property.name, property] as const))(
+  '%s',
+  async (_, property) => {
+    await fc.assert(property.make(), { seed: testSeed, numRuns: property.runs });
+  },
+  60_000,
+);

@@ -4,7 +4,15 @@ import * as fc from 'fast-check';
 import { OrvaneApi } from '../OrvaneApi';
 import { codeText, type JsonObject, Overview } from '../overview';
 import { answer, fakeClient, MemoryStore } from '../testing';
-import { addIgnored, addition, anyJson, mutatedDocument, otherFalseRedeploy, swapNullAndAbsent, validDocument } from './arbitraries';
+import {
+  addIgnored,
+  addition,
+  anyJson,
+  mutatedDocument,
+  otherFalseRedeploy,
+  swapNullAndAbsent,
+  validDocument,
+} from './arbitraries';
 import { baseUrl, check, describeOutcome, failsAs, sameJson, settle } from './harness';
 import { type Json, jsonText } from './json';
 import { expectedOverview, overviewDifference, unreachableText } from './oracle';
@@ -38,29 +46,40 @@ function plain(overview: Overview): unknown {
  * through `overview`, that overview or "Can't reach Orvane. Check your connection." with both flags false.
  */
 export const wholeOrNothing = () =>
-  fc.asyncProperty(fc.oneof({ weight: 4, arbitrary: mutatedDocument }, { weight: 1, arbitrary: validDocument }), async (document) => {
-    const text = jsonText(document);
-    const value: unknown = JSON.parse(text);
-    const expected = expectedOverview(value);
-    const result = fromJson(value);
-    if (expected === null) {
-      check('failure' in result, 'a document that the tables refuse gave an overview');
-    } else {
-      check('overview' in result, () => `a valid document failed: ${String((result as { failure: unknown }).failure)}`);
-      const difference = overviewDifference(result.overview, expected);
-      check(difference === null, `the overview differs at ${difference}`);
-    }
+  fc.asyncProperty(
+    fc.oneof({ weight: 4, arbitrary: mutatedDocument }, { weight: 1, arbitrary: validDocument }),
+    async (document) => {
+      const text = jsonText(document);
+      const value: unknown = JSON.parse(text);
+      const expected = expectedOverview(value);
+      const result = fromJson(value);
+      if (expected === null) {
+        check('failure' in result, 'a document that the tables refuse gave an overview');
+      } else {
+        check(
+          'overview' in result,
+          () => `a valid document failed: ${String((result as { failure: unknown }).failure)}`,
+        );
+        const difference = overviewDifference(result.overview, expected);
+        check(difference === null, `the overview differs at ${difference}`);
+      }
 
-    const client = fakeClient(() => answer(200, new TextEncoder().encode(text), { 'content-type': 'application/json' }));
-    const api = new OrvaneApi({ client, storage: new MemoryStore(), baseUrl });
-    const outcome = await settle(api.overview());
-    if (expected === null) {
-      check(failsAs(outcome, { kind: 'failure', error: unreachableText, tokenRefused: false, passwordRefused: false }), () => `overview gave ${describeOutcome(outcome)}`);
-    } else {
-      check(outcome.state === 'fulfilled', () => `overview gave ${describeOutcome(outcome)}`);
-      check(overviewDifference(outcome.value, expected) === null, 'overview gave another overview than fromJson');
-    }
-  });
+      const client = fakeClient(() =>
+        answer(200, new TextEncoder().encode(text), { 'content-type': 'application/json' }),
+      );
+      const api = new OrvaneApi({ client, storage: new MemoryStore(), baseUrl });
+      const outcome = await settle(api.overview());
+      if (expected === null) {
+        check(
+          failsAs(outcome, { kind: 'failure', error: unreachableText, tokenRefused: false, passwordRefused: false }),
+          () => `overview gave ${describeOutcome(outcome)}`,
+        );
+      } else {
+        check(outcome.state === 'fulfilled', () => `overview gave ${describeOutcome(outcome)}`);
+        check(overviewDifference(outcome.value, expected) === null, 'overview gave another overview than fromJson');
+      }
+    },
+  );
 
 /**
  * Members that fromJson does not read (unknown names, "__proto__" and "constructor" among them,
@@ -72,7 +91,13 @@ export const ignoredMembers = () =>
     validDocument,
     fc.array(addition, { minLength: 1, maxLength: 3 }),
     fc.array(fc.tuple(fc.nat(), fc.nat()), { maxLength: 2 }),
-    fc.option(fc.oneof(anyJson.filter((value) => value !== true), fc.constant(undefined)), { nil: null }),
+    fc.option(
+      fc.oneof(
+        anyJson.filter((value) => value !== true),
+        fc.constant(undefined),
+      ),
+      { nil: null },
+    ),
     (document, additions, swaps, redeploy) => {
       let changed: Json = additions.reduce<Json>(addIgnored, document);
       changed = swaps.reduce<Json>((out, [pick, key]) => swapNullAndAbsent(out, pick, key), changed);

@@ -29,7 +29,8 @@ export function httpAnswer(answerCase: AnswerCase): HttpAnswer & { reads: number
   return result;
 }
 
-export type Settled<T> = { state: 'fulfilled'; value: T } | { state: 'rejected'; reason: unknown } | { state: 'pending' };
+export type Settled<T> =
+  { state: 'fulfilled'; value: T } | { state: 'rejected'; reason: unknown } | { state: 'pending' };
 
 /**
  * The promise's outcome once the microtasks queued so far have run. Fake answers resolve at once,

@@ -21,12 +21,24 @@ export const answerProperties: readonly NamedProperty[] = [
 export const documentProperties: readonly NamedProperty[] = [
   { name: 'a changed document parses whole or fails whole', make: wholeOrNothing, runs: 400 },
   { name: 'members the client does not read change nothing', make: ignoredMembers, runs: 400 },
-  { name: 'a code or stack element that is an array or object reads as its JSON text', make: codeTextOfValues, runs: 300 },
+  {
+    name: 'a code or stack element that is an array or object reads as its JSON text',
+    make: codeTextOfValues,
+    runs: 300,
+  },
 ];
 
 export const credentialProperties: readonly NamedProperty[] = [
-  { name: 'credentials stay consistent with any order of store completions', make: credentialsInterleaved(false), runs: 300 },
-  { name: 'credentials survive a restart when store calls complete in order', make: credentialsInterleaved(true), runs: 300 },
+  {
+    name: 'credentials stay consistent with any order of store completions',
+    make: credentialsInterleaved(false),
+    runs: 300,
+  },
+  {
+    name: 'credentials survive a restart when store calls complete in order',
+    make: credentialsInterleaved(true),
+    runs: 300,
+  },
 ];
 
 export const requestProperties: readonly NamedProperty[] = [

@@ -55,7 +55,11 @@ export function paths(value: Json, prefix: readonly Step[] = []): Step[][] {
 }
 
 /** The tree with the node at `path` replaced by `change(node)`; `undefined` removes it from its parent. */
-export function replaceAt(value: Json, path: readonly Step[], change: (node: Json) => Json | undefined): Json | undefined {
+export function replaceAt(
+  value: Json,
+  path: readonly Step[],
+  change: (node: Json) => Json | undefined,
+): Json | undefined {
   if (path.length === 0) return change(value);
   const [step, ...rest] = path as [Step, ...Step[]];
   if (value instanceof Members) {

@@ -73,16 +73,28 @@ export function isSendableToken(token: string): boolean {
  * True when an answer that the layer left unpacked (no Content-Encoding) declares a Content-Length,
  * or a list of them, of which one is not a count of digits equal to the body's length.
  */
-export function declaredLengthDiffers(contentLength: string | null, contentEncoding: string | null, bodyLength: number): boolean {
+export function declaredLengthDiffers(
+  contentLength: string | null,
+  contentEncoding: string | null,
+  bodyLength: number,
+): boolean {
   if (contentLength === null || contentEncoding !== null) return false;
-  return contentLength.split(',').some((value) => !/^[ \t]*\d+[ \t]*$/.test(value) || parseInt(value.trim(), 10) !== bodyLength);
+  return contentLength
+    .split(',')
+    .some((value) => !/^[ \t]*\d+[ \t]*$/.test(value) || parseInt(value.trim(), 10) !== bodyLength);
 }
 
 /**
  * The outcome of one operation given the answer's status, challenge and decoded object, from the
  * status table; a 2xx answer cut short (`cut`) fails as one that never came.
  */
-export function expectedOutcome(operation: Operation, status: number, challenge: string | null, object: Plain | null, cut = false): Expected {
+export function expectedOutcome(
+  operation: Operation,
+  status: number,
+  challenge: string | null,
+  object: Plain | null,
+  cut = false,
+): Expected {
   if (status === 401 && isBasicChallenge(challenge)) return failure(wrongPasswordText, false, true);
   if (status >= 200 && status < 300) {
     if (cut) return failure(unreachableText);
@@ -94,7 +106,9 @@ export function expectedOutcome(operation: Operation, status: number, challenge:
         return { kind: 'value' };
       case 'signInWithCode': {
         const token = object === null ? undefined : member(object, 'token');
-        return typeof token === 'string' && isSendableToken(token) ? { kind: 'value', token } : failure(unreachableText);
+        return typeof token === 'string' && isSendableToken(token)
+          ? { kind: 'value', token }
+          : failure(unreachableText);
       }
       case 'overview': {
         const overview = object === null ? null : expectedOverview(object);
@@ -264,7 +278,18 @@ export function overviewDifference(actual: unknown, expected: ExpectedOverview):
   for (const [i, want] of expected.apps.entries()) {
     const app = actual.apps[i];
     if (!(app instanceof AppInfo)) return `apps[${i}] not an AppInfo`;
-    const texts = ['name', 'slug', 'description', 'web', 'mobile', 'desktop', 'other', 'url', 'download', 'repo'] as const;
+    const texts = [
+      'name',
+      'slug',
+      'description',
+      'web',
+      'mobile',
+      'desktop',
+      'other',
+      'url',
+      'download',
+      'repo',
+    ] as const;
     for (const key of texts) if (app[key] !== want[key]) return `apps[${i}].${key}`;
     if (!Array.isArray(app.stack) || app.stack.length !== want.stack.length) return `apps[${i}].stack`;
     if (!want.stack.every((item, k) => sameText(app.stack[k], item))) return `apps[${i}].stack`;
@@ -285,7 +310,11 @@ export function overviewDifference(actual: unknown, expected: ExpectedOverview):
     if (!(sample instanceof Sample) || !(sample.time instanceof Date)) return `samples[${i}] not a Sample`;
     if (!sameNumber(sample.time.getTime(), want.time)) return `samples[${i}].time`;
     if (!sameNumber(sample.ramPercent, want.ramPercent)) return `samples[${i}].ramPercent`;
-    if (want.cpuPercent === null ? sample.cpuPercent !== null : sample.cpuPercent === null || !sameNumber(sample.cpuPercent, want.cpuPercent)) {
+    if (
+      want.cpuPercent === null
+        ? sample.cpuPercent !== null
+        : sample.cpuPercent === null || !sameNumber(sample.cpuPercent, want.cpuPercent)
+    ) {
       return `samples[${i}].cpuPercent`;
     }
     if (!sameNumber(sample.ramUsedGb, want.ramUsedGb)) return `samples[${i}].ramUsedGb`;

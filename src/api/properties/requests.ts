@@ -15,22 +15,73 @@ const credential = fc.oneof(fc.string({ unit: anyUnit, maxLength: 10 }), fc.stri
  * password, "X-Orvane-Token" exactly when a token is held, and "content-type" only for JSON; nothing else.
  */
 export const headersOfAnyCredentials = () =>
-  fc.property(credential, credential, fc.option(credential, { nil: null }), fc.boolean(), (username, password, token, json) => {
-    const api = new OrvaneApi({ client: fakeClient(() => answer(200)), storage: new MemoryStore(), baseUrl });
-    Object.assign(api, { username, password, token });
-    const expected: Record<string, string> = { Authorization: basicHeader(username, password) };
-    if (token !== null) expected['X-Orvane-Token'] = token;
-    if (json) expected['content-type'] = 'application/json';
-    const headers = api._headers({ json });
-    check(sameJson(headers, expected), () => `headers ${JSON.stringify(headers)}, expected ${JSON.stringify(expected)}`);
-  });
+  fc.property(
+    credential,
+    credential,
+    fc.option(credential, { nil: null }),
+    fc.boolean(),
+    (username, password, token, json) => {
+      const api = new OrvaneApi({ client: fakeClient(() => answer(200)), storage: new MemoryStore(), baseUrl });
+      Object.assign(api, { username, password, token });
+      const expected: Record<string, string> = { Authorization: basicHeader(username, password) };
+      if (token !== null) expected['X-Orvane-Token'] = token;
+      if (json) expected['content-type'] = 'application/json';
+      const headers = api._headers({ json });
+      check(
+        sameJson(headers, expected),
+        () => `headers ${JSON.stringify(headers)}, expected ${JSON.stringify(expected)}`,
+      );
+    },
+  );
 
-const slugPart = fc.constantFrom('.', '..', '/', '\\', '%', '%2e', '%2E', '%2f', '?', '#', ' ', ':', '@', ';', '&', '=', '+', '\u0000', '\n', '\t', 'é', '\ud800', '\udc00', '😀', 'a', '1');
+const slugPart = fc.constantFrom(
+  '.',
+  '..',
+  '/',
+  '\\',
+  '%',
+  '%2e',
+  '%2E',
+  '%2f',
+  '?',
+  '#',
+  ' ',
+  ':',
+  '@',
+  ';',
+  '&',
+  '=',
+  '+',
+  '\u0000',
+  '\n',
+  '\t',
+  'é',
+  '\ud800',
+  '\udc00',
+  '😀',
+  'a',
+  '1',
+);
 
 const slug = fc.oneof(
   fc.string({ unit: anyUnit, maxLength: 12 }),
   fc.string({ unit: slugPart, maxLength: 6 }),
-  fc.constantFrom('.', '..', '', '...', '%2e%2e', './', '/..', '..\\', '.%2e', '%2e.', '\\..', 'a/../../auth/code', '?x=1', '#top'),
+  fc.constantFrom(
+    '.',
+    '..',
+    '',
+    '...',
+    '%2e%2e',
+    './',
+    '/..',
+    '..\\',
+    '.%2e',
+    '%2e.',
+    '\\..',
+    'a/../../auth/code',
+    '?x=1',
+    '#top',
+  ),
 );
 
 /**
@@ -44,13 +95,22 @@ export const slugStaysInItsSegment = () =>
     const api = new OrvaneApi({ client, storage: new MemoryStore(), baseUrl });
     const outcome = await settle(api.redeploy(given));
     if (client.requests.length === 0) {
-      check(failsAs(outcome, { kind: 'failure', error: unreachableText, tokenRefused: false, passwordRefused: false }), () => `refused with ${describeOutcome(outcome)}`);
+      check(
+        failsAs(outcome, { kind: 'failure', error: unreachableText, tokenRefused: false, passwordRefused: false }),
+        () => `refused with ${describeOutcome(outcome)}`,
+      );
       return;
     }
-    check(client.requests.length === 1 && outcome.state === 'fulfilled', 'more than one request, or a failure after sending');
+    check(
+      client.requests.length === 1 && outcome.state === 'fulfilled',
+      'more than one request, or a failure after sending',
+    );
     const sent = client.requests[0]!.url;
     const url = new URL(sent);
-    check(url.origin === new URL(baseUrl).origin && url.username === '' && url.password === '', `left the origin: ${sent}`);
+    check(
+      url.origin === new URL(baseUrl).origin && url.username === '' && url.password === '',
+      `left the origin: ${sent}`,
+    );
     check(url.search === '' && url.hash === '', `a query or fragment: ${sent}`);
     check(sent === baseUrl + url.pathname, `the parser rewrote ${sent} as ${url.href}`);
     check(url.pathname.startsWith('/api/redeploy/'), `another path: ${url.pathname}`);
@@ -61,18 +121,30 @@ export const slugStaysInItsSegment = () =>
 
 /** Every plain slug of letters, digits, dots, dashes and underscores but "." and ".." is sent. */
 export const plainSlugsAreSent = () =>
-  fc.asyncProperty(fc.stringMatching(/^[A-Za-z0-9._-]{1,24}$/).filter((s) => s !== '.' && s !== '..'), async (given) => {
-    const client = fakeClient(() => answer(202));
-    const api = new OrvaneApi({ client, storage: new MemoryStore(), baseUrl });
-    const outcome = await settle(api.redeploy(given));
-    check(outcome.state === 'fulfilled' && client.requests[0]?.url === `${baseUrl}/api/redeploy/${given}`, `${given} was not sent as it is`);
-  });
+  fc.asyncProperty(
+    fc.stringMatching(/^[A-Za-z0-9._-]{1,24}$/).filter((s) => s !== '.' && s !== '..'),
+    async (given) => {
+      const client = fakeClient(() => answer(202));
+      const api = new OrvaneApi({ client, storage: new MemoryStore(), baseUrl });
+      const outcome = await settle(api.redeploy(given));
+      check(
+        outcome.state === 'fulfilled' && client.requests[0]?.url === `${baseUrl}/api/redeploy/${given}`,
+        `${given} was not sent as it is`,
+      );
+    },
+  );
 
 const bytes = fc.oneof(
   fc.uint8Array({ maxLength: 24 }),
   fc.string({ unit: anyUnit, maxLength: 12 }).map((text) => new TextEncoder().encode(text)),
   fc
-    .array(fc.oneof(fc.integer({ min: 0x80, max: 0xbf }), fc.constantFrom(0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff, 0x41)), { maxLength: 8 })
+    .array(
+      fc.oneof(
+        fc.integer({ min: 0x80, max: 0xbf }),
+        fc.constantFrom(0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff, 0x41),
+      ),
+      { maxLength: 8 },
+    )
     .map((values) => Uint8Array.from(values)),
 );
 
@@ -84,5 +156,8 @@ export const textCodecsAgreeWithNode = () =>
     check(base64(input) === Buffer.from(input).toString('base64'), () => `base64([${input.join(',')}])`);
     const encoded = utf8Encode(text);
     const expected = new TextEncoder().encode(text);
-    check(encoded.length === expected.length && encoded.every((byte, i) => byte === expected[i]), () => `utf8Encode(${JSON.stringify(text)})`);
+    check(
+      encoded.length === expected.length && encoded.every((byte, i) => byte === expected[i]),
+      () => `utf8Encode(${JSON.stringify(text)})`,
+    );
   });

@@ -15,7 +15,9 @@ export const _ErrorBox = function ErrorBox({ message, onRetry }: ErrorBoxProps) 
   const theme = useOrvaneTheme();
   return (
     <View style={styles.box}>
-      <Text variant="bodyMedium" style={[styles.message, { color: theme.colors.error }]}>{message}</Text>
+      <Text variant="bodyMedium" style={[styles.message, { color: theme.colors.error }]}>
+        {message}
+      </Text>
       {onRetry === undefined ? null : (
         <Button mode="text" onPress={onRetry}>
           Try again

@@ -33,9 +33,7 @@ test('without a colour it takes the theme’s on-surface colour', () => {
 test('is hidden from screen readers and from queries', () => {
   render(<Icon name="hub" testID="icon" />);
   expect(screen.queryByTestId('icon')).toBeNull();
-  expect(isHiddenFromAccessibility(screen.getByTestId('icon', { includeHiddenElements: true }))).toBe(
-    true,
-  );
+  expect(isHiddenFromAccessibility(screen.getByTestId('icon', { includeHiddenElements: true }))).toBe(true);
 });
 
 test('a name it does not know, from untyped code, leaves an empty box', () => {

@@ -7,11 +7,9 @@ import { iconPaths } from './paths';
 import { iconForPaperName, paperIconRenderer } from './paperIcons';
 
 // What metro.config.js does for the app: Paper's icon font module is our drop-in.
-jest.mock(
-  '@react-native-vector-icons/material-design-icons',
-  () => jest.requireActual('./MaterialCommunityIcons'),
-  { virtual: true },
-);
+jest.mock('@react-native-vector-icons/material-design-icons', () => jest.requireActual('./MaterialCommunityIcons'), {
+  virtual: true,
+});
 
 function drawnPaths(): string[] {
   return screen.root
@@ -52,14 +50,28 @@ const noop = () => {};
 test.each<[string, ReactElement, string[]]>([
   ['an icon button', <IconButton key="b" icon="refresh" onPress={noop} />, [iconPaths.refresh]],
   ['an app bar action', <Appbar.Action key="a" icon="more_vert" onPress={noop} />, [iconPaths.more_vert]],
-  ['a button', <Button key="b" icon="open_in_new" onPress={noop}>Site</Button>, [iconPaths.open_in_new]],
   [
-    'a text field',
-    <TextInput key="t" mode="outlined" left={<TextInput.Icon icon="search" />} />,
-    [iconPaths.search],
+    'a button',
+    <Button key="b" icon="open_in_new" onPress={noop}>
+      Site
+    </Button>,
+    [iconPaths.open_in_new],
   ],
-  ['a selected chip', <Chip key="c" selected onPress={noop}>Web</Chip>, [iconPaths.check]],
-  ['a chip with a close button', <Chip key="c" onClose={noop}>Web</Chip>, [iconPaths.close]],
+  ['a text field', <TextInput key="t" mode="outlined" left={<TextInput.Icon icon="search" />} />, [iconPaths.search]],
+  [
+    'a selected chip',
+    <Chip key="c" selected onPress={noop}>
+      Web
+    </Chip>,
+    [iconPaths.check],
+  ],
+  [
+    'a chip with a close button',
+    <Chip key="c" onClose={noop}>
+      Web
+    </Chip>,
+    [iconPaths.close],
+  ],
   [
     'a selected segment',
     <SegmentedButtons
@@ -75,7 +87,9 @@ test.each<[string, ReactElement, string[]]>([
   ],
   [
     'a snack bar with a close button',
-    <Snackbar key="s" visible onDismiss={noop} onIconPress={noop}>Done</Snackbar>,
+    <Snackbar key="s" visible onDismiss={noop} onIconPress={noop}>
+      Done
+    </Snackbar>,
     [iconPaths.close],
   ],
 ])('%s draws its icon from our paths', (_name, element, expected) => {

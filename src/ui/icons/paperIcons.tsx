@@ -34,7 +34,5 @@ export function paperIconRenderer({ name, color, size, direction, testID }: Pape
   if (icon === undefined) {
     return <View testID={testID} style={{ width: size, height: size }} />;
   }
-  return (
-    <Icon name={icon} size={size} color={color} mirrored={direction === 'rtl'} testID={testID} />
-  );
+  return <Icon name={icon} size={size} color={color} mirrored={direction === 'rtl'} testID={testID} />;
 }

@@ -190,13 +190,7 @@ describe('the More menu', () => {
 
   test.each([false, true])('lists every link in order and opens the chosen one (compact %p)', async (compact) => {
     renderCard({ compact });
-    expect(await menuTitles()).toEqual([
-      'Open website',
-      'Download page',
-      'Open repo',
-      'Builds (Actions)',
-      'Releases',
-    ]);
+    expect(await menuTitles()).toEqual(['Open website', 'Download page', 'Open repo', 'Builds (Actions)', 'Releases']);
     await userEvent.press(screen.getByText('Builds (Actions)'));
     expect(openLink).toHaveBeenCalledWith('https://github.com/acme/timesheets/actions');
     expect(openLink).toHaveBeenCalledTimes(1);
@@ -205,11 +199,7 @@ describe('the More menu', () => {
   test('makes its entries from the app the card has when it opens', async () => {
     const { rerender, props } = renderCard();
     rerender(<_AppCard {...props} app={app({ repo: 'acme/other' })} />);
-    expect(await menuTitles()).toEqual([
-      'Open repo',
-      'Builds (Actions)',
-      'Releases',
-    ]);
+    expect(await menuTitles()).toEqual(['Open repo', 'Builds (Actions)', 'Releases']);
   });
 
   test('an app without links opens an empty menu', async () => {
@@ -225,4 +215,25 @@ test.each([
 ])('the initial stands on the accent colour, %s', (_name, layout) => {
   renderCard({ ...layout, app: app({ name: 'Timesheets' }) });
   expect(screen.getByTestId('initial', { includeHiddenElements: true })).toHaveStyle({ backgroundColor: '#f76707' });
+});
+
+describe('for a screen reader', () => {
+  test.each([
+    ['compact', { compact: true }, ['More', 'Open website', 'Download page', 'Redeploy']],
+    ['regular', {}, ['More', 'time.example/app', 'Download page', 'Redeploy']],
+  ])('%s: the name is a heading, and every button names the app in its hint', (_, layout, names) => {
+    renderCard({ ...layout, canRedeploy: true });
+    expect(screen.getByRole('heading', { name: 'Timesheets' })).toBeOnTheScreen();
+    for (const name of names) {
+      expect(screen.getByRole('button', { name })).toHaveProp('accessibilityHint', 'Timesheets');
+    }
+  });
+
+  test('the initial and the dash of a missing platform are hidden', () => {
+    renderCard();
+    expect(screen.queryByText('T')).toBeNull();
+    expect(screen.queryByText('—')).toBeNull();
+    expect(screen.getAllByText('—', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getByText('React')).toBeOnTheScreen();
+  });
 });

@@ -6,6 +6,7 @@ import type { AppInfo } from '../../../api';
 import { Icon, type IconName } from '../../icons/Icon';
 import { argbToCss, initialWhite, upGreen } from '../../palette';
 import { cardStyle, useOrvaneTheme, type OrvaneTheme } from '../../theme';
+import { webHint } from '../../webHint';
 import { appCardModel, type AppCardModel, type PlatformTile, type StatusLine as StatusLineModel } from './helpers';
 import { MoreMenu } from './MoreMenu';
 
@@ -62,6 +63,8 @@ type Parts = {
   readonly redeploy: ReactNode;
   readonly more: ReactNode;
   readonly onOpen: (link: string) => void;
+  /** Said after a button's label, so that a screen reader tells one card's buttons from another's. */
+  readonly hint: string;
 };
 
 /** One app's card: compact when `compact`, else one row when `wide`, else the regular column. */
@@ -80,8 +83,9 @@ export const _AppCard = function AppCard({
   const parts: Parts = {
     t,
     accent: argbToCss(model.accent),
-    redeploy: canRedeploy ? redeployButton(compact, redeploying, onRedeploy) : null,
+    redeploy: canRedeploy ? redeployButton(compact, redeploying, onRedeploy, model.name) : null,
     more: <MoreMenu app={app} compact={compact} repoWebBase={repoWebBase} onOpen={onOpen} />,
+    hint: model.name,
     onOpen,
   };
   return (
@@ -92,38 +96,55 @@ export const _AppCard = function AppCard({
 };
 
 /** The regular layout, or the wide one in a single row. */
-function full(model: AppCardModel, { t, accent, redeploy, more, onOpen }: Parts, wide: boolean) {
+function full(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint }: Parts, wide: boolean) {
   const header = (
     <View style={styles.header}>
       <InitialSquare initial={model.initial} accent={accent} compact={false} />
       <View style={styles.titles}>
-        <Text style={styles.name}>{model.name}</Text>
+        <Text role="heading" style={styles.name}>
+          {model.name}
+        </Text>
         {model.description === null ? null : <Text style={[styles.description, t.variant]}>{model.description}</Text>}
       </View>
       {more}
     </View>
   );
   const tiles = <View style={styles.tiles}>{model.tiles.map((tile) => platform(t, tile))}</View>;
-  const stack = model.stack.length === 0 ? null : (
-    <View style={styles.stack}>
-      {model.stack.map((entry, i) => (
-        <View key={i} style={[styles.stackChip, i === 0 ? t.strongChip : t.chip]}>
-          <Text style={[styles.stackText, i === 0 && t.strongText]}>{entry}</Text>
-        </View>
-      ))}
-    </View>
-  );
+  const stack =
+    model.stack.length === 0 ? null : (
+      <View style={styles.stack}>
+        {model.stack.map((entry, i) => (
+          <View key={i} style={[styles.stackChip, i === 0 ? t.strongChip : t.chip]}>
+            <Text style={[styles.stackText, i === 0 && t.strongText]}>{entry}</Text>
+          </View>
+        ))}
+      </View>
+    );
   const { website, download } = model;
   const links =
     website === null && download === null ? null : (
       <View style={styles.links}>
         {website === null ? null : (
-          <Button mode="text" icon="open_in_new" style={styles.link} onPress={() => onOpen(website.link)}>
+          <Button
+            mode="text"
+            icon="open_in_new"
+            style={styles.link}
+            accessibilityHint={hint}
+            ref={webHint(hint)}
+            onPress={() => onOpen(website.link)}
+          >
             {website.label}
           </Button>
         )}
         {download === null ? null : (
-          <Button mode="text" icon="download" style={styles.link} onPress={() => onOpen(download)}>
+          <Button
+            mode="text"
+            icon="download"
+            style={styles.link}
+            accessibilityHint={hint}
+            ref={webHint(hint)}
+            onPress={() => onOpen(download)}
+          >
             Download page
           </Button>
         )}
@@ -132,9 +153,9 @@ function full(model: AppCardModel, { t, accent, redeploy, more, onOpen }: Parts,
   const status = <StatusLine t={t} line={model.status} compact={false} />;
   return wide ? (
     <View style={styles.wide}>
-      <View style={styles.share}>{header}</View>
-      <View style={styles.share}>{tiles}</View>
-      <View style={styles.share}>{stack}</View>
+      <View style={[styles.share, styles.headerShare]}>{header}</View>
+      <View style={[styles.share, styles.tilesShare]}>{tiles}</View>
+      <View style={[styles.share, styles.stackShare]}>{stack}</View>
       <View style={styles.share}>{links}</View>
       <View style={styles.wideEnd}>
         {status}
@@ -156,7 +177,7 @@ function full(model: AppCardModel, { t, accent, redeploy, more, onOpen }: Parts,
   );
 }
 
-function _compact(model: AppCardModel, { t, accent, redeploy, more, onOpen }: Parts) {
+function _compact(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint }: Parts) {
   const c = t.theme.colors;
   const chip = (icon: IconName, label: string, key: number, { strong = false } = {}) => (
     <View key={key} style={[styles.chip, strong ? t.strongChip : t.chip]}>
@@ -170,7 +191,9 @@ function _compact(model: AppCardModel, { t, accent, redeploy, more, onOpen }: Pa
       <View style={styles.compactHeader}>
         <InitialSquare initial={model.initial} accent={accent} compact />
         <View style={styles.titles}>
-          <Text style={styles.compactName}>{model.name}</Text>
+          <Text role="heading" style={styles.compactName}>
+            {model.name}
+          </Text>
           {model.description === null ? null : (
             <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.compactDescription, t.variant]}>
               {model.description}
@@ -186,9 +209,11 @@ function _compact(model: AppCardModel, { t, accent, redeploy, more, onOpen }: Pa
         <StatusLine t={t} line={model.status} compact />
         <View style={styles.spacer} />
         {website === null ? null : (
-          <LinkIcon icon="open_in_new" label="Open website" onPress={() => onOpen(website.link)} />
+          <LinkIcon icon="open_in_new" label="Open website" hint={hint} onPress={() => onOpen(website.link)} />
         )}
-        {download === null ? null : <LinkIcon icon="download" label="Download page" onPress={() => onOpen(download)} />}
+        {download === null ? null : (
+          <LinkIcon icon="download" label="Download page" hint={hint} onPress={() => onOpen(download)} />
+        )}
         {redeploy}
       </View>
     </View>
@@ -201,7 +226,10 @@ function platform(t: Themed, { label, value, present, icon }: PlatformTile) {
     <View key={label} style={styles.tile}>
       <Text style={[styles.tileLabel, t.variant]}>{label}</Text>
       <Icon name={icon} size={22} color={present ? c.primary : c.outline} />
-      <Text style={[styles.tileValue, !present && t.outline]}>{value}</Text>
+      {/* A missing platform's dash says nothing a reader needs. */}
+      <Text aria-hidden={!present} style={[styles.tileValue, !present && t.outline]}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -210,8 +238,7 @@ function InitialSquare({ initial, accent, compact }: { initial: string; accent: 
   return (
     <View
       testID="initial"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden
       style={[compact ? styles.compactSquare : styles.square, { backgroundColor: accent }]}
     >
       <Text style={compact ? styles.compactInitial : styles.initial}>{initial}</Text>
@@ -230,9 +257,11 @@ function StatusLine({ t, line, compact }: { t: Themed; line: StatusLineModel; co
   );
 }
 
-function redeployButton(compact: boolean, redeploying: boolean, onRedeploy: () => void) {
+function redeployButton(compact: boolean, redeploying: boolean, onRedeploy: () => void, hint: string) {
   return (
     <Button
+      accessibilityHint={hint}
+      ref={webHint(hint)}
       mode={compact ? 'text' : 'outlined'}
       compact={compact}
       labelStyle={compact ? styles.smallLabel : undefined}
@@ -244,10 +273,28 @@ function redeployButton(compact: boolean, redeploying: boolean, onRedeploy: () =
   );
 }
 
-function LinkIcon({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+function LinkIcon({
+  icon,
+  label,
+  hint,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  hint: string;
+  onPress: () => void;
+}) {
   return (
     <Tooltip title={label}>
-      <IconButton icon={icon} size={20} style={styles.iconButton} accessibilityLabel={label} onPress={onPress} />
+      <IconButton
+        icon={icon}
+        size={20}
+        style={styles.iconButton}
+        accessibilityLabel={label}
+        accessibilityHint={hint}
+        ref={webHint(hint)}
+        onPress={onPress}
+      />
     </Tooltip>
   );
 }
@@ -256,6 +303,14 @@ const styles = StyleSheet.create({
   regular: { padding: 16, gap: 12 },
   wide: { padding: 16, flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
   share: { flex: 3 },
+  // The initial square, a name of a dozen characters at 17 and the "More" button side by side,
+  // so that no word breaks inside itself at the narrow end of the wide class; the tiles and the
+  // chips, which wrap, give way.
+  headerShare: { minWidth: 250 },
+  // Two tiles a row, and room for a chip of a long word: narrower, a tile would stand over the
+  // next share.
+  tilesShare: { minWidth: 152 },
+  stackShare: { minWidth: 96 },
   wideEnd: { alignItems: 'flex-end', gap: 8 },
   compact: { padding: 12, gap: 10 },
 
@@ -273,7 +328,8 @@ const styles = StyleSheet.create({
   compactInitial: { fontSize: 17, fontWeight: '700', color: white },
 
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tile: { minWidth: 72, alignItems: 'center', gap: 4, paddingVertical: 4 },
+  // Four to a row in a wide card's share at 1440.
+  tile: { minWidth: 64, alignItems: 'center', gap: 4, paddingVertical: 4 },
   tileLabel: { fontSize: 10, letterSpacing: 0.6 },
   tileValue: { fontSize: 11, textAlign: 'center' },
 
@@ -282,7 +338,14 @@ const styles = StyleSheet.create({
   stackText: { fontSize: 12 },
 
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 5 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 3 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+  },
   chipText: { fontSize: 11 },
 
   links: { alignItems: 'flex-start' },

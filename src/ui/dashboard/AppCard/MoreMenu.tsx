@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
 
 import type { AppInfo } from '../../../api';
+import { webHint } from '../../webHint';
 import { _menu, type MenuEntry } from './helpers';
 
 export interface MoreMenuProps {
@@ -26,6 +27,8 @@ export function MoreMenu({ app, compact, repoWebBase, onOpen }: MoreMenuProps) {
         size={compact ? 20 : 24}
         style={compact ? styles.iconButton : undefined}
         accessibilityLabel="More"
+        accessibilityHint={app.name}
+        ref={webHint(app.name)}
         onPress={() => setMenu({ open: true, entries: _menu(app, repoWebBase) })}
       />
     </Tooltip>

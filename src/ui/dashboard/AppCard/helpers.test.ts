@@ -123,8 +123,14 @@ describe('compactChips', () => {
 
   test.each([
     [[], []],
-    [['TS', 'Go', 'SQL'], ['TS', 'Go', 'SQL']],
-    [['TS', 'Go', 'SQL', 'Redis'], ['TS', 'Go', 'SQL', '+1']],
+    [
+      ['TS', 'Go', 'SQL'],
+      ['TS', 'Go', 'SQL'],
+    ],
+    [
+      ['TS', 'Go', 'SQL', 'Redis'],
+      ['TS', 'Go', 'SQL', '+1'],
+    ],
   ])('stack %j gives chips %j', (stack, labels) => {
     expect(compactChips(app({ stack })).map((c) => c.label)).toEqual(labels);
   });
@@ -144,10 +150,23 @@ test('the tiles keep all four platforms in order, a missing one with a dash', ()
 });
 
 test.each([
-  ['a full app', { name: 'Timesheets', description: 'Hours', url: 'https://t.example/app', download: 'https://t.example/get' }, 'Hours', { link: 'https://t.example/app', label: 't.example/app' }, 'https://t.example/get'],
+  [
+    'a full app',
+    { name: 'Timesheets', description: 'Hours', url: 'https://t.example/app', download: 'https://t.example/get' },
+    'Hours',
+    { link: 'https://t.example/app', label: 't.example/app' },
+    'https://t.example/get',
+  ],
   ['an empty description and no links', { name: 'Bare', description: '' }, null, null, null],
 ])('the model of %s', (_, json, description, website, download) => {
   const model = appCardModel(app(json));
-  expect(model).toMatchObject({ name: json.name, initial: json.name[0], accent: _color(json.name), description, website, download });
+  expect(model).toMatchObject({
+    name: json.name,
+    initial: json.name[0],
+    accent: _color(json.name),
+    description,
+    website,
+    download,
+  });
   expect(model.status).toEqual({ text: 'Checking', color: 'outline' });
 });

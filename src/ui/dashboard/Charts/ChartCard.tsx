@@ -23,6 +23,7 @@ export const _ChartCard = function ChartCard({
   color,
   value,
   label,
+  imageLabel,
   points,
   hours,
   onHours,
@@ -67,7 +68,15 @@ export const _ChartCard = function ChartCard({
         {header}
         <View style={[{ height: boxHeight }, compact ? styles.compactGap : styles.gap]}>
           {points.length >= 2 ? (
-            <LineChart testID="chart" points={points} color={color} compact={compact} hours={hours} height={boxHeight} />
+            <LineChart
+              testID="chart"
+              label={imageLabel}
+              points={points}
+              color={color}
+              compact={compact}
+              hours={hours}
+              height={boxHeight}
+            />
           ) : (
             <View style={styles.waiting}>
               <Text style={[compact ? styles.compactWaitingText : styles.waitingText, muted]}>

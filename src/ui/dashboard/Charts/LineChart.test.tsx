@@ -2,18 +2,36 @@ import { act, fireEvent, render, screen } from '../../test-utils';
 import { curvePath, plotArea, toScreen, type PlotPoint } from './geometry';
 import { LineChart } from './LineChart';
 
-const rising = [{ x: 0, y: 10 }, { x: 50, y: 40 }, { x: 100, y: 70 }];
+const rising = [
+  { x: 0, y: 10 },
+  { x: 50, y: 40 },
+  { x: 100, y: 70 },
+];
 // The chart is hidden from screen readers (the card speaks for it), so queries must look inside.
 const hidden = { includeHiddenElements: true };
-const falling = [{ x: 0, y: 90 }, { x: 50, y: 50 }, { x: 100, y: 5 }];
+const falling = [
+  { x: 0, y: 90 },
+  { x: 50, y: 50 },
+  { x: 100, y: 5 },
+];
 
 function show(points: readonly PlotPoint[], compact = false) {
   const height = compact ? 56 : 140;
   const ui = (p: readonly PlotPoint[]) => (
-    <LineChart testID="chart" points={p} color={0xff3b5bdb} compact={compact} hours={24} height={height} />
+    <LineChart
+      testID="chart"
+      label="Server RAM usage, 46%"
+      points={p}
+      color={0xff3b5bdb}
+      compact={compact}
+      hours={24}
+      height={height}
+    />
   );
   const view = render(ui(points));
-  fireEvent(screen.getByTestId('chart', hidden), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height } } });
+  fireEvent(screen.getByTestId('chart', hidden), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
+  });
   const drawn = (p: readonly PlotPoint[]) => curvePath(toScreen(p, plotArea(360, height, compact)));
   const line = () => screen.getByTestId('chart-line', hidden).props.d as string;
   return { ...view, rerender: (p: readonly PlotPoint[]) => view.rerender(ui(p)), drawn, line };
@@ -55,7 +73,10 @@ describe('a change of data', () => {
     const { rerender, drawn, line } = show(rising);
     rerender(falling);
     act(() => jest.advanceTimersByTime(70));
-    const last = [{ x: 0, y: 30 }, { x: 100, y: 30 }];
+    const last = [
+      { x: 0, y: 30 },
+      { x: 100, y: 30 },
+    ];
     rerender(last);
     act(() => jest.advanceTimersByTime(300));
     expect(line()).toBe(drawn(last));

@@ -11,6 +11,8 @@ import { bottomBand, chartDrawing, labelHeight, leftBand, lerpPoints, movesVisib
 const changeMs = 150;
 
 export interface LineChartProps {
+  /** The chart's text alternative; the curve and the axis labels are hidden from screen readers. */
+  label: string;
   /** The plotted points, x and y from 0 to 100. */
   points: readonly PlotPoint[];
   color: number;
@@ -22,7 +24,7 @@ export interface LineChartProps {
 }
 
 /** One usage series as a smooth line over a gradient area; it takes no touches. */
-export function LineChart({ points, color, compact, hours, height, testID }: LineChartProps) {
+export function LineChart({ label, points, color, compact, hours, height, testID }: LineChartProps) {
   const theme = useOrvaneTheme();
   const [width, setWidth] = useState(0);
   const drawnPoints = useTween(points, changeMs, lerpPoints, movesVisibly);
@@ -37,56 +39,59 @@ export function LineChart({ points, color, compact, hours, height, testID }: Lin
   return (
     <View
       testID={testID}
-      style={[styles.box, { height }]}
+      role="img"
+      accessible
+      accessibilityLabel={label}
+      style={{ height }}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
     >
-      {width > 0 ? (
-        <Svg width={width} height={height}>
-          <Defs>
-            <LinearGradient
-              id={gradientId}
-              x1={0}
-              y1={drawing.gradientTop}
-              x2={0}
-              y2={drawing.bottom}
-              gradientUnits="userSpaceOnUse"
-            >
-              <Stop offset={0} stopColor={stroke} stopOpacity={0.3} />
-              <Stop offset={1} stopColor={stroke} stopOpacity={0.02} />
-            </LinearGradient>
-          </Defs>
-          {drawing.grid.map((y) => (
-            <Line
-              key={y}
-              x1={plot.left}
-              x2={plot.left + plot.width}
-              y1={y}
-              y2={y}
-              stroke={theme.colors.outlineVariant}
-              strokeWidth={0.6}
-              strokeDasharray={[3, 4]}
-            />
-          ))}
-          <Path testID="chart-area" d={drawing.area} fill={`url(#${gradientId})`} />
-          <Path testID="chart-line" d={drawing.curve} stroke={stroke} strokeWidth={2} fill="none" />
-        </Svg>
-      ) : null}
-      {drawing.leftLabels.map(({ top, text }) => (
-        <Text key={text} style={[styles.label, styles.leftLabel, labelColor, { top }]}>
-          {text}
-        </Text>
-      ))}
-      {compact ? null : (
-        <View style={[styles.bottomLabels, { left: plot.left }]}>
-          {drawing.bottomLabels.map((text, i) => (
-            <Text key={i} style={[styles.label, styles.bottomLabel, labelColor, bottomAlign[i]]}>
-              {text}
-            </Text>
-          ))}
-        </View>
-      )}
+      <View style={[styles.box, { height }]} aria-hidden>
+        {width > 0 ? (
+          <Svg width={width} height={height}>
+            <Defs>
+              <LinearGradient
+                id={gradientId}
+                x1={0}
+                y1={drawing.gradientTop}
+                x2={0}
+                y2={drawing.bottom}
+                gradientUnits="userSpaceOnUse"
+              >
+                <Stop offset={0} stopColor={stroke} stopOpacity={0.3} />
+                <Stop offset={1} stopColor={stroke} stopOpacity={0.02} />
+              </LinearGradient>
+            </Defs>
+            {drawing.grid.map((y) => (
+              <Line
+                key={y}
+                x1={plot.left}
+                x2={plot.left + plot.width}
+                y1={y}
+                y2={y}
+                stroke={theme.colors.outlineVariant}
+                strokeWidth={0.6}
+                strokeDasharray={[3, 4]}
+              />
+            ))}
+            <Path testID="chart-area" d={drawing.area} fill={`url(#${gradientId})`} />
+            <Path testID="chart-line" d={drawing.curve} stroke={stroke} strokeWidth={2} fill="none" />
+          </Svg>
+        ) : null}
+        {drawing.leftLabels.map(({ top, text }) => (
+          <Text key={text} style={[styles.label, styles.leftLabel, labelColor, { top }]}>
+            {text}
+          </Text>
+        ))}
+        {compact ? null : (
+          <View style={[styles.bottomLabels, { left: plot.left }]}>
+            {drawing.bottomLabels.map((text, i) => (
+              <Text key={i} style={[styles.label, styles.bottomLabel, labelColor, bottomAlign[i]]}>
+                {text}
+              </Text>
+            ))}
+          </View>
+        )}
+      </View>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
+import { useWebAria } from '../../useWebAria';
 import { rangeHours } from './helpers';
 
 export interface RangeSegmentsProps {
@@ -12,10 +13,17 @@ const buttons = rangeHours.map((hours) => ({
   value: String(hours),
   label: `${hours}h`,
   showSelectedCheck: false,
+  testID: `range-${hours}`,
 }));
 
 /** The compact panel's range control: "1h", "6h", "24h", the current one selected. */
 export function RangeSegments({ hours, onHours }: RangeSegmentsProps) {
+  // One of three, so radios to a screen reader; Paper tells TalkBack which one is checked.
+  useWebAria(
+    Object.fromEntries(
+      rangeHours.map((entry) => [`range-${entry}`, { role: 'radio', 'aria-checked': String(entry === hours) }]),
+    ),
+  );
   return (
     <SegmentedButtons
       density="medium"

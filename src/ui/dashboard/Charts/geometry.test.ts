@@ -1,4 +1,14 @@
-import { chartDrawing, curvePath, areaPath, bottomLabels, leftLabels, lerpPoints, movesVisibly, plotArea, toScreen } from './geometry';
+import {
+  chartDrawing,
+  curvePath,
+  areaPath,
+  bottomLabels,
+  leftLabels,
+  lerpPoints,
+  movesVisibly,
+  plotArea,
+  toScreen,
+} from './geometry';
 
 test('left labels from 0% to 100% in steps of 25', () => {
   expect(leftLabels.map((l) => [l.y, l.text])).toEqual([
@@ -27,7 +37,16 @@ test.each([
 
 test('points are placed with y growing downwards', () => {
   const plot = { left: 36, top: 0, width: 200, height: 100 };
-  expect(toScreen([{ x: 0, y: 0 }, { x: 50, y: 25 }, { x: 100, y: 100 }], plot)).toEqual([
+  expect(
+    toScreen(
+      [
+        { x: 0, y: 0 },
+        { x: 50, y: 25 },
+        { x: 100, y: 100 },
+      ],
+      plot,
+    ),
+  ).toEqual([
     { x: 36, y: 100 },
     { x: 136, y: 75 },
     { x: 236, y: 0 },
@@ -60,11 +79,23 @@ describe('the curve', () => {
     ['no points', [], '', []],
     ['one point', [{ x: 5, y: 7 }], 'M5 7', []],
     // T0 = 0, T1 = (P1 − P0) × 0.075 for the last point: (3, −3).
-    ['two points', [{ x: 0, y: 100 }, { x: 40, y: 60 }], 'M0 100', [[0, 100, 37, 63, 40, 60]]],
+    [
+      'two points',
+      [
+        { x: 0, y: 100 },
+        { x: 40, y: 60 },
+      ],
+      'M0 100',
+      [[0, 100, 37, 63, 40, 60]],
+    ],
     // T1 = ((20,0) − (0,0)) / 2 × 0.15 = (1.5, 0); T2 = ((20,0) − (10,40)) × 0.075 = (0.75, −3).
     [
       'three points',
-      [{ x: 0, y: 0 }, { x: 10, y: 40 }, { x: 20, y: 0 }],
+      [
+        { x: 0, y: 0 },
+        { x: 10, y: 40 },
+        { x: 20, y: 0 },
+      ],
       'M0 0',
       [
         [0, 0, 8.5, 40, 10, 40],
@@ -75,7 +106,11 @@ describe('the curve', () => {
     // (1.5, 7.5), so the flat stretch before the rise dips to −7.5.
     [
       'a flat stretch before a rise',
-      [{ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 20, y: 100 }],
+      [
+        { x: 0, y: 0 },
+        { x: 10, y: 0 },
+        { x: 20, y: 100 },
+      ],
       'M0 0',
       [
         [0, 0, 8.5, -7.5, 10, 0],
@@ -83,7 +118,15 @@ describe('the curve', () => {
       ],
     ],
     // Fractions of a pixel are kept to hundredths.
-    ['fractions', [{ x: 0.004, y: 1.2345 }, { x: 10.5, y: 2 }], 'M0 1.23', [[0, 1.23, 9.71, 1.94, 10.5, 2]]],
+    [
+      'fractions',
+      [
+        { x: 0.004, y: 1.2345 },
+        { x: 10.5, y: 2 },
+      ],
+      'M0 1.23',
+      [[0, 1.23, 9.71, 1.94, 10.5, 2]],
+    ],
   ])('%s', (_, points, start, expected) => {
     const path = curvePath(points);
     expect(path.startsWith(start)).toBe(true);
@@ -91,19 +134,38 @@ describe('the curve', () => {
   });
 
   test('the area closes the curve down to the bottom edge', () => {
-    const points = [{ x: 0, y: 0 }, { x: 10, y: 40 }, { x: 20, y: 0 }];
+    const points = [
+      { x: 0, y: 0 },
+      { x: 10, y: 40 },
+      { x: 20, y: 0 },
+    ];
     expect(areaPath(points, 50)).toBe(`${curvePath(points)}L20 50L0 50Z`);
     expect(areaPath([], 50)).toBe('');
   });
 });
 
 describe('the change from one line to the next', () => {
-  const a = [{ x: 0, y: 0 }, { x: 50, y: 10 }, { x: 100, y: 20 }];
-  const b = [{ x: 0, y: 100 }, { x: 50, y: 50 }, { x: 100, y: 0 }];
+  const a = [
+    { x: 0, y: 0 },
+    { x: 50, y: 10 },
+    { x: 100, y: 20 },
+  ];
+  const b = [
+    { x: 0, y: 100 },
+    { x: 50, y: 50 },
+    { x: 100, y: 0 },
+  ];
 
   test.each([
     [0, a],
-    [0.5, [{ x: 0, y: 50 }, { x: 50, y: 30 }, { x: 100, y: 10 }]],
+    [
+      0.5,
+      [
+        { x: 0, y: 50 },
+        { x: 50, y: 30 },
+        { x: 100, y: 10 },
+      ],
+    ],
     [1, b],
     [1.5, b],
   ])('equal lengths at t = %p', (t, expected) => {
@@ -111,8 +173,16 @@ describe('the change from one line to the next', () => {
   });
 
   test('a longer new line grows out of the old first point; the newest points pair up', () => {
-    const from = [{ x: 40, y: 10 }, { x: 80, y: 20 }];
-    const to = [{ x: 0, y: 0 }, { x: 20, y: 0 }, { x: 60, y: 40 }, { x: 100, y: 60 }];
+    const from = [
+      { x: 40, y: 10 },
+      { x: 80, y: 20 },
+    ];
+    const to = [
+      { x: 0, y: 0 },
+      { x: 20, y: 0 },
+      { x: 60, y: 40 },
+      { x: 100, y: 60 },
+    ];
     expect(lerpPoints(from, to, 0.5)).toEqual([
       { x: 20, y: 5 },
       { x: 30, y: 5 },
@@ -122,8 +192,16 @@ describe('the change from one line to the next', () => {
   });
 
   test('a shorter new line takes the old surplus into its first point', () => {
-    const from = [{ x: 0, y: 0 }, { x: 20, y: 0 }, { x: 60, y: 40 }, { x: 100, y: 60 }];
-    const to = [{ x: 0, y: 80 }, { x: 100, y: 100 }];
+    const from = [
+      { x: 0, y: 0 },
+      { x: 20, y: 0 },
+      { x: 60, y: 40 },
+      { x: 100, y: 60 },
+    ];
+    const to = [
+      { x: 0, y: 80 },
+      { x: 100, y: 100 },
+    ];
     expect(lerpPoints(from, to, 0.5)).toEqual([
       { x: 0, y: 40 },
       { x: 10, y: 40 },
@@ -146,13 +224,25 @@ test.each([
   ['a shift of the clock by a few milliseconds of a day', [{ x: 10, y: 20 }], [{ x: 9.9999, y: 20 }], false],
   ['a minute of a day later', [{ x: 10, y: 20 }], [{ x: 9.93, y: 20 }], true],
   ['a new value', [{ x: 10, y: 20 }], [{ x: 10, y: 20.5 }], true],
-  ['one point more', [{ x: 10, y: 20 }], [{ x: 10, y: 20 }, { x: 11, y: 20 }], true],
+  [
+    'one point more',
+    [{ x: 10, y: 20 }],
+    [
+      { x: 10, y: 20 },
+      { x: 11, y: 20 },
+    ],
+    true,
+  ],
 ])('%s moves visibly: %p', (_, from, to, moves) => {
   expect(movesVisibly(from, to)).toBe(moves);
 });
 
 describe('the drawing', () => {
-  const points = [{ x: 0, y: 10 }, { x: 50, y: 40 }, { x: 100, y: 70 }];
+  const points = [
+    { x: 0, y: 10 },
+    { x: 50, y: 40 },
+    { x: 100, y: 70 },
+  ];
 
   test('regular: the curve and area in the plot, three grid lines and every label kept inside the box', () => {
     const drawing = chartDrawing(points, 360, 140, false, 6);

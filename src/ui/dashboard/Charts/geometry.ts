@@ -26,9 +26,10 @@ export const bottomBand = 20;
 const lineInset = 1;
 
 /** The percentages left of the regular plot, bottom to top. */
-export const leftLabels: readonly { y: number; text: string }[] = [0, 25, 50, 75, 100].map(
-  (y) => ({ y, text: `${rounded(y)}%` }),
-);
+export const leftLabels: readonly { y: number; text: string }[] = [0, 25, 50, 75, 100].map((y) => ({
+  y,
+  text: `${rounded(y)}%`,
+}));
 
 /** The labels under the regular plot at x = 0, 50 and 100. */
 export function bottomLabels(hours: number): readonly [string, string, string] {
@@ -102,11 +103,7 @@ export function curvePath(points: readonly PlotPoint[]): string {
 }
 
 /** The curve closed down to the plot's bottom edge at `bottom`: the area under the line. */
-export function areaPath(
-  points: readonly PlotPoint[],
-  bottom: number,
-  curve: string = curvePath(points),
-): string {
+export function areaPath(points: readonly PlotPoint[], bottom: number, curve: string = curvePath(points)): string {
   const first = points[0];
   const last = points[points.length - 1];
   if (first === undefined || last === undefined) return '';
@@ -121,11 +118,7 @@ export function highestY(points: readonly PlotPoint[]): number {
 }
 
 /** The line a fraction `t` (0 to 1) of the way from `from` to `to`, point by point. */
-export function lerpPoints(
-  from: readonly PlotPoint[],
-  to: readonly PlotPoint[],
-  t: number,
-): readonly PlotPoint[] {
+export function lerpPoints(from: readonly PlotPoint[], to: readonly PlotPoint[], t: number): readonly PlotPoint[] {
   if (t >= 1 || from.length === 0 || to.length === 0) return to;
   // Lists of different lengths are paired from their newest ends; the shorter list's first point stands in for the missing ones.
   const n = Math.max(from.length, to.length);

@@ -49,16 +49,53 @@ test.each([
 
 test('the window keeps the overview order, unsorted', () => {
   const t = since.getTime();
-  const samples = [[t + 30, 3, 0, 0], [t - 5, 0, 0, 0], [t + 10, 1, 0, 0], [t + 20, 2, 0, 0]] as Row[];
+  const samples = [
+    [t + 30, 3, 0, 0],
+    [t - 5, 0, 0, 0],
+    [t + 10, 1, 0, 0],
+    [t + 20, 2, 0, 0],
+  ] as Row[];
   expect(chartWindow(samples.map(sample), since).map((s) => s.ramPercent)).toEqual([3, 1, 2]);
 });
 
 test.each<[string, Row[], number | null, number | null]>([
   ['empty', [], null, null],
-  ['last has both', [[1, 10, 20, 1], [2, 11, 21, 1]], 11, 21],
-  ['last lacks cpu', [[1, 10, 20, 1], [2, 11, null, 1]], 11, 20],
-  ['no cpu at all', [[1, 10, null, 1], [2, 11, null, 1]], 11, null],
-  ['last in list order, not time order', [[5, 10, 20, 1], [2, 11, 21, 1]], 11, 21],
+  [
+    'last has both',
+    [
+      [1, 10, 20, 1],
+      [2, 11, 21, 1],
+    ],
+    11,
+    21,
+  ],
+  [
+    'last lacks cpu',
+    [
+      [1, 10, 20, 1],
+      [2, 11, null, 1],
+    ],
+    11,
+    20,
+  ],
+  [
+    'no cpu at all',
+    [
+      [1, 10, null, 1],
+      [2, 11, null, 1],
+    ],
+    11,
+    null,
+  ],
+  [
+    'last in list order, not time order',
+    [
+      [5, 10, 20, 1],
+      [2, 11, 21, 1],
+    ],
+    11,
+    21,
+  ],
 ])('latest samples: %s', (_, rows, ram, cpu) => {
   const { last, lastCpu } = latestSamples(rows.map(sample));
   expect(last?.ramPercent ?? null).toBe(ram);
@@ -107,21 +144,45 @@ describe('the cards', () => {
     [true, 'RAM', '7.5 / 16 GB', 'CPU', '2.6 of 8 cores'],
   ])('compact %p', (compact, ramTitle, ramSubtitle, cpuTitle, cpuSubtitle) => {
     const { memory, processor } = chartCards(overview(rows), since, compact);
-    expect(memory).toMatchObject({ title: ramTitle, subtitle: ramSubtitle, icon: 'memory', color: seriesColors.memory });
-    expect(processor).toMatchObject({ title: cpuTitle, subtitle: cpuSubtitle, icon: 'developer_board', color: seriesColors.processor });
+    expect(memory).toMatchObject({
+      title: ramTitle,
+      subtitle: ramSubtitle,
+      icon: 'memory',
+      color: seriesColors.memory,
+    });
+    expect(processor).toMatchObject({
+      title: cpuTitle,
+      subtitle: cpuSubtitle,
+      icon: 'developer_board',
+      color: seriesColors.processor,
+    });
   });
 
   test('points and latest values: memory from every sample, processor from those with a figure', () => {
     const { memory, processor } = chartCards(overview(rows), since, false);
     expect(memory.latest).toBe(47);
-    expect(memory.points.map((p) => [p.time.getTime() - t, p.value])).toEqual([[1, 40], [hour, 45], [2 * hour, 46], [3 * hour, 47]]);
+    expect(memory.points.map((p) => [p.time.getTime() - t, p.value])).toEqual([
+      [1, 40],
+      [hour, 45],
+      [2 * hour, 46],
+      [3 * hour, 47],
+    ]);
     expect(processor.latest).toBe(32.5);
-    expect(processor.points.map((p) => [p.time.getTime() - t, p.value])).toEqual([[1, 20], [2 * hour, 32.5]]);
+    expect(processor.points.map((p) => [p.time.getTime() - t, p.value])).toEqual([
+      [1, 20],
+      [2 * hour, 32.5],
+    ]);
   });
 
   test.each([
     ['no samples', [] as Row[]],
-    ['only samples at or before since', [[t, 40, 20, 6], [t - hour, 41, 21, 6]] as Row[]],
+    [
+      'only samples at or before since',
+      [
+        [t, 40, 20, 6],
+        [t - hour, 41, 21, 6],
+      ] as Row[],
+    ],
   ])('%s: no latest values, no points, waiting subtitles', (_, samples) => {
     const { memory, processor } = chartCards(overview(samples, {}), since, false);
     expect(memory).toMatchObject({ latest: null, points: [], subtitle: 'Collecting data…' });
@@ -191,7 +252,6 @@ test.each([
   expect(cardLabel(title, latest, subtitle, highest)).toBe(label);
 });
 
-
 describe('the panel model', () => {
   const inputs = {
     title: 'Server RAM usage',
@@ -203,16 +263,17 @@ describe('the panel model', () => {
   };
 
   test.each([
-    [false, 'Used 7.3 GB / 16 GB · peak 81%'],
-    [true, 'Used 7.3 GB / 16 GB'],
-  ])('a card, compact %p, gets its texts and its points in the plot', (compact, subtitle) => {
-    expect(chartCardModel(inputs, since, since.getTime() + 24 * hour, compact)).toEqual({
+    [false, 'Used 7.3 GB / 16 GB · peak 81%', 'Server RAM usage, 46%, peak 81% over 24 h'],
+    [true, 'Used 7.3 GB / 16 GB', 'Server RAM usage, 46%'],
+  ])('a card, compact %p, gets its texts and its points in the plot', (compact, subtitle, imageLabel) => {
+    expect(chartCardModel(inputs, { since, now: since.getTime() + 24 * hour, hours: 24 }, compact)).toEqual({
       title: 'Server RAM usage',
       icon: 'memory',
       color: seriesColors.memory,
       value: '46%',
       subtitle,
       label: 'Server RAM usage, 46%, Used 7.3 GB / 16 GB, peak 81%',
+      imageLabel,
       points: [
         { x: 25, y: 81.2 },
         { x: 50, y: 46 },

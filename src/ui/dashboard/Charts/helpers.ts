@@ -136,12 +136,7 @@ export function subtitleLine(subtitle: string, highest: number | null): string {
 }
 
 /** What a screen reader says for the card. */
-export function cardLabel(
-  title: string,
-  latest: number | null,
-  subtitle: string,
-  highest: number | null,
-): string {
+export function cardLabel(title: string, latest: number | null, subtitle: string, highest: number | null): string {
   const parts = [title, latest === null ? 'no value' : valueText(latest), subtitle];
   if (highest !== null) parts.push(`peak ${rounded(highest)}%`);
   return parts.join(', ');
@@ -157,15 +152,29 @@ export interface ChartCardModel {
   readonly value: string;
   /** The line under the value: the subtitle, and outside the compact layout the peak. */
   readonly subtitle: string;
-  /** What a screen reader says for the card. */
+  /** What a screen reader says for the card's header. */
   readonly label: string;
+  /** The chart's text alternative: title, latest value and, outside the compact layout, the peak over the range. */
+  readonly imageLabel: string;
   /** The window's points in the plot (x 0 at `since` to 100 at now). */
   readonly points: readonly PlotPoint[];
 }
 
-/** A card's model from its series, for the window from `since` to `now` (ms since the epoch). */
-export function chartCardModel(inputs: CardInputs, since: Date, now: number, compact: boolean): ChartCardModel {
+/** The window of a build: its start, the moment of the build (ms since the epoch), and its length. */
+export interface ChartWindow {
+  readonly since: Date;
+  readonly now: number;
+  readonly hours: number;
+}
+
+/** A card's model from its series, for the window from `since` to `now`. */
+export function chartCardModel(
+  inputs: CardInputs,
+  { since, now, hours }: ChartWindow,
+  compact: boolean,
+): ChartCardModel {
   const highest = peak(inputs.points);
+  const latest = inputs.latest === null ? 'no value' : valueText(inputs.latest);
   return {
     title: inputs.title,
     icon: inputs.icon,
@@ -173,6 +182,10 @@ export function chartCardModel(inputs: CardInputs, since: Date, now: number, com
     value: valueText(inputs.latest),
     subtitle: compact ? inputs.subtitle : subtitleLine(inputs.subtitle, highest),
     label: cardLabel(inputs.title, inputs.latest, inputs.subtitle, highest),
+    imageLabel:
+      compact || highest === null
+        ? `${inputs.title}, ${latest}`
+        : `${inputs.title}, ${latest}, peak ${rounded(highest)}% over ${hours} h`,
     points: plotPoints(inputs.points, since, now),
   };
 }
@@ -184,10 +197,10 @@ export interface ChartsModel {
 
 /** Both cards of the panel over the last `hours` hours before `now` (ms since the epoch). */
 export function chartsModel(overview: Overview, hours: number, compact: boolean, now: number): ChartsModel {
-  const since = windowStart(now, hours);
-  const { memory, processor } = chartCards(overview, since, compact);
+  const window = { since: windowStart(now, hours), now, hours };
+  const { memory, processor } = chartCards(overview, window.since, compact);
   return {
-    memory: chartCardModel(memory, since, now, compact),
-    processor: chartCardModel(processor, since, now, compact),
+    memory: chartCardModel(memory, window, compact),
+    processor: chartCardModel(processor, window, compact),
   };
 }

@@ -4,14 +4,32 @@ import { _Tally } from './Tally';
 
 const overview = Overview.fromJson({
   apps: [
-    { name: 'Inventory', slug: 'inventory', web: 'React', url: 'https://inventory.example', status: { up: true, ms: 80 } },
-    { name: 'Timesheets', slug: 'timesheets', mobile: 'Android', url: 'https://t.example', status: { up: false, code: 503 } },
+    {
+      name: 'Inventory',
+      slug: 'inventory',
+      web: 'React',
+      url: 'https://inventory.example',
+      status: { up: true, ms: 80 },
+    },
+    {
+      name: 'Timesheets',
+      slug: 'timesheets',
+      mobile: 'Android',
+      url: 'https://t.example',
+      status: { up: false, code: 503 },
+    },
     { name: 'Pager', slug: 'pager', web: '', desktop: 'Electron', status: { up: true } },
   ],
   server: { samples: [] },
 });
 
-const labels = ['3 Apps', '2 Web', '1 Mobile', '1 Desktop', '1/2 Up now'];
+const labels = [
+  '3 apps, show all',
+  '2 web apps, show only web apps',
+  '1 mobile app, show only mobile apps',
+  '1 desktop app, show only desktop apps',
+  '1 of 2 up now, show all',
+];
 
 function layout(width: number) {
   fireEvent(screen.getByTestId('tally'), 'layout', { nativeEvent: { layout: { width, height: 100, x: 0, y: 0 } } });
@@ -29,14 +47,16 @@ test('shows nothing until it knows its width, then the five counts in order', ()
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(labels);
   expect(screen.getByText('1/2')).toBeOnTheScreen();
   expect(screen.getByText('Up now')).toHaveStyle({ color: '#2f9e44' });
+  // The regular label keeps the toolkit's default size; only the compact one is smaller.
+  expect(screen.getByText('Apps')).not.toHaveStyle({ fontSize: 13 });
 });
 
 test.each([
-  ['3 Apps', 'all'],
-  ['2 Web', 'web'],
-  ['1 Mobile', 'mobile'],
-  ['1 Desktop', 'desktop'],
-  ['1/2 Up now', 'all'],
+  ['3 apps, show all', 'all'],
+  ['2 web apps, show only web apps', 'web'],
+  ['1 mobile app, show only mobile apps', 'mobile'],
+  ['1 desktop app, show only desktop apps', 'desktop'],
+  ['1 of 2 up now, show all', 'all'],
 ])('tapping %j picks %j', async (label, key) => {
   const onPick = renderTally();
   layout(412);
@@ -61,5 +81,5 @@ test('lays out again when its width changes', () => {
   renderTally();
   layout(1000);
   layout(600);
-  expect(screen.getByRole('button', { name: '3 Apps' })).toHaveStyle({ width: expect.closeTo(192, 1) });
+  expect(screen.getByRole('button', { name: '3 apps, show all' })).toHaveStyle({ width: expect.closeTo(192, 1) });
 });

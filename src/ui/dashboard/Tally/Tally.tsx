@@ -47,7 +47,7 @@ function TallyCard({ entry, compact, width, theme, onPick }: TallyCardProps) {
     <Card mode="contained" style={[cardStyle(theme), styles.card]}>
       <TouchableRipple
         accessibilityRole="button"
-        accessibilityLabel={`${entry.value} ${entry.label}`}
+        accessibilityLabel={entry.spoken}
         onPress={() => onPick(entry.key)}
         style={[compact ? styles.compactContent : styles.content, { width }]}
       >
@@ -64,7 +64,7 @@ function TallyCard({ entry, compact, width, theme, onPick }: TallyCardProps) {
             <Text
               numberOfLines={compact ? 1 : undefined}
               ellipsizeMode="tail"
-              style={[compact ? styles.compactLabel : styles.label, { color: labelColor }]}
+              style={[compact && styles.compactLabel, { color: labelColor }]}
             >
               {entry.label}
             </Text>
@@ -85,7 +85,6 @@ const styles = StyleSheet.create({
   square: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   texts: { flexShrink: 1 },
   value: { fontSize: 22, fontWeight: '700' },
-  label: { fontSize: 13 },
   compactValue: { fontSize: 16, fontWeight: '700', lineHeight: 17.6 },
   compactLabel: { fontSize: 11 },
 });

@@ -36,7 +36,11 @@ test.each([
   ['other only counts as an app', [{ other: 'CLI' }], ['1', '0', '0', '0', '0/0']],
   [
     'a mix',
-    [{ web: 'a', url: 'https://a', status: up }, { mobile: 'b', url: 'https://b' }, { web: 'c', desktop: 'd' }],
+    [
+      { web: 'a', url: 'https://a', status: up },
+      { mobile: 'b', url: 'https://b' },
+      { web: 'c', desktop: 'd' },
+    ],
     ['3', '2', '1', '1', '1/2'],
   ],
 ])('%s', (_name, apps, expected) => {
@@ -61,4 +65,31 @@ test('the model is the layout for the width with the entries', () => {
   const model = tallyModel(overview([{ web: 'a' }]), 360, true);
   expect(model).toMatchObject(tallyLayout(360, true));
   expect(model.entries.map((e) => e.value)).toEqual(['1', '1', '0', '0', '0/0']);
+});
+
+test.each<[string, Record<string, unknown>[], string[]]>([
+  [
+    'no apps',
+    [],
+    [
+      '0 apps, show all',
+      '0 web apps, show only web apps',
+      '0 mobile apps, show only mobile apps',
+      '0 desktop apps, show only desktop apps',
+      '0 of 0 up now, show all',
+    ],
+  ],
+  [
+    'one of each',
+    [{ web: 'a', mobile: 'b', desktop: 'c', url: 'https://a', status: { up: true, ms: 3 } }],
+    [
+      '1 app, show all',
+      '1 web app, show only web apps',
+      '1 mobile app, show only mobile apps',
+      '1 desktop app, show only desktop apps',
+      '1 of 1 up now, show all',
+    ],
+  ],
+])('a screen reader hears what each entry counts and does, %s', (_, apps, spoken) => {
+  expect(tallyEntries(overview(apps)).map((e) => e.spoken)).toEqual(spoken);
 });

@@ -13,6 +13,8 @@ export interface TallyEntry {
   readonly key: string;
   /** The label's colour (ARGB): the entry's own for "Up now", else none (the theme's on-surface-variant). */
   readonly labelColor: number | null;
+  /** What a screen reader says: what the entry counts, and what tapping it does. */
+  readonly spoken: string;
 }
 
 /** The five entries counted from the overview's apps, in the order they stand. */
@@ -31,24 +33,32 @@ export function tallyEntries(overview: Overview): readonly TallyEntry[] {
       if (app.status?.up === true) up++;
     }
   }
+  const all = overview.apps.length;
+  const only = (count: number, kind: string) => `${apps(count, kind)}, show only ${kind} apps`;
   return [
-    entry('grid_view', tallyColors.apps, String(overview.apps.length), 'Apps', 'all'),
-    entry('language', tallyColors.web, String(web), 'Web', 'web'),
-    entry('phone_android', tallyColors.mobile, String(mobile), 'Mobile', 'mobile'),
-    entry('desktop_windows', tallyColors.desktop, String(desktop), 'Desktop', 'desktop'),
-    entry('monitor_heart', tallyColors.upNow, `${up}/${withUrl}`, 'Up now', 'all', tallyColors.upNow),
+    entry('grid_view', tallyColors.apps, String(all), 'Apps', 'all', `${apps(all)}, show all`),
+    entry('language', tallyColors.web, String(web), 'Web', 'web', only(web, 'web')),
+    entry('phone_android', tallyColors.mobile, String(mobile), 'Mobile', 'mobile', only(mobile, 'mobile')),
+    entry('desktop_windows', tallyColors.desktop, String(desktop), 'Desktop', 'desktop', only(desktop, 'desktop')),
+    {
+      icon: 'monitor_heart',
+      color: tallyColors.upNow,
+      value: `${up}/${withUrl}`,
+      label: 'Up now',
+      key: 'all',
+      labelColor: tallyColors.upNow,
+      spoken: `${up} of ${withUrl} up now, show all`,
+    },
   ];
 }
 
-function entry(
-  icon: IconName,
-  color: number,
-  value: string,
-  label: string,
-  key: string,
-  labelColor: number | null = null,
-): TallyEntry {
-  return { icon, color, value, label, key, labelColor };
+/** "1 app", "3 web apps". */
+function apps(count: number, kind?: string): string {
+  return `${count} ${kind === undefined ? '' : `${kind} `}${count === 1 ? 'app' : 'apps'}`;
+}
+
+function entry(icon: IconName, color: number, value: string, label: string, key: string, spoken: string): TallyEntry {
+  return { icon, color, value, label, key, labelColor: null, spoken };
 }
 
 export interface TallyLayout {

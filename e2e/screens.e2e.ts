@@ -1,0 +1,211 @@
+// The dashboard as a screen reader and a wide screen meet it: the accessibility tree Chromium
+// builds, the redeploy dialog's focus, queued snack bars, whole words at the narrow end of the
+// wide layout, and screenshots of every size in both themes.
+import type { Page } from '@playwright/test';
+
+import { dashboard, openAndSignIn, revealAppCard, scrollDashboard } from './actions';
+import { failedLoadOf } from './browser';
+import { expect, screenshot, test } from './fixtures';
+import { brokenWords } from './words';
+
+type AxNode = { role: string; name: string; checked?: string; focused?: boolean };
+
+/** Chromium's own accessibility tree of the page, flattened: role, name and the states asked about. */
+async function accessibilityTree(page: Page): Promise<AxNode[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: {
+        ignored: boolean;
+        role?: { value: string };
+        name?: { value: string };
+        properties?: { name: string; value: { value: unknown } }[];
+      }[];
+    };
+    return nodes
+      .filter((node) => !node.ignored)
+      .map((node) => {
+        const property = (name: string) => node.properties?.find((p) => p.name === name)?.value.value;
+        return {
+          role: node.role?.value ?? '',
+          name: node.name?.value ?? '',
+          checked: property('checked') as string | undefined,
+          focused: property('focused') as boolean | undefined,
+        };
+      });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+function named(tree: AxNode[], role: string, name: string | RegExp): AxNode[] {
+  return tree.filter(
+    (node) => node.role === role && (typeof name === 'string' ? node.name === name : name.test(node.name)),
+  );
+}
+
+/** Every card, from the top of the list to its end, with no word broken inside itself. */
+async function expectWholeWords(page: Page): Promise<void> {
+  await scrollDashboard(page, -1e6);
+  // Twelve cards of the wide layout stand in well under 4,000 pixels.
+  for (let step = 0; step < 10; step++) {
+    expect(await brokenWords(page), `words broken over two lines after ${step} scrolls`).toEqual([]);
+    await scrollDashboard(page, 400);
+    await page.waitForTimeout(100);
+  }
+}
+
+for (const width of [900, 1024]) {
+  test(`${width} wide: the one-row cards keep every word whole`, async ({ page, stack }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await openAndSignIn(page, stack);
+    await expect(page.getByText('Server RAM usage', { exact: true })).toBeVisible();
+    await expectWholeWords(page);
+  });
+}
+
+test('the accessibility tree of the wide dashboard: roles, names, checked states and headings', async ({
+  page,
+  stack,
+}) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await openAndSignIn(page, stack);
+  await expect(page.getByText('Server RAM usage', { exact: true })).toBeVisible();
+  const tree = await accessibilityTree(page);
+
+  const radios = tree.filter((node) => node.role === 'radio');
+  expect(radios.map((node) => [node.name, node.checked])).toEqual([
+    ['All', 'true'],
+    ['Web', 'false'],
+    ['Mobile', 'false'],
+    ['Desktop', 'false'],
+    ['Other', 'false'],
+  ]);
+  expect(named(tree, 'button', /^12 apps, show all$/)).toHaveLength(1);
+  expect(named(tree, 'button', /^\d+ of 9 up now, show all$/)).toHaveLength(1);
+  expect(named(tree, 'button', /^8 web apps, show only web apps$/)).toHaveLength(1);
+  expect(named(tree, 'image', /^Server RAM usage, \d+%, peak \d+% over 24 h$/)).toHaveLength(1);
+  expect(named(tree, 'image', /^Server CPU usage, \d+%, peak \d+% over 24 h$/)).toHaveLength(1);
+  // The curve's axis labels are not read out on their own.
+  expect(tree.filter((node) => node.name === '12h ago')).toEqual([]);
+  expect(named(tree, 'heading', 'Bäckerei Müller')).toHaveLength(1);
+  expect(
+    tree.filter((node) => node.name === '—'),
+    'the dash of a missing platform',
+  ).toEqual([]);
+  expect(named(tree, 'button', 'More').length).toBeGreaterThan(1);
+  // Twelve "More" buttons told apart by the app each one is for.
+  const card = await revealAppCard(page, 'Ledgerly');
+  for (const name of ['More', 'ledgerly.example.com', 'Download page', 'Redeploy']) {
+    await expect(card.getByRole('button', { name, exact: true })).toHaveAccessibleDescription('Ledgerly');
+  }
+
+  // The range dropdown: the range shown is its checked entry; a choice closes it.
+  await page.getByRole('button', { name: 'Range: 24 h' }).first().click();
+  await expect(page.getByRole('menuitemradio', { name: '24 h' })).toBeVisible();
+  const entries = named(await accessibilityTree(page), 'menuitemradio', /^\d+ h$/);
+  expect(entries.map((node) => [node.name, node.checked])).toEqual([
+    ['1 h', 'false'],
+    ['6 h', 'false'],
+    ['24 h', 'true'],
+  ]);
+  await page.getByRole('menuitemradio', { name: '6 h' }).click();
+  await expect(page.getByRole('menuitemradio')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Range: 6 h' })).toHaveCount(2);
+  expect(named(await accessibilityTree(page), 'image', /^Server RAM usage, \d+%, peak \d+% over 6 h$/)).toHaveLength(1);
+
+  await dashboard(page).chip('Web').click();
+  const chips = (await accessibilityTree(page)).filter((node) => node.role === 'radio');
+  expect(chips.filter((node) => node.checked === 'true').map((node) => node.name)).toEqual(['Web']);
+});
+
+test('the compact range control is a set of radios, the chosen one checked', async ({ page, stack }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await openAndSignIn(page, stack);
+  await expect(page.getByRole('radio', { name: '24h', exact: true })).toBeVisible();
+  const segments = (await accessibilityTree(page)).filter((node) => /^\d+h$/.test(node.name) && node.role === 'radio');
+  expect(segments.map((node) => [node.name, node.checked])).toEqual([
+    ['1h', 'false'],
+    ['6h', 'false'],
+    ['24h', 'true'],
+  ]);
+  await page.getByRole('radio', { name: '1h', exact: true }).click();
+  await expect(page.getByRole('radio', { name: '1h', exact: true })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('radio', { name: '24h', exact: true })).toHaveAttribute('aria-checked', 'false');
+  expect(named(await accessibilityTree(page), 'image', /^RAM, \d+%$/)).toHaveLength(1);
+});
+
+test('the redeploy confirmation is a dialog: the focus goes in, Escape is Cancel, the focus comes back', async ({
+  page,
+  stack,
+}) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await openAndSignIn(page, stack);
+  await stack.test.resetRequests();
+  const card = await revealAppCard(page, 'Pulse');
+  const button = card.getByRole('button', { name: 'Redeploy', exact: true });
+  await button.click();
+
+  const dialog = page.getByRole('dialog', { name: 'Redeploy Pulse?' });
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+  expect(named(await accessibilityTree(page), 'dialog', 'Redeploy Pulse?')).toHaveLength(1);
+  await screenshot(page, 'redeploy-dialog', 'tablet');
+  // Tab goes round inside the dialog.
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    expect(await dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+  }
+
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(button).toBeFocused();
+  expect((await stack.test.requests())['/api/redeploy/pulse']).toBeUndefined();
+});
+
+test('two redeploys: their snack bars come one after the other, each in full', async ({ page, stack }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await openAndSignIn(page, stack);
+  for (const name of ['Ledgerly', 'Atlas']) {
+    const card = await revealAppCard(page, name);
+    await card.getByRole('button', { name: 'Redeploy', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Redeploy', exact: true }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+  const first = page.getByText('Ledgerly is redeploying.', { exact: true });
+  const second = page.getByText('Atlas is redeploying.', { exact: true });
+  await expect(first).toBeVisible();
+  await expect(second).toHaveCount(0);
+  const shownAt = Date.now();
+  await expect(second).toBeVisible({ timeout: 15_000 });
+  await expect(first).toHaveCount(0);
+  // Paper's default display time is 7 s; the first had it nearly all before the second came.
+  expect(Date.now() - shownAt).toBeGreaterThan(5_000);
+});
+
+test('a failed refresh says from when the data shown is', async ({ page, stack, consoleErrors }) => {
+  consoleErrors.allow(failedLoadOf(500));
+  await page.setViewportSize({ width: 412, height: 915 });
+  await openAndSignIn(page, stack);
+  await expect(page.getByText(/^Showing data from/)).toHaveCount(0);
+  await stack.test.fault('error', { path: '/api/overview' });
+  await dashboard(page).refresh.click();
+  await expect(page.getByText(/^Showing data from \d{1,2}:\d{2}(\s[AP]M)?$/)).toBeVisible();
+  await screenshot(page, 'dashboard-stale', 'phone');
+});
+
+for (const width of [360, 412, 900, 1024, 1440]) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`screenshot ${width} wide, ${scheme}`, async ({ page, stack }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.setViewportSize({ width, height: width < 600 ? 900 : 1000 });
+      await openAndSignIn(page, stack);
+      await expect(page.getByText(width < 600 ? 'RAM' : 'Server RAM usage', { exact: true })).toBeVisible();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `screenshots/screens-${width}-${scheme}.png`, animations: 'disabled' });
+      await revealAppCard(page, 'Glassbox API');
+      await page.screenshot({ path: `screenshots/screens-${width}-${scheme}-cards.png`, animations: 'disabled' });
+    });
+  }
+}

@@ -1,0 +1,10 @@
+import type { View } from 'react-native';
+
+/**
+ * A ref that gives a Paper button's inner control `hint` as its description in the page; see
+ * `webHint.web.ts`. On Android `accessibilityHint` already reaches TalkBack, so there is none.
+ */
+export function webHint(hint: string): ((node: View | null) => void) | undefined {
+  void hint;
+  return undefined;
+}

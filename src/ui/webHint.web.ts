@@ -1,0 +1,16 @@
+import type { View } from 'react-native';
+
+/**
+ * A ref that gives a Paper button's inner control `hint` as its ARIA description:
+ * react-native-web drops `accessibilityHint`, and Paper's button hands its ref to the outer
+ * surface, not to the element that has the button's role.
+ */
+export function webHint(hint: string): (node: View | null) => void {
+  return (node) => {
+    const surface: unknown = node;
+    if (!(surface instanceof HTMLElement)) return;
+    const control = surface.matches('[role="button"]') ? surface : surface.querySelector('[role="button"]');
+    if (control !== null && control.getAttribute('aria-description') !== hint)
+      control.setAttribute('aria-description', hint);
+  };
+}
