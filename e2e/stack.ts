@@ -15,23 +15,24 @@ export interface WebBuild {
 }
 
 /**
- * Builds the web app for one origin into `outDir`. Metro keeps transformed modules across
- * builds without looking at the EXPO_PUBLIC_ values, so a shared cache would hand back the
- * address of an earlier build; this build gets a cache of its own under `scratchDir`.
+ * `expo export` of the project in `projectDir` for one platform into `outDir`, offline, with
+ * a Metro cache of its own under `scratchDir`: Metro keeps transformed modules across builds
+ * without looking at the EXPO_PUBLIC_ values, so a shared cache would hand back the settings of
+ * an earlier build.
  */
-export async function buildWeb(baseUrl: string, outDir: string, scratchDir: string): Promise<WebBuild> {
-  const started = Date.now();
+export async function expoExport(
+  projectDir: string,
+  platform: 'android' | 'web',
+  outDir: string,
+  scratchDir: string,
+  env: Readonly<Record<string, string>> = {},
+): Promise<void> {
+  mkdirSync(scratchDir, { recursive: true });
   const output: Buffer[] = [];
   const code = await new Promise<number | null>((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_ORVANE_BASE_URL: baseUrl,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        TMPDIR: scratchDir,
-      },
+    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outDir], {
+      cwd: projectDir,
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: scratchDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
@@ -40,8 +41,16 @@ export async function buildWeb(baseUrl: string, outDir: string, scratchDir: stri
     child.once('close', done);
   });
   if (code !== 0) {
-    throw new Error(`The web build for ${baseUrl} failed (exit ${code}):\n${Buffer.concat(output).toString('utf8')}`);
+    throw new Error(
+      `The ${platform} export of ${projectDir} failed (exit ${code}):\n${Buffer.concat(output).toString('utf8')}`,
+    );
   }
+}
+
+/** Builds the web app for one origin into `outDir`, and checks that the build carries it. */
+export async function buildWeb(baseUrl: string, outDir: string, scratchDir: string): Promise<WebBuild> {
+  const started = Date.now();
+  await expoExport(repoRoot, 'web', outDir, scratchDir, { EXPO_PUBLIC_ORVANE_BASE_URL: baseUrl });
   const bundles = join(outDir, '_expo', 'static', 'js', 'web');
   const baked = existsSync(bundles)
     ? readdirSync(bundles).some(
