@@ -419,6 +419,21 @@ describe('redeploy', () => {
     expect(cardButton()).toBeEnabled();
   });
 
+  test('while the dialog is open, the screen behind it is hidden from screen readers, and back once it closes', async () => {
+    await showOneApp();
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeOnTheScreen();
+    await userEvent.press(cardButton());
+
+    expect(dialog().getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Inventory' })).toBeNull();
+
+    await userEvent.press(dialog().getByRole('button', { name: 'Cancel' }));
+    await untilGone('Redeploy Inventory?');
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeOnTheScreen();
+    expect(cardButton()).toBeEnabled();
+  });
+
   test('confirming shows the app as running before the answer; success says so and it stays running across refreshes', async () => {
     const { redeploys, service } = await showOneApp();
     await userEvent.press(cardButton());

@@ -388,11 +388,17 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
     );
   }
 
+  // The dialog draws in the app's portal host, outside this view; while it is open the screen
+  // behind it is hidden from TalkBack (and, on the web, from the accessibility tree), so that a
+  // screen reader stays inside the dialog as a sighted user does.
+  const behindDialog = dialog?.visible === true;
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      {appBar}
-      <View style={styles.body} onLayout={onLayout} testID="dashboard-body">
-        {body}
+      <View style={styles.screen} importantForAccessibility={behindDialog ? 'no-hide-descendants' : 'auto'}>
+        {appBar}
+        <View style={styles.body} onLayout={onLayout} testID="dashboard-body">
+          {body}
+        </View>
       </View>
       {dialog === null ? null : <RedeployDialog name={dialog.app.name} visible={dialog.visible} onAnswer={onAnswer} />}
     </View>
