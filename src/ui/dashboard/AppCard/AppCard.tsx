@@ -124,30 +124,8 @@ function full(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint }: 
   const links =
     website === null && download === null ? null : (
       <View style={styles.links}>
-        {website === null ? null : (
-          <Button
-            mode="text"
-            icon="open_in_new"
-            style={styles.link}
-            accessibilityHint={hint}
-            ref={webHint(hint)}
-            onPress={() => onOpen(website.link)}
-          >
-            {website.label}
-          </Button>
-        )}
-        {download === null ? null : (
-          <Button
-            mode="text"
-            icon="download"
-            style={styles.link}
-            accessibilityHint={hint}
-            ref={webHint(hint)}
-            onPress={() => onOpen(download)}
-          >
-            Download page
-          </Button>
-        )}
+        {website === null ? null : linkButton('open_in_new', website.label, hint, () => onOpen(website.link))}
+        {download === null ? null : linkButton('download', 'Download page', hint, () => onOpen(download))}
       </View>
     );
   const status = <StatusLine t={t} line={model.status} compact={false} />;
@@ -254,6 +232,15 @@ function StatusLine({ t, line, compact }: { t: Themed; line: StatusLineModel; co
       <Icon name="circle" size={compact ? 9 : 11} color={color} />
       <Text style={compact ? styles.compactStatusText : undefined}>{line.text}</Text>
     </View>
+  );
+}
+
+/** A text button that hands one of the app's links to `onPress`; its hint names the app. */
+function linkButton(icon: string, label: string, hint: string, onPress: () => void) {
+  return (
+    <Button mode="text" icon={icon} style={styles.link} accessibilityHint={hint} ref={webHint(hint)} onPress={onPress}>
+      {label}
+    </Button>
   );
 }
 
