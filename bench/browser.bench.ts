@@ -246,6 +246,10 @@ async function dayFigures(browser: Browser, stack: Stack): Promise<Figure[]> {
   return [heapFigure(after100, after1440), ...requests];
 }
 
+// ORVANE_BENCH_PARTS=first-card,keystroke,day picks some of the three parts; all of them unless set.
+const parts = process.env.ORVANE_BENCH_PARTS?.split(',').map((part: string) => part.trim());
+const wanted = (part: 'first-card' | 'keystroke' | 'day') => parts === undefined || parts.includes(part);
+
 const bench: Bench = async () => {
   const started = Date.now();
   // The floors build while the app does: three exports side by side fit this machine.
@@ -253,9 +257,9 @@ const bench: Bench = async () => {
   const browser = await launchChromium();
   const figures: Figure[] = [];
   try {
-    figures.push(...(await firstCardFigures(browser, stack, button)));
-    figures.push(...(await keystrokeFigures(browser, stack, typing)));
-    figures.push(...(await dayFigures(browser, stack)));
+    if (wanted('first-card')) figures.push(...(await firstCardFigures(browser, stack, button)));
+    if (wanted('keystroke')) figures.push(...(await keystrokeFigures(browser, stack, typing)));
+    if (wanted('day')) figures.push(...(await dayFigures(browser, stack)));
   } finally {
     await browser.close();
     await Promise.all([stack.close(), button.close(), typing.close()]);
