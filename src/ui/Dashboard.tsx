@@ -1,4 +1,14 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   AppState,
   Dimensions,
@@ -6,6 +16,7 @@ import {
   RefreshControl,
   StyleSheet,
   View,
+  type CellRendererProps,
   type LayoutChangeEvent,
   type ListRenderItem,
   type ViewToken,
@@ -18,6 +29,7 @@ import { repoWebBase } from '../config';
 import { _open } from '../platform/openLink';
 import { _AppCard } from './dashboard/AppCard/AppCard';
 import { _Charts, type ChartsProps } from './dashboard/Charts/Charts';
+import { grown, growing, listItems, redrawn, type Drawn } from './dashboard/drawn';
 import { _ErrorBox } from './dashboard/ErrorBox';
 import { filterApps, layoutClass } from './dashboard/filter';
 import { _Filters } from './dashboard/Filters';
@@ -41,6 +53,14 @@ const initialOnScreen = 4;
  */
 function cardsOnFirstScreen(height: number): number {
   return Math.max(initialOnScreen, Math.ceil(height / 2 / 120));
+}
+
+/**
+ * The cards the list's window holds at the top: the screen below the header and four screens
+ * ahead (the window of 9 screens), at some 160 points a card and its gap.
+ */
+function cardsInWindow(height: number): number {
+  return Math.ceil((height * 5) / 160);
 }
 
 export interface DashboardProps {
@@ -93,6 +113,11 @@ const listWindowScreens = 9;
 // fills at once whatever scrolling brings into view.
 const offScreenBatch = 5;
 const offScreenPauseMs = 250;
+// Cards added to the list's window in each step after a filter or search changed.
+const growBy = 2;
+
+// Hidden cards taken down in each step.
+const dropBy = 6;
 
 /** The overview of every hosted app and of the server, refreshed every minute and on demand. */
 export function Dashboard({ api, onSignedOut }: DashboardProps) {
@@ -227,6 +252,7 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
 
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const [firstCards] = useState(() => cardsOnFirstScreen(Dimensions.get('window').height));
+  const [restCards] = useState(() => cardsInWindow(Dimensions.get('window').height));
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
   const layout = layoutClass(width);
   const compact = layout === 'compact';
@@ -251,19 +277,44 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
     () => (overview === null ? [] : filterApps(overview.apps, filter, query)),
     [overview, filter, query],
   );
-  const keyOf = useMemo(() => uniqueKeys(overview), [overview]);
+  const keys = useMemo(() => uniqueKeys(overview), [overview]);
+  const keyOf = useCallback((app: AppInfo, index: number) => keys.get(app) ?? `${index}`, [keys]);
 
-  // A new filter or search first draws only as many cards as are on screen, and the rest of
-  // the list's window in a deferred redraw just after, so that typing shows its result within
-  // a frame or two however many apps there are.
+  // A new filter or search first draws only the cards on screen (as the list last reported
+  // them, and one more, in case the new ones are shorter), and hides the cards drawn before
+  // rather than taking them down; then steps, each a transition a frame after the last, add the
+  // rest of the window and take the hidden cards down a few at a time. A keystroke interrupts the
+  // step being drawn, and waits at most for one small step to be put on screen.
   const onScreen = useRef(initialOnScreen);
+  const drawnBefore = useRef<readonly AppInfo[]>([]);
+  const [drawn, setDrawn] = useState<Drawn>(() => ({ filter, query, count: firstCards, hidden: [] }));
+  if (drawn.filter !== filter || drawn.query !== query) {
+    setDrawn(redrawn(filter, query, apps, onScreen.current + 1, drawnBefore.current));
+  }
+  // Cards of an earlier overview are not kept: their keys belong to it.
+  const shownDrawn = useMemo<Drawn>(
+    () => ({ ...drawn, hidden: drawn.hidden.filter((app) => keys.has(app)) }),
+    [drawn, keys],
+  );
+  const hidden = useMemo(() => new Set(shownDrawn.hidden), [shownDrawn]);
+  const target = Math.min(apps.length, restCards);
+  const listed = listItems(shownDrawn, apps, target);
+  const drawnCount = Math.min(shownDrawn.count, target) + shownDrawn.hidden.length;
+  useEffect(() => {
+    drawnBefore.current = listed.slice(0, drawnCount);
+  }, [listed, drawnCount]);
+  useEffect(() => {
+    if (!growing(shownDrawn, target)) return;
+    const frame = requestAnimationFrame(() =>
+      startTransition(() => setDrawn((d) => (d === drawn ? grown(shownDrawn, apps, growBy, dropBy) : d))),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, shownDrawn, apps, target]);
+  const hiddenNow = useRef(hidden);
+  hiddenNow.current = hidden;
   const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<AppInfo>[] }) => {
-    onScreen.current = Math.max(viewableItems.length, 1);
+    onScreen.current = Math.max(viewableItems.filter((token) => !hiddenNow.current.has(token.item)).length, 1);
   }, []);
-  const shownFilter = useDeferredValue(filter);
-  const shownQuery = useDeferredValue(query);
-  const settled = shownFilter === filter && shownQuery === query;
-  const listed = settled ? apps : apps.slice(0, onScreen.current + 1);
   const redeployEnabled = overview?.redeployEnabled ?? false;
   const renderItem = useCallback<ListRenderItem<AppInfo>>(
     ({ item }) => (
@@ -356,35 +407,38 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
       </View>
     );
     body = (
-      <FlatList
-        data={listed}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        ListEmptyComponent={<Text style={styles.empty}>No apps match.</Text>}
-        contentContainerStyle={{
-          paddingLeft: (wide ? 28 : compact ? 12 : 16) + insets.left,
-          paddingRight: (wide ? 28 : compact ? 12 : 16) + insets.right,
-          paddingTop: compact ? 10 : 16,
-          paddingBottom: (compact ? 10 : 16) + insets.bottom,
-        }}
-        testID="dashboard-list"
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={firstCards}
-        windowSize={listWindowScreens}
-        maxToRenderPerBatch={offScreenBatch}
-        updateCellsBatchingPeriod={offScreenPauseMs}
-        onViewableItemsChanged={onViewableItemsChanged}
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={onPull}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-            progressBackgroundColor={theme.colors.surfaceContainerHigh}
-          />
-        }
-      />
+      <HiddenCards.Provider value={hidden}>
+        <FlatList
+          data={listed}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ListHeaderComponent={header}
+          ListEmptyComponent={<Text style={styles.empty}>No apps match.</Text>}
+          contentContainerStyle={{
+            paddingLeft: (wide ? 28 : compact ? 12 : 16) + insets.left,
+            paddingRight: (wide ? 28 : compact ? 12 : 16) + insets.right,
+            paddingTop: compact ? 10 : 16,
+            paddingBottom: (compact ? 10 : 16) + insets.bottom,
+          }}
+          testID="dashboard-list"
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={Math.max(drawnCount, 1)}
+          CellRendererComponent={ListCell}
+          windowSize={listWindowScreens}
+          maxToRenderPerBatch={offScreenBatch}
+          updateCellsBatchingPeriod={offScreenPauseMs}
+          onViewableItemsChanged={onViewableItemsChanged}
+          refreshControl={
+            <RefreshControl
+              refreshing={pulling}
+              onRefresh={onPull}
+              colors={[theme.colors.primary]}
+              tintColor={theme.colors.primary}
+              progressBackgroundColor={theme.colors.surfaceContainerHigh}
+            />
+          }
+        />
+      </HiddenCards.Provider>
     );
   }
 
@@ -435,8 +489,23 @@ const AppRow = memo(function AppRow({ app, onRedeploy, compact, ...card }: AppRo
   );
 });
 
+// The cards drawn for an earlier filter or search, still to be taken down.
+const HiddenCards = createContext<ReadonlySet<AppInfo>>(new Set());
+
+/** The list's cell around each card: out of the layout, and of what a screen reader finds, while hidden. */
+function ListCell({ item, style, onLayout, onFocusCapture, children }: CellRendererProps<AppInfo>) {
+  const hidden = useContext(HiddenCards).has(item);
+  // The list's own cell passes the focus handler on as well; React Native's View types omit it.
+  const focus = { onFocusCapture };
+  return (
+    <View style={[style, hidden && styles.hidden]} onLayout={onLayout} {...focus}>
+      {children}
+    </View>
+  );
+}
+
 /** List keys for the overview's apps, unique where slugs repeat: how often the slug came before, then the slug. */
-function uniqueKeys(overview: Overview | null): (app: AppInfo, index: number) => string {
+function uniqueKeys(overview: Overview | null): ReadonlyMap<AppInfo, string> {
   const keys = new Map<AppInfo, string>();
   const seen = new Map<string, number>();
   for (const app of overview?.apps ?? []) {
@@ -444,7 +513,7 @@ function uniqueKeys(overview: Overview | null): (app: AppInfo, index: number) =>
     seen.set(app.slug, count + 1);
     keys.set(app, `${count}:${app.slug}`);
   }
-  return (app, index) => keys.get(app) ?? `${index}`;
+  return keys;
 }
 
 const styles = StyleSheet.create({
@@ -455,4 +524,5 @@ const styles = StyleSheet.create({
   errorGap: { marginBottom: 12 },
   dataAge: { textAlign: 'center' },
   empty: { padding: 32, textAlign: 'center' },
+  hidden: { display: 'none' },
 });
