@@ -301,6 +301,61 @@ describe('filters and search', () => {
   });
 });
 
+describe('the list after a filter or search', () => {
+  const many: AppJson[] = Array.from({ length: 40 }, (_, i) => ({
+    name: `App ${i}`,
+    slug: `app-${i}`,
+    ...(i % 3 === 0 ? { web: 'React' } : { other: 'CLI' }),
+  }));
+  const matching = (test: (i: number) => boolean) => many.map((_, i) => `App ${i}`).filter((_, i) => test(i));
+  // The cards in the tree, hidden ones too when asked; a screen reader finds only the others.
+  const cards = (includeHiddenElements = false) =>
+    screen
+      .queryAllByRole('heading', { includeHiddenElements })
+      .map((heading) => String(heading.props.children))
+      .filter((name) => name.startsWith('App '));
+  const search = () => screen.getByLabelText('Search apps');
+
+  test('a quick run of keys and chips settles on exactly the matching apps, in order, with no earlier card left', async () => {
+    await showDashboard(() => ok(many));
+    await waitFor(() => expect(cards(true)).toEqual(matching(() => true)));
+    const user = userEvent.setup();
+
+    await user.type(search(), 'app 1');
+    await waitFor(() => expect(cards(true)).toEqual(matching((i) => String(i).startsWith('1'))));
+    await user.press(button('Web'));
+    await waitFor(() => expect(cards(true)).toEqual(matching((i) => String(i).startsWith('1') && i % 3 === 0)));
+    await user.clear(search());
+    await user.press(button('All'));
+    await waitFor(() => expect(cards(true)).toEqual(matching(() => true)));
+    expect(cards()).toEqual(matching(() => true));
+  });
+
+  test('a keystroke first shows the first matching cards and hides the earlier ones, which the steps after take down', async () => {
+    await showDashboard(() => ok(many));
+    await waitFor(() => expect(cards(true)).toEqual(matching(() => true)));
+
+    act(() => fireEvent.changeText(search(), 'App 2'));
+    const shown = cards();
+    const expected = matching((i) => String(i).startsWith('2'));
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown).toEqual(expected.slice(0, shown.length));
+    expect(cards(true).length).toBeGreaterThan(shown.length);
+
+    await waitFor(() => expect(cards(true)).toEqual(expected));
+    expect(cards()).toEqual(expected);
+  });
+
+  test('a search that nothing matches says so at once, with no earlier card kept', async () => {
+    await showDashboard(() => ok(many));
+    await waitFor(() => expect(cards(true)).toEqual(matching(() => true)));
+
+    act(() => fireEvent.changeText(search(), 'nothing like it'));
+    expect(screen.getByText('No apps match.')).toBeOnTheScreen();
+    expect(cards(true)).toEqual([]);
+  });
+});
+
 describe('the 60-second refresh', () => {
   let emit: (state: AppStateStatus) => void;
 

@@ -32,14 +32,14 @@ export function redrawn(
 
 /**
  * One step after the first frame: `add` more of `apps` drawn, and the last `drop` hidden cards
- * taken down. A hidden card whose app is now drawn leaves the hidden ones, so its card is moved,
- * not drawn again.
+ * taken down. A hidden card whose app is now drawn first leaves the hidden ones, so that its card
+ * is moved, not drawn again.
  */
 export function grown(drawn: Drawn, apps: readonly AppInfo[], add: number, drop: number): Drawn {
   const count = drawn.count + add;
   const shown = new Set(apps.slice(0, count));
-  const kept = drawn.hidden.slice(0, Math.max(0, drawn.hidden.length - drop));
-  return { ...drawn, count, hidden: kept.filter((app) => !shown.has(app)) };
+  const kept = drawn.hidden.filter((app) => !shown.has(app));
+  return { ...drawn, count, hidden: kept.slice(0, Math.max(0, kept.length - drop)) };
 }
 
 /** Whether the list still has steps to take: fewer than `target` apps drawn, or hidden cards left. */
