@@ -114,7 +114,7 @@ const listWindowScreens = 9;
 const offScreenBatch = 5;
 const offScreenPauseMs = 250;
 // Cards added to the list's window in each step after a filter or search changed.
-const growBy = 2;
+const growBy = 4;
 
 // Hidden cards taken down in each step.
 const dropBy = 6;
