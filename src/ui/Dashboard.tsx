@@ -19,6 +19,7 @@ import {
   type CellRendererProps,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type ViewStyle,
   type ViewToken,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Menu, Text, Tooltip } from 'react-native-paper';
@@ -489,6 +490,8 @@ const AppRow = memo(function AppRow({ app, onRedeploy, compact, ...card }: AppRo
   );
 });
 
+const offScreenCell = { contentVisibility: 'auto', containIntrinsicHeight: 'auto 160px' } as unknown as ViewStyle;
+
 // The cards drawn for an earlier filter or search, still to be taken down.
 const HiddenCards = createContext<ReadonlySet<AppInfo>>(new Set());
 
@@ -498,7 +501,7 @@ function ListCell({ item, style, onLayout, onFocusCapture, children }: CellRende
   // The list's own cell passes the focus handler on as well; React Native's View types omit it.
   const focus = { onFocusCapture };
   return (
-    <View style={[style, hidden && styles.hidden]} onLayout={onLayout} {...focus}>
+    <View style={[style, offScreenCell, hidden && styles.hidden]} onLayout={onLayout} {...focus}>
       {children}
     </View>
   );
