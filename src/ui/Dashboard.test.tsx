@@ -1,6 +1,6 @@
 import { AppState, DeviceEventEmitter, Linking, RefreshControl, type AppStateStatus } from 'react-native';
 
-import { Dashboard } from './Dashboard';
+import { cardsOnScreen, Dashboard } from './Dashboard';
 import { clockTime } from './format';
 import { act, fireEvent, render, screen, userEvent, waitFor, within } from './test-utils';
 import {
@@ -302,21 +302,37 @@ describe('filters and search', () => {
 });
 
 describe('the list after a filter or search', () => {
-  const many: AppJson[] = Array.from({ length: 40 }, (_, i) => ({
+  test.each([
+    // list height, scrolled by, header bottom, shortest card, cards
+    [0, 0, 0, 0, 4], // not measured yet: the first screen's guess
+    [915, 0, 444, 0, 4],
+    [915, 0, 444, 120, 4], // 471 below the header
+    [915, 0, 444, 160, 3],
+    [915, 300, 444, 120, 7],
+    [915, 0, 1000, 120, 1], // the header fills the screen: one card still stands below it
+  ])(
+    'a list %p tall scrolled by %p, header to %p, cards from %p: %p on screen',
+    (height, offset, headerBottom, shortestCard, count) => {
+      expect(cardsOnScreen({ height, offset, headerBottom, shortestCard })).toBe(count);
+    },
+  );
+
+  // Fewer than the list's window holds at the top of a phone, so that every matching app is drawn.
+  const many: AppJson[] = Array.from({ length: 24 }, (_, i) => ({
     name: `App ${i}`,
     slug: `app-${i}`,
     ...(i % 3 === 0 ? { web: 'React' } : { other: 'CLI' }),
   }));
   const matching = (test: (i: number) => boolean) => many.map((_, i) => `App ${i}`).filter((_, i) => test(i));
-  // The cards in the tree, hidden ones too when asked; a screen reader finds only the others.
-  const cards = (includeHiddenElements = false) =>
+  // Every card in the tree, on screen or not.
+  const cards = (includeHiddenElements = true) =>
     screen
       .queryAllByRole('heading', { includeHiddenElements })
       .map((heading) => String(heading.props.children))
       .filter((name) => name.startsWith('App '));
   const search = () => screen.getByLabelText('Search apps');
 
-  test('a quick run of keys and chips settles on exactly the matching apps, in order, with no earlier card left', async () => {
+  test('a quick run of keys and chips settles on exactly the matching apps, in order', async () => {
     await showDashboard(() => ok(many));
     await waitFor(() => expect(cards(true)).toEqual(matching(() => true)));
     const user = userEvent.setup();
@@ -328,25 +344,23 @@ describe('the list after a filter or search', () => {
     await user.clear(search());
     await user.press(button('All'));
     await waitFor(() => expect(cards(true)).toEqual(matching(() => true)));
-    expect(cards()).toEqual(matching(() => true));
   });
 
-  test('a keystroke first shows the first matching cards and hides the earlier ones, which the steps after take down', async () => {
+  test('a keystroke first draws only the first matching cards, and the steps after it the rest', async () => {
     await showDashboard(() => ok(many));
     await waitFor(() => expect(cards(true)).toEqual(matching(() => true)));
 
     act(() => fireEvent.changeText(search(), 'App 2'));
-    const shown = cards();
+    const first = cards(true);
     const expected = matching((i) => String(i).startsWith('2'));
-    expect(shown.length).toBeGreaterThan(0);
-    expect(shown).toEqual(expected.slice(0, shown.length));
-    expect(cards(true).length).toBeGreaterThan(shown.length);
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(expected.length);
+    expect(first).toEqual(expected.slice(0, first.length));
 
     await waitFor(() => expect(cards(true)).toEqual(expected));
-    expect(cards()).toEqual(expected);
   });
 
-  test('a search that nothing matches says so at once, with no earlier card kept', async () => {
+  test('a search that nothing matches says so at once', async () => {
     await showDashboard(() => ok(many));
     await waitFor(() => expect(cards(true)).toEqual(matching(() => true)));
 

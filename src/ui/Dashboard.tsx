@@ -19,8 +19,8 @@ import {
   type CellRendererProps,
   type LayoutChangeEvent,
   type ListRenderItem,
-  type ViewStyle,
-  type ViewToken,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Menu, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,9 +30,9 @@ import { repoWebBase } from '../config';
 import { _open } from '../platform/openLink';
 import { _AppCard } from './dashboard/AppCard/AppCard';
 import { _Charts, type ChartsProps } from './dashboard/Charts/Charts';
-import { grown, growing, listItems, redrawn, type Drawn } from './dashboard/drawn';
 import { _ErrorBox } from './dashboard/ErrorBox';
 import { filterApps, layoutClass } from './dashboard/filter';
+import { offScreenCell } from './dashboard/offScreenCell';
 import { _Filters } from './dashboard/Filters';
 import { _Tally } from './dashboard/Tally/Tally';
 import { clockTime } from './format';
@@ -43,7 +43,7 @@ import { useOrvaneTheme } from './theme';
 
 export const refreshEveryMs = 60_000;
 
-/** Cards taken to be on screen until the list has reported which are. */
+/** Cards taken to be on screen until the list has been measured. */
 const initialOnScreen = 4;
 
 /**
@@ -54,6 +54,27 @@ const initialOnScreen = 4;
  */
 function cardsOnFirstScreen(height: number): number {
   return Math.max(initialOnScreen, Math.ceil(height / 2 / 120));
+}
+
+type ListGeometry = {
+  /** The list's own height. */
+  height: number;
+  /** How far it is scrolled. */
+  offset: number;
+  /** Where the header ends and the first card starts, from the top of the list's content. */
+  headerBottom: number;
+  /** The shortest card seen at this width, with its gap; 0 before any. */
+  shortestCard: number;
+};
+
+/**
+ * As many cards as can stand between the header and the bottom of the list, were each as short
+ * as the shortest seen; before the list has been measured, the first screen's guess.
+ */
+export function cardsOnScreen({ height, offset, headerBottom, shortestCard }: ListGeometry): number {
+  if (height === 0 || shortestCard === 0) return initialOnScreen;
+  const below = offset + height - headerBottom;
+  return Math.max(1, Math.ceil(below / shortestCard));
 }
 
 /**
@@ -117,8 +138,8 @@ const offScreenPauseMs = 250;
 // Cards added to the list's window in each step after a filter or search changed.
 const growBy = 4;
 
-// Hidden cards taken down in each step.
-const dropBy = 6;
+/** What the list draws of the apps that pass the filters, for one filter and search: the first `count`. */
+type Drawn = { readonly filter: string; readonly query: string; readonly count: number };
 
 /** The overview of every hosted app and of the server, refreshed every minute and on demand. */
 export function Dashboard({ api, onSignedOut }: DashboardProps) {
@@ -281,41 +302,49 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
   const keys = useMemo(() => uniqueKeys(overview), [overview]);
   const keyOf = useCallback((app: AppInfo, index: number) => keys.get(app) ?? `${index}`, [keys]);
 
-  // A new filter or search first draws only the cards on screen (as the list last reported
-  // them, and one more, in case the new ones are shorter), and hides the cards drawn before
-  // rather than taking them down; then steps, each a transition a frame after the last, add the
-  // rest of the window and take the hidden cards down a few at a time. A keystroke interrupts the
-  // step being drawn, and waits at most for one small step to be put on screen.
-  const onScreen = useRef(initialOnScreen);
-  const drawnBefore = useRef<readonly AppInfo[]>([]);
-  const [drawn, setDrawn] = useState<Drawn>(() => ({ filter, query, count: firstCards, hidden: [] }));
+  // A new filter or search first draws only the cards that can be on screen, then steps, each a
+  // transition a frame after the last, add the rest of the window a few cards at a time. A
+  // keystroke interrupts the step being drawn and waits at most for one small step to be put
+  // on screen; and it redraws only the cells drawn so far, where the list's window would be
+  // some thirty (each cell is drawn again on every change of the list's items).
+  const geometry = useRef<ListGeometry>({ height: 0, offset: 0, headerBottom: 0, shortestCard: 0 });
+  const [drawn, setDrawn] = useState<Drawn>(() => ({ filter, query, count: firstCards }));
   if (drawn.filter !== filter || drawn.query !== query) {
-    setDrawn(redrawn(filter, query, apps, onScreen.current + 1, drawnBefore.current));
+    setDrawn({ filter, query, count: cardsOnScreen(geometry.current) });
   }
-  // Cards of an earlier overview are not kept: their keys belong to it.
-  const shownDrawn = useMemo<Drawn>(
-    () => ({ ...drawn, hidden: drawn.hidden.filter((app) => keys.has(app)) }),
-    [drawn, keys],
-  );
-  const hidden = useMemo(() => new Set(shownDrawn.hidden), [shownDrawn]);
   const target = Math.min(apps.length, restCards);
-  const listed = listItems(shownDrawn, apps, target);
-  const drawnCount = Math.min(shownDrawn.count, target) + shownDrawn.hidden.length;
   useEffect(() => {
-    drawnBefore.current = listed.slice(0, drawnCount);
-  }, [listed, drawnCount]);
-  useEffect(() => {
-    if (!growing(shownDrawn, target)) return;
+    if (drawn.count >= target) return;
     const frame = requestAnimationFrame(() =>
-      startTransition(() => setDrawn((d) => (d === drawn ? grown(shownDrawn, apps, growBy, dropBy) : d))),
+      startTransition(() => setDrawn((d) => (d === drawn ? { ...d, count: d.count + growBy } : d))),
     );
     return () => cancelAnimationFrame(frame);
-  }, [drawn, shownDrawn, apps, target]);
-  const hiddenNow = useRef(hidden);
-  hiddenNow.current = hidden;
-  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<AppInfo>[] }) => {
-    onScreen.current = Math.max(viewableItems.filter((token) => !hiddenNow.current.has(token.item)).length, 1);
+  }, [drawn, target]);
+  // The list draws its first `initialNumToRender` items in the same pass that gives it them;
+  // once the window is drawn it has every app, and scrolling is its own to follow.
+  const drawnCount = Math.min(drawn.count, target);
+  const listed = drawnCount >= target ? apps : apps.slice(0, drawnCount);
+  const onListLayout = useCallback((event: LayoutChangeEvent) => {
+    geometry.current.height = event.nativeEvent.layout.height;
   }, []);
+  const listTop = compact ? 10 : 16;
+  const onHeaderLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      geometry.current.headerBottom = listTop + event.nativeEvent.layout.height;
+    },
+    [listTop],
+  );
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    geometry.current.offset = event.nativeEvent.contentOffset.y;
+  }, []);
+  const onCardLayout = useCallback((height: number) => {
+    const shortest = geometry.current.shortestCard;
+    if (height > 0 && (shortest === 0 || height < shortest)) geometry.current.shortestCard = height;
+  }, []);
+  useEffect(() => {
+    // Cards of another width have other heights.
+    geometry.current.shortestCard = 0;
+  }, [width]);
   const redeployEnabled = overview?.redeployEnabled ?? false;
   const renderItem = useCallback<ListRenderItem<AppInfo>>(
     ({ item }) => (
@@ -382,7 +411,7 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
     );
   } else {
     const header = (
-      <View style={{ paddingBottom: compact ? 8 : 12 }}>
+      <View style={{ paddingBottom: compact ? 8 : 12 }} onLayout={onHeaderLayout}>
         {error === null ? null : (
           <View style={styles.errorGap}>
             <_ErrorBox message={error} />
@@ -408,7 +437,7 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
       </View>
     );
     body = (
-      <HiddenCards.Provider value={hidden}>
+      <CardHeights.Provider value={onCardLayout}>
         <FlatList
           data={listed}
           keyExtractor={keyOf}
@@ -418,17 +447,18 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
           contentContainerStyle={{
             paddingLeft: (wide ? 28 : compact ? 12 : 16) + insets.left,
             paddingRight: (wide ? 28 : compact ? 12 : 16) + insets.right,
-            paddingTop: compact ? 10 : 16,
+            paddingTop: listTop,
             paddingBottom: (compact ? 10 : 16) + insets.bottom,
           }}
           testID="dashboard-list"
           keyboardShouldPersistTaps="handled"
           initialNumToRender={Math.max(drawnCount, 1)}
-          CellRendererComponent={ListCell}
           windowSize={listWindowScreens}
           maxToRenderPerBatch={offScreenBatch}
           updateCellsBatchingPeriod={offScreenPauseMs}
-          onViewableItemsChanged={onViewableItemsChanged}
+          CellRendererComponent={ListCell}
+          onLayout={onListLayout}
+          onScroll={onScroll}
           refreshControl={
             <RefreshControl
               refreshing={pulling}
@@ -439,7 +469,7 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
             />
           }
         />
-      </HiddenCards.Provider>
+      </CardHeights.Provider>
     );
   }
 
@@ -490,18 +520,23 @@ const AppRow = memo(function AppRow({ app, onRedeploy, compact, ...card }: AppRo
   );
 });
 
-const offScreenCell = { contentVisibility: 'auto', containIntrinsicHeight: 'auto 160px' } as unknown as ViewStyle;
+// Where each card's cell reports its height.
+const CardHeights = createContext<(height: number) => void>(() => {});
 
-// The cards drawn for an earlier filter or search, still to be taken down.
-const HiddenCards = createContext<ReadonlySet<AppInfo>>(new Set());
-
-/** The list's cell around each card: out of the layout, and of what a screen reader finds, while hidden. */
-function ListCell({ item, style, onLayout, onFocusCapture, children }: CellRendererProps<AppInfo>) {
-  const hidden = useContext(HiddenCards).has(item);
+/** The list's cell around each card; it also tells the dashboard how tall the card is. */
+function ListCell({ style, onLayout, onFocusCapture, children }: CellRendererProps<AppInfo>) {
+  const onHeight = useContext(CardHeights);
+  const layout = useCallback(
+    (event: LayoutChangeEvent) => {
+      onLayout?.(event);
+      onHeight(event.nativeEvent.layout.height);
+    },
+    [onLayout, onHeight],
+  );
   // The list's own cell passes the focus handler on as well; React Native's View types omit it.
   const focus = { onFocusCapture };
   return (
-    <View style={[style, offScreenCell, hidden && styles.hidden]} onLayout={onLayout} {...focus}>
+    <View style={[style, offScreenCell]} onLayout={layout} {...focus}>
       {children}
     </View>
   );
@@ -527,5 +562,4 @@ const styles = StyleSheet.create({
   errorGap: { marginBottom: 12 },
   dataAge: { textAlign: 'center' },
   empty: { padding: 32, textAlign: 'center' },
-  hidden: { display: 'none' },
 });
