@@ -299,14 +299,12 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
     () => (overview === null ? [] : filterApps(overview.apps, filter, query)),
     [overview, filter, query],
   );
-  const keys = useMemo(() => uniqueKeys(overview), [overview]);
-  const keyOf = useCallback((app: AppInfo, index: number) => keys.get(app) ?? `${index}`, [keys]);
+  const keyOf = useMemo(() => uniqueKeys(overview), [overview]);
 
-  // A new filter or search first draws only the cards that can be on screen, then steps, each a
-  // transition a frame after the last, add the rest of the window a few cards at a time. A
-  // keystroke interrupts the step being drawn and waits at most for one small step to be put
-  // on screen; and it redraws only the cells drawn so far, where the list's window would be
-  // some thirty (each cell is drawn again on every change of the list's items).
+  // A new filter or search first draws only the cards that fit below the header, then steps,
+  // each a transition a frame after the last, add the rest of the window a few cards at a time.
+  // A keystroke interrupts the step being drawn, and redraws only the cells drawn so far: the
+  // list draws every cell it holds again whenever its items change.
   const geometry = useRef<ListGeometry>({ height: 0, offset: 0, headerBottom: 0, shortestCard: 0 });
   const [drawn, setDrawn] = useState<Drawn>(() => ({ filter, query, count: firstCards }));
   if (drawn.filter !== filter || drawn.query !== query) {
@@ -543,7 +541,7 @@ function ListCell({ style, onLayout, onFocusCapture, children }: CellRendererPro
 }
 
 /** List keys for the overview's apps, unique where slugs repeat: how often the slug came before, then the slug. */
-function uniqueKeys(overview: Overview | null): ReadonlyMap<AppInfo, string> {
+function uniqueKeys(overview: Overview | null): (app: AppInfo, index: number) => string {
   const keys = new Map<AppInfo, string>();
   const seen = new Map<string, number>();
   for (const app of overview?.apps ?? []) {
@@ -551,7 +549,7 @@ function uniqueKeys(overview: Overview | null): ReadonlyMap<AppInfo, string> {
     seen.set(app.slug, count + 1);
     keys.set(app, `${count}:${app.slug}`);
   }
-  return keys;
+  return (app, index) => keys.get(app) ?? `${index}`;
 }
 
 const styles = StyleSheet.create({
