@@ -46,6 +46,8 @@ function cardsOnFirstScreen(height: number): number {
 export interface DashboardProps {
   api: OrvaneApi;
   onSignedOut: () => void;
+  /** An overview already asked for with the current token, taken as the first refresh's answer. */
+  firstOverview?: Promise<Overview>;
 }
 
 type _DashboardState = {
@@ -95,7 +97,7 @@ const offScreenBatch = 5;
 const offScreenPauseMs = 250;
 
 /** The overview of every hosted app and of the server, refreshed every minute and on demand. */
-export function Dashboard({ api, onSignedOut }: DashboardProps) {
+export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
   const theme = useOrvaneTheme();
   // The app bar takes the top inset; the list keeps clear of the navigation bar and cut-outs.
   const insets = useSafeAreaInsets();
@@ -122,24 +124,29 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
     signedOut.current();
   }, [api]);
 
-  const _refresh = useCallback(async () => {
-    // The request carries the token held now; a refusal of it says nothing of a later session's.
-    const sentWith = api.token;
-    try {
-      const overview = await api.overview();
-      const now = Date.now();
-      if (mounted.current) update(() => ({ _overview: overview, _error: null, _fetchedAt: now, _refreshedAt: now }));
-    } catch (failure) {
-      if (!(failure instanceof OrvaneException)) throw failure;
-      // A refused token or password signs out even when this dashboard has gone.
-      if (failure.tokenRefused || failure.passwordRefused) {
-        if (api.token === sentWith) await _signOut();
-        return;
+  const _refresh = useCallback(
+    async (asked?: Promise<Overview>) => {
+      // The request carries the token held now; a refusal of it says nothing of a later session's.
+      const sentWith = api.token;
+      try {
+        const overview = await (asked ?? api.overview());
+        const now = Date.now();
+        if (mounted.current) update(() => ({ _overview: overview, _error: null, _fetchedAt: now, _refreshedAt: now }));
+      } catch (failure) {
+        if (!(failure instanceof OrvaneException)) throw failure;
+        // A refused token or password signs out even when this dashboard has gone.
+        if (failure.tokenRefused || failure.passwordRefused) {
+          if (api.token === sentWith) await _signOut();
+          return;
+        }
+        if (mounted.current) update(() => ({ _error: failure.error, _refreshedAt: Date.now() }));
       }
-      if (mounted.current) update(() => ({ _error: failure.error, _refreshedAt: Date.now() }));
-    }
-  }, [api, _signOut, update]);
+    },
+    [api, _signOut, update],
+  );
 
+  // Taken by the first refresh only; one that mounts again asks afresh.
+  const firstAnswer = useRef(firstOverview);
   const _timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const answer = useRef<((answer: RedeployAnswer) => void) | null>(null);
 
@@ -152,7 +159,9 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
       if (_timer.current !== null) clearInterval(_timer.current);
       _timer.current = null;
     };
-    void _refresh();
+    const asked = firstAnswer.current;
+    firstAnswer.current = undefined;
+    void _refresh(asked);
     // A screen in the background is not looked at: its refresh waits for the return.
     if (AppState.currentState !== 'background') start();
     const subscription = AppState.addEventListener('change', (next) => {
