@@ -41,7 +41,7 @@ export function FilterChip({ filterKey, compact, selected, onFilter }: FilterChi
         <View style={styles.content}>
           {selected ? (
             <View style={styles.check}>
-              <Icon name="check" size={18} color={look.textColor} />
+              <Icon name="check" size={18} color={look.textColor} testID={`${testID}-check`} />
             </View>
           ) : null}
           <Text
