@@ -25,8 +25,8 @@ const themes: [string, OrvaneTheme][] = [
 ];
 
 /** Paper's web hover layer: its ripple colour at half the alpha. */
-function paperHover(rippleColor: string): string {
-  return color(rippleColor).fade(0.5).rgb().string();
+function paperHover(rippleColor: unknown): string {
+  return color(String(rippleColor)).fade(0.5).rgb().string();
 }
 
 describe.each(themes)('with the %s theme', (_, theme) => {
