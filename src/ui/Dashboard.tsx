@@ -33,7 +33,6 @@ import { _Charts, type ChartsProps } from './dashboard/Charts/Charts';
 import { _ErrorBox } from './dashboard/ErrorBox';
 import { filterApps, layoutClass } from './dashboard/filter';
 import { _DashboardBar } from './dashboard/DashboardBar';
-import { offScreenCell } from './dashboard/offScreenCell';
 import { _Filters } from './dashboard/Filters';
 import { _Tally } from './dashboard/Tally/Tally';
 import { clockTime } from './format';
@@ -501,7 +500,7 @@ function ListCell({ style, onLayout, onFocusCapture, children }: CellRendererPro
   // The list's own cell passes the focus handler on as well; React Native's View types omit it.
   const focus = { onFocusCapture };
   return (
-    <View style={[style, offScreenCell]} onLayout={layout} {...focus}>
+    <View style={style} onLayout={layout} {...focus}>
       {children}
     </View>
   );
