@@ -24,39 +24,50 @@ export type ButtonProps = {
 const radius = 20;
 const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
 
-// The label's style for each theme and button shape, flattened once: margins by shape, then
-// the theme's label type and the colour.
-const labelCache = new WeakMap<OrvaneTheme, Map<string, TextStyle>>();
+// Every style a button's shape takes in a theme, compiled once: react-native-web turns a
+// StyleSheet style into class names once, while a plain object is worked out at every render.
+type Shape = { readonly frame: ViewStyle; readonly clip: ViewStyle; readonly label: TextStyle };
 
-function labelStyle(
+const shapeCache = new WeakMap<OrvaneTheme, Map<string, Shape>>();
+
+function shapeStyles(
   theme: OrvaneTheme,
-  color: string,
   mode: ButtonMode,
+  disabled: boolean,
   compact: boolean,
   withIcon: boolean,
   fontSize: number | undefined,
-): TextStyle {
-  let byShape = labelCache.get(theme);
-  if (byShape === undefined) {
-    byShape = new Map();
-    labelCache.set(theme, byShape);
+): Shape {
+  let shapes = shapeCache.get(theme);
+  if (shapes === undefined) {
+    shapes = new Map();
+    shapeCache.set(theme, shapes);
   }
-  const key = `${color} ${mode} ${compact} ${withIcon} ${fontSize}`;
-  let style = byShape.get(key);
-  if (style === undefined) {
+  const key = `${mode} ${disabled} ${compact} ${withIcon} ${fontSize}`;
+  let shape = shapes.get(key);
+  if (shape === undefined) {
+    const colors = controlColors(theme).button[mode][disabled ? 'disabled' : 'enabled'];
     const font = theme.fonts.labelLarge;
-    style = StyleSheet.flatten<TextStyle>([
-      { textAlign: 'left', writingDirection, color: theme.colors.onSurface },
-      font,
-      styles.label,
-      mode === 'outlined' ? styles.outlinedLabel : withIcon ? styles.textLabelWithIcon : styles.textLabel,
-      compact && styles.compactLabel,
-      { color, ...font },
-      fontSize !== undefined && { fontSize },
-    ]);
-    byShape.set(key, style);
+    shape = StyleSheet.create({
+      frame: StyleSheet.flatten<ViewStyle>([
+        styles.button,
+        compact && styles.compact,
+        { borderColor: colors.border, borderWidth: colors.borderWidth },
+      ]),
+      clip: { borderRadius: radius - colors.borderWidth },
+      label: StyleSheet.flatten<TextStyle>([
+        { textAlign: 'left', writingDirection, color: theme.colors.onSurface },
+        font,
+        styles.label,
+        mode === 'outlined' ? styles.outlinedLabel : withIcon ? styles.textLabelWithIcon : styles.textLabel,
+        compact && styles.compactLabel,
+        { color: colors.text, ...font },
+        fontSize !== undefined && { fontSize },
+      ]),
+    });
+    shapes.set(key, shape);
   }
-  return style;
+  return shape;
 }
 
 /** A Material 3 text or outlined button: a label, an optional leading icon, a pill's outline. */
@@ -73,25 +84,21 @@ export function Button({
 }: ButtonProps) {
   const theme = useOrvaneTheme();
   const colors = controlColors(theme).button[mode][disabled ? 'disabled' : 'enabled'];
+  const shape = shapeStyles(theme, mode, disabled, compact, icon !== undefined, fontSize);
   const iconStyle =
     mode === 'text' ? (compact ? styles.textIconCompact : styles.textIcon) : compact ? styles.iconCompact : styles.icon;
   return (
     <View
       ref={webHint(hint)}
       testID="button-container"
-      style={[
-        styles.button,
-        compact && styles.compact,
-        { borderColor: colors.border, borderWidth: colors.borderWidth },
-        style,
-      ]}
+      style={style === undefined ? shape.frame : [shape.frame, style]}
     >
       <Ripple
         layer={colors.layer}
         disabled={disabled}
         accessibilityHint={hint}
         accessibilityState={{ disabled }}
-        style={{ borderRadius: radius - colors.borderWidth }}
+        style={shape.clip}
         testID="button"
         onPress={onPress}
       >
@@ -101,12 +108,7 @@ export function Button({
               <Icon name={icon} size={fontSize ?? 18} color={colors.text} />
             </View>
           )}
-          <Text
-            selectable={false}
-            numberOfLines={1}
-            testID="button-text"
-            style={labelStyle(theme, colors.text, mode, compact, icon !== undefined, fontSize)}
-          >
+          <Text selectable={false} numberOfLines={1} testID="button-text" style={shape.label}>
             {label}
           </Text>
         </View>

@@ -22,6 +22,19 @@ export type IconButtonProps = {
 
 const web = Platform.OS === 'web';
 
+const sizeCache = new Map<number, ViewStyle>();
+
+/** The round button's box for an icon size, compiled once per size. */
+function sizeStyle(size: number): ViewStyle {
+  let style = sizeCache.get(size);
+  if (style === undefined) {
+    const side = size + 16;
+    style = StyleSheet.create({ box: { width: side, height: side, borderRadius: side / 2 } }).box;
+    sizeCache.set(size, style);
+  }
+  return style;
+}
+
 const fromMouse = (event: PointerEvent) => event.nativeEvent.pointerType !== 'touch';
 
 /**
@@ -32,7 +45,6 @@ export function IconButton({ icon, size = 24, label, hint, style, onPress }: Ico
   const colors = controlColors(useOrvaneTheme()).icon;
   const tooltip = useTooltip();
   const anchor = useRef<View>(null);
-  const side = size + 16;
   // The tip's anchor takes the button and its margin. On the web it is a stop of the keyboard's
   // own, and a pointer on the margin counts as one on the button; moving onto the button or
   // off it starts the wait for the tip, or for its end, over again.
@@ -65,11 +77,7 @@ export function IconButton({ icon, size = 24, label, hint, style, onPress }: Ico
     <>
       {tooltip.shown ? <Tooltip title={label} anchor={anchor} onDismiss={tooltip.hide} /> : null}
       <View ref={anchor} style={styles.anchor} {...anchorProps}>
-        <View
-          ref={webHint(hint)}
-          testID="icon-button-container"
-          style={[styles.container, { width: side, height: side, borderRadius: side / 2 }, style]}
-        >
+        <View ref={webHint(hint)} testID="icon-button-container" style={[styles.container, sizeStyle(size), style]}>
           <Ripple
             layer={colors.layer}
             centered

@@ -1,6 +1,26 @@
-import { Pressable, type GestureResponderEvent, type PressableStateCallbackType, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  type GestureResponderEvent,
+  type PressableStateCallbackType,
+  type ViewStyle,
+} from 'react-native';
+
+import type { StateLayer } from './helpers';
 
 import type { RippleProps } from './Ripple';
+
+const hoverCache = new WeakMap<StateLayer, ViewStyle>();
+
+/** The layer's hover colour as a compiled style: made once, not worked out at every hover. */
+function hoverStyle(layer: StateLayer): ViewStyle {
+  let style = hoverCache.get(layer);
+  if (style === undefined) {
+    style = StyleSheet.create({ hover: { backgroundColor: layer.hover } }).hover;
+    hoverCache.set(layer, style);
+  }
+  return style;
+}
 
 export type { RippleProps };
 
@@ -109,7 +129,7 @@ export function Ripple({
       }}
       style={(state) => [
         styles.touchable,
-        (state as PressableStateCallbackType & { hovered?: boolean }).hovered && { backgroundColor: layer.hover },
+        (state as PressableStateCallbackType & { hovered?: boolean }).hovered && hoverStyle(layer),
         disabled && styles.disabled,
         style,
       ]}
@@ -119,8 +139,13 @@ export function Ripple({
   );
 }
 
-// Styles only react-native-web knows (a CSS transition), so outside StyleSheet's types.
-const styles = {
-  touchable: { position: 'relative', cursor: 'pointer', transition: '150ms background-color', overflow: 'hidden' },
+// A CSS transition is react-native-web's alone, so outside StyleSheet's types.
+const styles = StyleSheet.create({
+  touchable: {
+    position: 'relative',
+    cursor: 'pointer',
+    transition: '150ms background-color',
+    overflow: 'hidden',
+  } as ViewStyle,
   disabled: { cursor: 'auto' },
-} as unknown as Record<'touchable' | 'disabled', ViewStyle>;
+});
