@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { AppInfo } from '../../../api';
 import { Button } from '../../controls/Button';
 import { Card } from '../../controls/Card';
 import { Divider } from '../../controls/Divider';
 import { IconButton } from '../../controls/IconButton';
+import { ThemedText as Text } from '../../controls/ThemedText';
 import { Icon, type IconName } from '../../icons/Icon';
 import { argbToCss, initialWhite, upGreen } from '../../palette';
 import { cardStyle, useOrvaneTheme, type OrvaneTheme } from '../../theme';
