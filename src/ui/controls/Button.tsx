@@ -88,14 +88,11 @@ export function Button({
   const iconStyle =
     mode === 'text' ? (compact ? styles.textIconCompact : styles.textIcon) : compact ? styles.iconCompact : styles.icon;
   return (
-    <View
-      ref={webHint(hint)}
-      testID="button-container"
-      style={style === undefined ? shape.frame : [shape.frame, style]}
-    >
+    <View testID="button-container" style={style === undefined ? shape.frame : [shape.frame, style]}>
       <Ripple
         layer={colors.layer}
         disabled={disabled}
+        ref={webHint(hint)}
         accessibilityHint={hint}
         accessibilityState={{ disabled }}
         style={shape.clip}

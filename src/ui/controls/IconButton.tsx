@@ -77,11 +77,12 @@ export function IconButton({ icon, size = 24, label, hint, style, onPress }: Ico
     <>
       {tooltip.shown ? <Tooltip title={label} anchor={anchor} onDismiss={tooltip.hide} /> : null}
       <View ref={anchor} style={styles.anchor} {...anchorProps}>
-        <View ref={webHint(hint)} testID="icon-button-container" style={[styles.container, sizeStyle(size), style]}>
+        <View testID="icon-button-container" style={[styles.container, sizeStyle(size), style]}>
           <Ripple
             layer={colors.layer}
             centered
             accessibilityLabel={label}
+            ref={webHint(hint)}
             accessibilityHint={hint}
             accessibilityState={{ disabled: undefined }}
             hitSlop={10}
