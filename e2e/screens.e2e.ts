@@ -167,17 +167,22 @@ test('two redeploys: their snack bars come one after the other, each in full', a
   test.setTimeout(90_000);
   await page.setViewportSize({ width: 1024, height: 768 });
   await openAndSignIn(page, stack);
+  const first = page.getByText('Ledgerly is redeploying.', { exact: true });
+  const second = page.getByText('Atlas is redeploying.', { exact: true });
+  let shownAt = 0;
   for (const name of ['Ledgerly', 'Atlas']) {
     const card = await revealAppCard(page, name);
     await card.getByRole('button', { name: 'Redeploy', exact: true }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Redeploy', exact: true }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    if (shownAt === 0) {
+      await expect(first).toBeVisible();
+      // From here on: the second redeploy's own clicks take a while on a loaded machine.
+      shownAt = Date.now();
+    }
   }
-  const first = page.getByText('Ledgerly is redeploying.', { exact: true });
-  const second = page.getByText('Atlas is redeploying.', { exact: true });
   await expect(first).toBeVisible();
   await expect(second).toHaveCount(0);
-  const shownAt = Date.now();
   await expect(second).toBeVisible({ timeout: 15_000 });
   await expect(first).toHaveCount(0);
   // Paper's default display time is 7 s; the first had it nearly all before the second came.

@@ -14,28 +14,31 @@ const store = platformStore as MemoryStore;
 
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
 
-const mockGiven: OrvaneApi[] = [];
+const mockGiven: { api: OrvaneApi; loading?: Promise<void> }[] = [];
 jest.mock('./ui/Orvane', () => ({
-  Orvane: ({ api }: { api: OrvaneApi }) => {
-    mockGiven.push(api);
+  Orvane: (props: { api: OrvaneApi; loading?: Promise<void> }) => {
+    mockGiven.push(props);
     return null;
   },
 }));
 
-test('main reads nothing; its one client uses the platform store and HTTP client', async () => {
+test('main begins the one load of the stored credentials and asks the service nothing; its one client uses the platform store and HTTP client', async () => {
   jest.mocked(fetch).mockImplementation((async () => answer(200)) as unknown as typeof fetch);
 
   const Root = main();
   const view = render(<Root />);
   view.rerender(<Root />);
 
-  expect(store.calls).toEqual([]);
+  const [{ api, loading }] = mockGiven as [(typeof mockGiven)[0]];
+  expect(mockGiven).toEqual([
+    { api, loading },
+    { api, loading },
+  ]);
+  await loading;
+  expect(store.calls).toEqual(['read username', 'read password', 'read token']);
   expect(fetch).not.toHaveBeenCalled();
-  const api = mockGiven[0]!;
-  expect(mockGiven).toEqual([api, api]);
-  expect(api.signedIn).toBe(false);
+  expect(api.signedIn).toBe(true);
 
-  await api.load();
   await api.redeploy('inventory');
 
   expect(api.signedIn).toBe(true);

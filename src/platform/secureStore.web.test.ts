@@ -77,6 +77,20 @@ describe('the web secure store', () => {
     expect(await createWebStore({ indexedDB, crypto }).read('token')).toBe('kept');
   });
 
+  it('reads at the next start with the key it finds: no key made, nothing written', async () => {
+    await store.write('token', 'kept');
+    const generateKey = jest.spyOn(crypto.subtle, 'generateKey');
+    const transaction = jest.spyOn(IDBDatabase.prototype, 'transaction');
+    try {
+      expect(await createWebStore({ indexedDB, crypto }).read('token')).toBe('kept');
+      expect(generateKey).not.toHaveBeenCalled();
+      expect(transaction.mock.calls.map((call) => call[1])).toEqual(['readonly', 'readonly']);
+    } finally {
+      generateKey.mockRestore();
+      transaction.mockRestore();
+    }
+  });
+
   it('stores no plaintext, with a fresh IV on every write', async () => {
     const value = 'correct horse battery staple';
     await store.write('password', value);

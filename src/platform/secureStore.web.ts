@@ -122,6 +122,10 @@ export function createWebStore(environment?: WebStoreEnvironment): SecureStore {
 
   const cryptoKey = (opened: IDBDatabase) => {
     key ??= (async () => {
+      // The usual case, a key that is there and usable, costs one read; a key is made, and the
+      // read-write transaction that checks again and puts it in, only when there is none.
+      const stored = await transact(opened, keyStore, 'readonly', (s) => s.get(keyName)).catch(() => undefined);
+      if (isUsableKey(stored)) return stored;
       const made = await crypto().subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       return keyOrStartAfresh(opened, made);
     })().catch((error: unknown) => {

@@ -10,7 +10,7 @@ import {
   type ListRenderItem,
   type ViewToken,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Menu, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrvaneException, type AppInfo, type OrvaneApi, type Overview } from '../api';
@@ -20,10 +20,10 @@ import { _AppCard } from './dashboard/AppCard/AppCard';
 import { _Charts, type ChartsProps } from './dashboard/Charts/Charts';
 import { _ErrorBox } from './dashboard/ErrorBox';
 import { filterApps, layoutClass } from './dashboard/filter';
+import { _DashboardBar } from './dashboard/DashboardBar';
 import { _Filters } from './dashboard/Filters';
 import { _Tally } from './dashboard/Tally/Tally';
 import { clockTime } from './format';
-import { Icon } from './icons/Icon';
 import { RedeployDialog, type RedeployAnswer } from './RedeployDialog';
 import { useSnackbar } from './SnackbarHost';
 import { useOrvaneTheme } from './theme';
@@ -46,6 +46,8 @@ function cardsOnFirstScreen(height: number): number {
 export interface DashboardProps {
   api: OrvaneApi;
   onSignedOut: () => void;
+  /** An overview already asked for with the current token, taken as the first refresh's answer. */
+  firstOverview?: Promise<Overview>;
 }
 
 type _DashboardState = {
@@ -84,6 +86,8 @@ const Charts = memo(function Charts({ refreshedAt: _, ...panel }: ChartsProps & 
   return <_Charts {...panel} />;
 });
 const Filters = memo(_Filters);
+// Its menu keeps its own state; the dashboard's redraws leave it alone.
+const DashboardBar = memo(_DashboardBar);
 
 // Every card the list keeps mounted is drawn again on each refresh; the default window of 21
 // screens is some sixty cards on a phone, where 9 (4 screens ahead) keeps about twenty-five.
@@ -95,7 +99,7 @@ const offScreenBatch = 5;
 const offScreenPauseMs = 250;
 
 /** The overview of every hosted app and of the server, refreshed every minute and on demand. */
-export function Dashboard({ api, onSignedOut }: DashboardProps) {
+export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
   const theme = useOrvaneTheme();
   // The app bar takes the top inset; the list keeps clear of the navigation bar and cut-outs.
   const insets = useSafeAreaInsets();
@@ -122,24 +126,29 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
     signedOut.current();
   }, [api]);
 
-  const _refresh = useCallback(async () => {
-    // The request carries the token held now; a refusal of it says nothing of a later session's.
-    const sentWith = api.token;
-    try {
-      const overview = await api.overview();
-      const now = Date.now();
-      if (mounted.current) update(() => ({ _overview: overview, _error: null, _fetchedAt: now, _refreshedAt: now }));
-    } catch (failure) {
-      if (!(failure instanceof OrvaneException)) throw failure;
-      // A refused token or password signs out even when this dashboard has gone.
-      if (failure.tokenRefused || failure.passwordRefused) {
-        if (api.token === sentWith) await _signOut();
-        return;
+  const _refresh = useCallback(
+    async (asked?: Promise<Overview>) => {
+      // The request carries the token held now; a refusal of it says nothing of a later session's.
+      const sentWith = api.token;
+      try {
+        const overview = await (asked ?? api.overview());
+        const now = Date.now();
+        if (mounted.current) update(() => ({ _overview: overview, _error: null, _fetchedAt: now, _refreshedAt: now }));
+      } catch (failure) {
+        if (!(failure instanceof OrvaneException)) throw failure;
+        // A refused token or password signs out even when this dashboard has gone.
+        if (failure.tokenRefused || failure.passwordRefused) {
+          if (api.token === sentWith) await _signOut();
+          return;
+        }
+        if (mounted.current) update(() => ({ _error: failure.error, _refreshedAt: Date.now() }));
       }
-      if (mounted.current) update(() => ({ _error: failure.error, _refreshedAt: Date.now() }));
-    }
-  }, [api, _signOut, update]);
+    },
+    [api, _signOut, update],
+  );
 
+  // Taken by the first refresh only; one that mounts again asks afresh.
+  const firstAnswer = useRef(firstOverview);
   const _timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const answer = useRef<((answer: RedeployAnswer) => void) | null>(null);
 
@@ -152,7 +161,9 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
       if (_timer.current !== null) clearInterval(_timer.current);
       _timer.current = null;
     };
-    void _refresh();
+    const asked = firstAnswer.current;
+    firstAnswer.current = undefined;
+    void _refresh(asked);
     // A screen in the background is not looked at: its refresh waits for the return.
     if (AppState.currentState !== 'background') start();
     const subscription = AppState.addEventListener('change', (next) => {
@@ -211,19 +222,13 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
     [api, ask, show, update],
   );
 
-  const [menuOpen, setMenuOpen] = useState(false);
-  // A Paper menu moves the focus to its anchor once it has first hidden, which it does on
-  // mount; so it is mounted only when first opened.
-  const [menuUsed, setMenuUsed] = useState(false);
-  const menuAction = (action: () => unknown) => () => {
-    setMenuOpen(false);
-    void action();
-  };
-
-  const forget = async () => {
+  const forget = useCallback(async () => {
     await api.forgetEverything();
     signedOut.current();
-  };
+  }, [api]);
+  const openWebsite = useCallback(() => void _open(`${api.baseUrl}/`), [api]);
+  const signOutNow = useCallback(() => void _signOut(), [_signOut]);
+  const forgetNow = useCallback(() => void forget(), [forget]);
 
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const [firstCards] = useState(() => cardsOnFirstScreen(Dimensions.get('window').height));
@@ -277,44 +282,6 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
       />
     ),
     [wide, compact, redeployEnabled, redeploying, _redeploy],
-  );
-
-  const menuButton = (
-    <Appbar.Action
-      icon="more_vert"
-      accessibilityLabel="Menu"
-      onPress={() => {
-        setMenuUsed(true);
-        setMenuOpen(true);
-      }}
-    />
-  );
-
-  const appBar = (
-    <Appbar.Header elevated={false}>
-      <Appbar.Content
-        title={
-          <View style={styles.title}>
-            <Icon name="hub" size={24} color={theme.colors.primary} />
-            <Text variant="titleLarge" role="heading">
-              Orvane
-            </Text>
-          </View>
-        }
-      />
-      <Tooltip title="Refresh">
-        <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={refreshNow} />
-      </Tooltip>
-      {menuUsed ? (
-        <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={menuButton}>
-          <Menu.Item title="Open website" onPress={menuAction(() => _open(`${api.baseUrl}/`))} />
-          <Menu.Item title="Sign out" onPress={menuAction(_signOut)} />
-          <Menu.Item title="Sign out and forget password" onPress={menuAction(forget)} />
-        </Menu>
-      ) : (
-        menuButton
-      )}
-    </Appbar.Header>
   );
 
   let body;
@@ -395,7 +362,7 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
       <View style={styles.screen} importantForAccessibility={behindDialog ? 'no-hide-descendants' : 'auto'}>
-        {appBar}
+        <DashboardBar onRefresh={refreshNow} onOpenWebsite={openWebsite} onSignOut={signOutNow} onForget={forgetNow} />
         <View style={styles.body} onLayout={onLayout} testID="dashboard-body">
           {body}
         </View>
@@ -451,7 +418,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  title: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   errorGap: { marginBottom: 12 },
   dataAge: { textAlign: 'center' },
   empty: { padding: 32, textAlign: 'center' },

@@ -7,17 +7,19 @@ import { Start } from './Start';
 
 export interface OrvaneProps {
   api: OrvaneApi;
+  /** The stored credentials' load, when already begun. */
+  loading?: Promise<void>;
 }
 
 /** The app: its shell and themes around the start-up screen, its only screen. */
-export function Orvane({ api }: OrvaneProps) {
+export function Orvane({ api, loading }: OrvaneProps) {
   useEffect(() => {
     // Expo's page already carries the title "Orvane"; its language says only "en".
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
   }, []);
   return (
     <AppProviders>
-      <Start api={api} />
+      <Start api={api} loading={loading} />
     </AppProviders>
   );
 }

@@ -1,7 +1,7 @@
 import type { SecureStore } from '../api';
-import { Start } from './Start';
+import { loadOrStartAfresh, Start } from './Start';
 import { act, render, screen, userEvent, waitFor } from './test-utils';
-import { deferred, makeApi, signedInStore, untilGone } from './testing';
+import { acceptAll, answer, deferred, heldService, makeApi, overviewJson, signedInStore, untilGone } from './testing';
 
 const mask = '\u2022'.repeat(8);
 const button = (name: string) => screen.getByRole('button', { name });
@@ -45,6 +45,71 @@ test('a stored token and password: the spinner until the store has answered, the
   expect(await screen.findByText('Inventory')).toBeOnTheScreen();
   expect(button('Refresh')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Username')).toBeNull();
+});
+
+describe('a stored session', () => {
+  it('asks for the overview once, as soon as the store has answered, and the dashboard shows that answer', async () => {
+    const service = heldService();
+    service.hold('GET /api/overview');
+    const { api, routes } = makeApi({ stored: signedInStore, respond: service.respond });
+    render(<Start api={api} />);
+    await waitFor(() => expect(routes()).toEqual(['GET /api/overview']));
+
+    await act(async () => service.release('GET /api/overview', answer(200, overviewJson())));
+
+    expect(await screen.findByText('Inventory')).toBeOnTheScreen();
+    expect(routes()).toEqual(['GET /api/overview']);
+  });
+
+  it.each([
+    ['a refused token: the sign-in screen, the token gone', answer(401, { error: 'Session expired.' }), 'Username'],
+    ['a failure: its text on the dashboard', answer(500, { error: 'Disk full.' }), 'Disk full.'],
+  ])('whose first overview gets %s', async (_, reply, shown) => {
+    const { api, store } = makeApi({
+      stored: signedInStore,
+      respond: (request) => (request.method === 'GET' ? reply : acceptAll(request)),
+    });
+    render(<Start api={api} />);
+    const found = shown === 'Username' ? await screen.findByLabelText(shown) : await screen.findByText(shown);
+    expect(found).toBeOnTheScreen();
+    expect(store.map.has('token')).toBe(shown !== 'Username');
+  });
+
+  it('signed out and in again: the new dashboard asks for its own overview', async () => {
+    let count = 0;
+    const { api, routes } = makeApi({
+      stored: signedInStore,
+      respond: (request) => {
+        if (request.method !== 'GET') return acceptAll(request);
+        count++;
+        return answer(200, overviewJson([{ name: count === 1 ? 'Inventory' : 'Payroll', slug: `app-${count}` }]));
+      },
+    });
+    render(<Start api={api} />);
+    const user = userEvent.setup();
+    await screen.findByText('Inventory');
+    await user.press(button('Menu'));
+    await user.press(await screen.findByText('Sign out'));
+    await untilGone('Sign out and forget password');
+    await user.type(await screen.findByLabelText('6-digit code'), '654321');
+    await user.press(button('Sign in'));
+
+    expect(await screen.findByText('Payroll')).toBeOnTheScreen();
+    expect(screen.queryByText('Inventory')).toBeNull();
+    expect(routes().filter((r) => r === 'GET /api/overview')).toHaveLength(2);
+  });
+
+  it('a load begun by the caller is the one awaited: the store is read once', async () => {
+    const { api, store } = makeApi({ stored: signedInStore });
+    const loading = loadOrStartAfresh(api);
+    render(<Start api={api} loading={loading} />);
+    expect(await screen.findByText('Inventory')).toBeOnTheScreen();
+    expect(store.calls.filter((call) => call.startsWith('read'))).toEqual([
+      'read username',
+      'read password',
+      'read token',
+    ]);
+  });
 });
 
 test('a code sign-in while the password is empty keeps the sign-in screen and its texts', async () => {

@@ -1,32 +1,52 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { OrvaneApi } from '../api';
+import type { OrvaneApi, Overview } from '../api';
 import { Dashboard } from './Dashboard';
 import { SignIn } from './SignIn';
 
 export interface StartProps {
   api: OrvaneApi;
+  /**
+   * The stored credentials' load, begun by the caller before the first draw so that the store
+   * works while the screens are built; Start begins it itself when none is given.
+   */
+  loading?: Promise<void>;
 }
 
-type _StartState = { readonly loaded: boolean };
+type _StartState = {
+  readonly loaded: boolean;
+  /** The overview asked for as soon as a stored session was found, for the first dashboard only. */
+  readonly firstOverview: Promise<Overview> | null;
+};
 
 /** Loads the stored credentials behind a spinner, then shows the dashboard or the sign-in screen. */
-export function Start({ api }: StartProps) {
-  const [state, setState] = useState<_StartState>({ loaded: false });
+export function Start({ api, loading }: StartProps) {
+  const [state, setState] = useState<_StartState>({ loaded: false, firstOverview: null });
   // The screens' callbacks only ask for a redraw; the choice is made from `signedIn` each time.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // A later dashboard, after signing out and in again, asks for its own.
+  const signedOut = useCallback(() => {
+    setState((s) => (s.firstOverview === null ? s : { ...s, firstOverview: null }));
+    redraw();
+  }, []);
 
   useEffect(() => {
     let mounted = true;
-    void loadOrStartAfresh(api).then(() => {
-      if (mounted) setState({ loaded: true });
+    void (loading ?? loadOrStartAfresh(api)).then(() => {
+      if (!mounted) return;
+      // Asked for here rather than once the dashboard has drawn its frame, so that the answer
+      // travels while it does.
+      const firstOverview = api.signedIn ? api.overview() : null;
+      // Handled by the dashboard; a failure that comes before it is drawn is not an unhandled one.
+      firstOverview?.catch(() => undefined);
+      setState({ loaded: true, firstOverview });
     });
     return () => {
       mounted = false;
     };
-  }, [api]);
+  }, [api, loading]);
 
   if (!state.loaded) {
     return (
@@ -35,7 +55,9 @@ export function Start({ api }: StartProps) {
       </View>
     );
   }
-  if (api.signedIn) return <Dashboard api={api} onSignedOut={redraw} />;
+  if (api.signedIn) {
+    return <Dashboard api={api} onSignedOut={signedOut} firstOverview={state.firstOverview ?? undefined} />;
+  }
   return <SignIn api={api} onSignedIn={redraw} />;
 }
 
@@ -44,7 +66,7 @@ export function Start({ api }: StartProps) {
  * a store that cannot be read (an entry the Keystore can no longer decrypt, a browser without
  * IndexedDB) must not hold the app behind the spinner. Only a new sign-in is lost.
  */
-async function loadOrStartAfresh(api: OrvaneApi): Promise<void> {
+export async function loadOrStartAfresh(api: OrvaneApi): Promise<void> {
   try {
     await api.load();
   } catch {

@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Menu, Text, Tooltip } from 'react-native-paper';
+
+import { Icon } from '../icons/Icon';
+import { useOrvaneTheme } from '../theme';
+
+export interface DashboardBarProps {
+  onRefresh: () => void;
+  onOpenWebsite: () => void;
+  onSignOut: () => void;
+  onForget: () => void;
+}
+
+/** The dashboard's app bar: the name, "Refresh", and the menu of the website and signing out. */
+export const _DashboardBar = function DashboardBar({
+  onRefresh,
+  onOpenWebsite,
+  onSignOut,
+  onForget,
+}: DashboardBarProps) {
+  const theme = useOrvaneTheme();
+  const [menuOpen, setMenuOpen] = useState(false);
+  // A Paper menu moves the focus to its anchor once it has first hidden, which it does on
+  // mount; so it is mounted only when first opened.
+  const [menuUsed, setMenuUsed] = useState(false);
+  const menuAction = (action: () => void) => () => {
+    setMenuOpen(false);
+    action();
+  };
+
+  const menuButton = (
+    <Appbar.Action
+      icon="more_vert"
+      accessibilityLabel="Menu"
+      onPress={() => {
+        setMenuUsed(true);
+        setMenuOpen(true);
+      }}
+    />
+  );
+
+  return (
+    <Appbar.Header elevated={false}>
+      <Appbar.Content
+        title={
+          <View style={styles.title}>
+            <Icon name="hub" size={24} color={theme.colors.primary} />
+            <Text variant="titleLarge" role="heading">
+              Orvane
+            </Text>
+          </View>
+        }
+      />
+      <Tooltip title="Refresh">
+        <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={onRefresh} />
+      </Tooltip>
+      {menuUsed ? (
+        <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={menuButton}>
+          <Menu.Item title="Open website" onPress={menuAction(onOpenWebsite)} />
+          <Menu.Item title="Sign out" onPress={menuAction(onSignOut)} />
+          <Menu.Item title="Sign out and forget password" onPress={menuAction(onForget)} />
+        </Menu>
+      ) : (
+        menuButton
+      )}
+    </Appbar.Header>
+  );
+};
+
+const styles = StyleSheet.create({
+  title: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+});
