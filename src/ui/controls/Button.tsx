@@ -120,6 +120,12 @@ const styles = StyleSheet.create({
     borderStyle: 'solid',
     backgroundColor: 'transparent',
     borderRadius: radius,
+    // Material's shadow of a flat surface, which draws nothing; without it Chromium draws the
+    // edge of a focused button's ring a shade differently.
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 0 },
+    shadowOpacity: 0,
+    shadowRadius: 0,
   },
   compact: { minWidth: 'auto' },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
