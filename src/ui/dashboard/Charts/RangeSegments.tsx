@@ -1,7 +1,9 @@
-import { StyleSheet } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useOrvaneTheme } from '../../theme';
 import { useWebAria } from '../../useWebAria';
+import { segmentLook } from '../choiceLook';
+import { RipplePressable } from '../RipplePressable';
 import { rangeHours } from './helpers';
 
 export interface RangeSegmentsProps {
@@ -9,36 +11,78 @@ export interface RangeSegmentsProps {
   onHours: (hours: number) => void;
 }
 
-const buttons = rangeHours.map((hours) => ({
-  value: String(hours),
-  label: `${hours}h`,
-  showSelectedCheck: false,
-  testID: `range-${hours}`,
-}));
-
-/** The compact panel's range control: "1h", "6h", "24h", the current one selected. */
+/**
+ * The compact panel's range control: "1h", "6h", "24h", the current one selected. Material 3
+ * segmented buttons of medium density (32 high), without the check mark, drawn with a few plain
+ * views: the library's control costs a dashboard's first draw several times as much.
+ */
 export function RangeSegments({ hours, onHours }: RangeSegmentsProps) {
-  // One of three, so radios to a screen reader; Paper tells TalkBack which one is checked.
+  const theme = useOrvaneTheme();
+  // One of three, so radios to a screen reader; TalkBack hears which one is checked from its state.
   useWebAria(
     Object.fromEntries(
       rangeHours.map((entry) => [`range-${entry}`, { role: 'radio', 'aria-checked': String(entry === hours) }]),
     ),
   );
   return (
-    <SegmentedButtons
-      density="medium"
-      value={String(hours)}
-      // Paper reports a tap on the selected segment too; that is no choice.
-      onValueChange={(value) => {
-        const chosen = Number(value);
-        if (chosen !== hours) onHours(chosen);
-      }}
-      buttons={buttons}
-      style={styles.control}
-    />
+    <View style={styles.control}>
+      {rangeHours.map((entry, index) => {
+        const checked = entry === hours;
+        const look = segmentLook(theme.colors, checked);
+        const shape = index === 0 ? shapes.first : index === rangeHours.length - 1 ? shapes.last : shapes.middle;
+        const testID = `range-${entry}`;
+        return (
+          <View
+            key={entry}
+            style={[styles.segment, shape, { backgroundColor: look.backgroundColor, borderColor: look.borderColor }]}
+          >
+            <RipplePressable
+              testID={testID}
+              accessibilityState={{ checked }}
+              rippleColor={look.rippleColor}
+              hoverColor={look.hoverColor}
+              style={shape}
+              // A tap on the chosen segment is no choice.
+              onPress={() => {
+                if (!checked) onHours(entry);
+              }}
+            >
+              <View style={styles.content}>
+                <Text
+                  testID={`${testID}-label`}
+                  selectable={false}
+                  numberOfLines={1}
+                  style={[styles.label, theme.fonts.labelLarge, { color: look.textColor }]}
+                >
+                  {`${entry}h`}
+                </Text>
+              </View>
+            </RipplePressable>
+          </View>
+        );
+      })}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  control: { alignSelf: 'flex-end' },
+  control: { flexDirection: 'row', alignSelf: 'flex-end' },
+  segment: { borderWidth: 1, borderStyle: 'solid', flex: 1, minWidth: 76 },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 5,
+    paddingHorizontal: 16,
+  },
+  // The app is left to right only (main.tsx refuses right-to-left layouts).
+  label: { textAlign: 'center', writingDirection: 'ltr' },
+});
+
+// The ends are rounded on their outer side; each segment but the last leaves the line between
+// it and the next to that one. The button inside takes the same corners, which clip its ripple.
+const shapes = StyleSheet.create({
+  first: { borderRadius: 20, borderTopRightRadius: 0, borderBottomRightRadius: 0, borderEndWidth: 0 },
+  middle: { borderRadius: 0, borderEndWidth: 0 },
+  last: { borderRadius: 20, borderTopLeftRadius: 0, borderBottomLeftRadius: 0 },
 });

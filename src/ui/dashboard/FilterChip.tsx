@@ -1,0 +1,89 @@
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../icons/Icon';
+import { useOrvaneTheme } from '../theme';
+import { useWebAria } from '../useWebAria';
+import { filterChipLook } from './choiceLook';
+import { chipLabel } from './filter';
+import { RipplePressable } from './RipplePressable';
+
+export interface FilterChipProps {
+  filterKey: string;
+  /** Material's compact density: less room beside the label. */
+  compact: boolean;
+  selected: boolean;
+  onFilter: (key: string) => void;
+}
+
+/**
+ * One choice chip: one of a set, so a radio to a screen reader, checked when selected. A
+ * Material 3 outlined filter chip, 32 high with its edge, drawn with a few plain views: the
+ * library's chip costs a dashboard's first draw several times as much.
+ */
+export function FilterChip({ filterKey, compact, selected, onFilter }: FilterChipProps) {
+  const theme = useOrvaneTheme();
+  const look = filterChipLook(theme.colors, selected);
+  const testID = `filter-${filterKey}`;
+  useWebAria({ [testID]: { role: 'radio', 'aria-checked': String(selected) } });
+  return (
+    <View
+      testID={`${testID}-container`}
+      style={[styles.container, { backgroundColor: look.backgroundColor, borderColor: look.borderColor }]}
+    >
+      <RipplePressable
+        testID={testID}
+        accessibilityState={{ selected }}
+        rippleColor={look.rippleColor}
+        hoverColor={look.hoverColor}
+        style={styles.touchable}
+        onPress={() => onFilter(filterKey)}
+      >
+        <View style={styles.content}>
+          {selected ? (
+            <View style={styles.check}>
+              <Icon name="check" size={18} color={look.textColor} testID={`${testID}-check`} />
+            </View>
+          ) : null}
+          <Text
+            selectable={false}
+            numberOfLines={1}
+            style={[
+              styles.label,
+              theme.fonts.labelLarge,
+              { color: look.textColor },
+              compact
+                ? selected
+                  ? styles.compactAfterCheck
+                  : styles.compact
+                : selected
+                  ? styles.afterCheck
+                  : styles.plain,
+            ]}
+          >
+            {chipLabel(filterKey)}
+          </Text>
+        </View>
+      </RipplePressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    borderWidth: 1,
+    borderStyle: 'solid',
+    borderRadius: 8,
+    // On the web the chip takes the width of its content only as a row.
+    flexDirection: Platform.select({ default: 'column', web: 'row' }),
+    marginRight: 6,
+  },
+  touchable: { borderRadius: 8, width: '100%' },
+  content: { flexDirection: 'row', alignItems: 'center', position: 'relative' },
+  check: { paddingVertical: 4, paddingLeft: 8, alignSelf: 'center' },
+  // The app is left to right only (main.tsx refuses right-to-left layouts).
+  label: { textAlign: 'left', writingDirection: 'ltr', textAlignVertical: 'center', marginVertical: 6 },
+  plain: { marginLeft: 16, marginRight: 16 },
+  afterCheck: { marginLeft: 8, marginRight: 16 },
+  compact: { marginLeft: 12, marginRight: 12 },
+  compactAfterCheck: { marginLeft: 6, marginRight: 12 },
+});

@@ -1,0 +1,90 @@
+import { darkTheme, lightTheme, mixTheme, type OrvaneTheme } from '../theme';
+import { filterChipLook, segmentLook, withAlpha } from './choiceLook';
+
+// Paper's own colour rules, from its built modules: these looks must draw what its outlined
+// chip and its segmented buttons drew with the same theme.
+const { getChipColors } = jest.requireActual<
+  typeof import('react-native-paper/lib/typescript/components/Chip/helpers')
+>('react-native-paper/lib/commonjs/components/Chip/helpers');
+const { getSegmentedButtonColors } = jest.requireActual<
+  typeof import('react-native-paper/lib/typescript/components/SegmentedButtons/utils')
+>('react-native-paper/lib/commonjs/components/SegmentedButtons/utils');
+// The colour library Paper works its ripples out with (its segments' ripple, every hover layer).
+interface PaperColor {
+  alpha(value: number): PaperColor;
+  fade(ratio: number): PaperColor;
+  rgb(): PaperColor;
+  string(): string;
+}
+const color = jest.requireActual<(value: string) => PaperColor>('color');
+
+const themes: [string, OrvaneTheme][] = [
+  ['light', lightTheme],
+  ['dark', darkTheme],
+  ['half way through a change to dark', mixTheme(lightTheme, darkTheme, 0.5)],
+];
+
+/** Paper's web hover layer: its ripple colour at half the alpha. */
+function paperHover(rippleColor: unknown): string {
+  return color(String(rippleColor)).fade(0.5).rgb().string();
+}
+
+describe.each(themes)('with the %s theme', (_, theme) => {
+  const { colors } = theme;
+
+  test('an unselected chip: Paper outlined chip on the surface', () => {
+    const paper = getChipColors({ theme, isOutlined: true });
+    const look = filterChipLook(colors, false);
+    expect(look).toMatchObject({
+      backgroundColor: paper.backgroundColor,
+      borderColor: paper.borderColor,
+      textColor: paper.textColor,
+      rippleColor: paper.rippleColor,
+    });
+    expect(look.hoverColor).toBe(paperHover(paper.rippleColor));
+    expect(look.backgroundColor).toBe(colors.surface);
+  });
+
+  test('a selected chip: filled with secondary container, edge included, the label and check on it', () => {
+    const selectedColor = colors.onSecondaryContainer;
+    const paper = getChipColors({
+      theme,
+      isOutlined: true,
+      selectedColor,
+      customBackgroundColor: colors.secondaryContainer,
+    });
+    const look = filterChipLook(colors, true);
+    expect(look).toMatchObject({
+      backgroundColor: colors.secondaryContainer,
+      borderColor: colors.secondaryContainer,
+      textColor: paper.textColor,
+      rippleColor: paper.rippleColor,
+    });
+    expect(look.hoverColor).toBe(paperHover(paper.rippleColor));
+    expect(look.textColor).toBe(selectedColor);
+  });
+
+  test.each([false, true])('a segment, checked %s: as Paper draws it', (checked) => {
+    const paper = getSegmentedButtonColors({ theme, checked });
+    const look = segmentLook(colors, checked);
+    // No fill of its own draws what a transparent one does.
+    expect(look.backgroundColor ?? 'transparent').toBe(paper.backgroundColor);
+    expect(look.borderColor).toBe(paper.borderColor);
+    expect(look.textColor).toBe(paper.textColor);
+    const rippleColor = color(paper.textColor).alpha(0.12).rgb().string();
+    expect(look.rippleColor).toBe(rippleColor);
+    expect(look.hoverColor).toBe(paperHover(rippleColor));
+  });
+});
+
+test.each([
+  ['#424659', 0.12, 'rgba(66, 70, 89, 0.12)'],
+  ['#42465980', 0.06, 'rgba(66, 70, 89, 0.06)'],
+  ['rgb(10, 20, 30)', 0.5, 'rgba(10, 20, 30, 0.5)'],
+  ['rgba(10, 20, 30, 0.9)', 0.12, 'rgba(10, 20, 30, 0.12)'],
+  ['rgba(10.4, 20.6, 30, 1)', 0.12, 'rgba(10, 21, 30, 0.12)'],
+  // Nothing the themes make, and no layer at all rather than an opaque one over the label.
+  ['blue', 0.12, 'rgba(0, 0, 0, 0)'],
+])('withAlpha(%s, %s) is %s', (color, alpha, expected) => {
+  expect(withAlpha(color, alpha)).toBe(expected);
+});
