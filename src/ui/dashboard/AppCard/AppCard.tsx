@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { AppInfo } from '../../../api';
+import { Button } from '../../controls/Button';
+import { Card } from '../../controls/Card';
+import { Divider } from '../../controls/Divider';
+import { IconButton } from '../../controls/IconButton';
+import { ThemedText as Text } from '../../controls/ThemedText';
 import { Icon, type IconName } from '../../icons/Icon';
 import { argbToCss, initialWhite, upGreen } from '../../palette';
 import { cardStyle, useOrvaneTheme, type OrvaneTheme } from '../../theme';
-import { webHint } from '../../webHint';
 import { appCardModel, type AppCardModel, type PlatformTile, type StatusLine as StatusLineModel } from './helpers';
 import { MoreMenu } from './MoreMenu';
 
@@ -88,11 +91,7 @@ export const _AppCard = function AppCard({
     hint: model.name,
     onOpen,
   };
-  return (
-    <Card mode="contained" style={t.card}>
-      {compact ? _compact(model, parts) : full(model, parts, wide)}
-    </Card>
-  );
+  return <Card style={t.card}>{compact ? _compact(model, parts) : full(model, parts, wide)}</Card>;
 };
 
 /** The regular layout, or the wide one in a single row. */
@@ -236,27 +235,21 @@ function StatusLine({ t, line, compact }: { t: Themed; line: StatusLineModel; co
 }
 
 /** A text button that hands one of the app's links to `onPress`; its hint names the app. */
-function linkButton(icon: string, label: string, hint: string, onPress: () => void) {
-  return (
-    <Button mode="text" icon={icon} style={styles.link} accessibilityHint={hint} ref={webHint(hint)} onPress={onPress}>
-      {label}
-    </Button>
-  );
+function linkButton(icon: IconName, label: string, hint: string, onPress: () => void) {
+  return <Button mode="text" icon={icon} label={label} hint={hint} style={styles.link} onPress={onPress} />;
 }
 
 function redeployButton(compact: boolean, redeploying: boolean, onRedeploy: () => void, hint: string) {
   return (
     <Button
-      accessibilityHint={hint}
-      ref={webHint(hint)}
       mode={compact ? 'text' : 'outlined'}
       compact={compact}
-      labelStyle={compact ? styles.smallLabel : undefined}
+      fontSize={compact ? 12 : undefined}
+      label={redeploying ? 'Redeploying…' : 'Redeploy'}
+      hint={hint}
       disabled={redeploying}
       onPress={onRedeploy}
-    >
-      {redeploying ? 'Redeploying…' : 'Redeploy'}
-    </Button>
+    />
   );
 }
 
@@ -271,19 +264,7 @@ function LinkIcon({
   hint: string;
   onPress: () => void;
 }) {
-  return (
-    <Tooltip title={label}>
-      <IconButton
-        icon={icon}
-        size={20}
-        style={styles.iconButton}
-        accessibilityLabel={label}
-        accessibilityHint={hint}
-        ref={webHint(hint)}
-        onPress={onPress}
-      />
-    </Tooltip>
-  );
+  return <IconButton icon={icon} size={20} style={styles.iconButton} label={label} hint={hint} onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({
@@ -343,6 +324,5 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   status: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   compactStatusText: { fontSize: 12 },
-  smallLabel: { fontSize: 12 },
   iconButton: { width: 36, height: 36, margin: 0 },
 });

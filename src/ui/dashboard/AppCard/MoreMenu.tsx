@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { IconButton, Menu, Tooltip } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
 import type { AppInfo } from '../../../api';
-import { webHint } from '../../webHint';
+import { IconButton } from '../../controls/IconButton';
 import { _menu, type MenuEntry } from './helpers';
 
 export interface MoreMenuProps {
@@ -21,17 +21,14 @@ export function MoreMenu({ app, compact, repoWebBase, onOpen }: MoreMenuProps) {
   const [menu, setMenu] = useState<{ open: boolean; entries: readonly MenuEntry[] } | null>(null);
   const close = () => setMenu((m) => m && { open: false, entries: m.entries });
   const anchor = (
-    <Tooltip title="More">
-      <IconButton
-        icon="more_vert"
-        size={compact ? 20 : 24}
-        style={compact ? styles.iconButton : undefined}
-        accessibilityLabel="More"
-        accessibilityHint={app.name}
-        ref={webHint(app.name)}
-        onPress={() => setMenu({ open: true, entries: _menu(app, repoWebBase) })}
-      />
-    </Tooltip>
+    <IconButton
+      icon="more_vert"
+      size={compact ? 20 : 24}
+      style={compact ? styles.iconButton : undefined}
+      label="More"
+      hint={app.name}
+      onPress={() => setMenu({ open: true, entries: _menu(app, repoWebBase) })}
+    />
   );
   if (menu === null) return anchor;
   return (

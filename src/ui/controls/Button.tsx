@@ -1,0 +1,141 @@
+import { I18nManager, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { Icon, type IconName } from '../icons/Icon';
+import { useOrvaneTheme, type OrvaneTheme } from '../theme';
+import { webHint } from '../webHint';
+import { controlColors, type ButtonMode } from './helpers';
+import { Ripple } from './Ripple';
+
+export type ButtonProps = {
+  mode: ButtonMode;
+  label: string;
+  icon?: IconName;
+  /** Narrower margins around the label, and no least width. */
+  compact?: boolean;
+  disabled?: boolean;
+  /** The label's size, and the icon's, instead of 14 and 18. */
+  fontSize?: number;
+  /** Said after the label, naming what the button acts on. */
+  hint: string;
+  style?: StyleProp<ViewStyle>;
+  onPress: () => void;
+};
+
+const radius = 20;
+const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
+
+// Every style a button's shape takes in a theme, compiled once: react-native-web turns a
+// StyleSheet style into class names once, while a plain object is worked out at every render.
+type Shape = { readonly frame: ViewStyle; readonly clip: ViewStyle; readonly label: TextStyle };
+
+const shapeCache = new WeakMap<OrvaneTheme, Map<string, Shape>>();
+
+function shapeStyles(
+  theme: OrvaneTheme,
+  mode: ButtonMode,
+  disabled: boolean,
+  compact: boolean,
+  withIcon: boolean,
+  fontSize: number | undefined,
+): Shape {
+  let shapes = shapeCache.get(theme);
+  if (shapes === undefined) {
+    shapes = new Map();
+    shapeCache.set(theme, shapes);
+  }
+  const key = `${mode} ${disabled} ${compact} ${withIcon} ${fontSize}`;
+  let shape = shapes.get(key);
+  if (shape === undefined) {
+    const colors = controlColors(theme).button[mode][disabled ? 'disabled' : 'enabled'];
+    const font = theme.fonts.labelLarge;
+    shape = StyleSheet.create({
+      frame: StyleSheet.flatten<ViewStyle>([
+        styles.button,
+        compact && styles.compact,
+        { borderColor: colors.border, borderWidth: colors.borderWidth },
+      ]),
+      clip: { borderRadius: radius - colors.borderWidth },
+      label: StyleSheet.flatten<TextStyle>([
+        { textAlign: 'left', writingDirection, color: theme.colors.onSurface },
+        font,
+        styles.label,
+        mode === 'outlined' ? styles.outlinedLabel : withIcon ? styles.textLabelWithIcon : styles.textLabel,
+        compact && styles.compactLabel,
+        { color: colors.text, ...font },
+        fontSize !== undefined && { fontSize },
+      ]),
+    });
+    shapes.set(key, shape);
+  }
+  return shape;
+}
+
+/** A Material 3 text or outlined button: a label, an optional leading icon, a pill's outline. */
+export function Button({
+  mode,
+  label,
+  icon,
+  compact = false,
+  disabled = false,
+  fontSize,
+  hint,
+  style,
+  onPress,
+}: ButtonProps) {
+  const theme = useOrvaneTheme();
+  const colors = controlColors(theme).button[mode][disabled ? 'disabled' : 'enabled'];
+  const shape = shapeStyles(theme, mode, disabled, compact, icon !== undefined, fontSize);
+  const iconStyle =
+    mode === 'text' ? (compact ? styles.textIconCompact : styles.textIcon) : compact ? styles.iconCompact : styles.icon;
+  return (
+    <View testID="button-container" style={style === undefined ? shape.frame : [shape.frame, style]}>
+      <Ripple
+        layer={colors.layer}
+        disabled={disabled}
+        ref={webHint(hint)}
+        accessibilityHint={hint}
+        accessibilityState={{ disabled }}
+        style={shape.clip}
+        testID="button"
+        onPress={onPress}
+      >
+        <View style={styles.content}>
+          {icon === undefined ? null : (
+            <View style={iconStyle} testID="button-icon-container">
+              <Icon name={icon} size={fontSize ?? 18} color={colors.text} />
+            </View>
+          )}
+          <Text selectable={false} numberOfLines={1} testID="button-text" style={shape.label}>
+            {label}
+          </Text>
+        </View>
+      </Ripple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minWidth: 64,
+    borderStyle: 'solid',
+    backgroundColor: 'transparent',
+    borderRadius: radius,
+    // Material's shadow of a flat surface, which draws nothing; without it Chromium draws the
+    // edge of a focused button's ring a shade differently.
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 0 },
+    shadowOpacity: 0,
+    shadowRadius: 0,
+  },
+  compact: { minWidth: 'auto' },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { marginLeft: 16, marginRight: -16 },
+  iconCompact: { marginLeft: 8, marginRight: 0 },
+  textIcon: { marginLeft: 12, marginRight: -8 },
+  textIconCompact: { marginLeft: 6, marginRight: 0 },
+  label: { textAlign: 'center', marginVertical: 9, marginHorizontal: 16 },
+  outlinedLabel: { marginVertical: 10, marginHorizontal: 24 },
+  textLabel: { marginHorizontal: 12 },
+  textLabelWithIcon: { marginHorizontal: 16 },
+  compactLabel: { marginHorizontal: 8 },
+});

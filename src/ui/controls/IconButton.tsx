@@ -1,0 +1,105 @@
+import { useRef } from 'react';
+import { Platform, StyleSheet, View, type PointerEvent, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Icon, type IconName } from '../icons/Icon';
+import { useOrvaneTheme } from '../theme';
+import { webHint } from '../webHint';
+import { controlColors } from './helpers';
+import { Ripple } from './Ripple';
+import { Tooltip, tooltipDelays, useTooltip } from './Tooltip';
+
+export type IconButtonProps = {
+  icon: IconName;
+  /** The icon's size; the round button is 16 wider. */
+  size?: number;
+  /** What the button does, said by a screen reader and shown as its tooltip. */
+  label: string;
+  /** Said after the label, naming what the button acts on. */
+  hint: string;
+  style?: StyleProp<ViewStyle>;
+  onPress: () => void;
+};
+
+const web = Platform.OS === 'web';
+
+const sizeCache = new Map<number, ViewStyle>();
+
+/** The round button's box for an icon size, compiled once per size. */
+function sizeStyle(size: number): ViewStyle {
+  let style = sizeCache.get(size);
+  if (style === undefined) {
+    const side = size + 16;
+    style = StyleSheet.create({ box: { width: side, height: side, borderRadius: side / 2 } }).box;
+    sizeCache.set(size, style);
+  }
+  return style;
+}
+
+const fromMouse = (event: PointerEvent) => event.nativeEvent.pointerType !== 'touch';
+
+/**
+ * A round icon button with its label as a tooltip: shown on the web when a pointer rests on
+ * it, on Android on a long press (which then does not press the button).
+ */
+export function IconButton({ icon, size = 24, label, hint, style, onPress }: IconButtonProps) {
+  const colors = controlColors(useOrvaneTheme()).icon;
+  const tooltip = useTooltip();
+  const anchor = useRef<View>(null);
+  // The tip's anchor takes the button and its margin. On the web it is a stop of the keyboard's
+  // own, and a pointer on the margin counts as one on the button; moving onto the button or
+  // off it starts the wait for the tip, or for its end, over again.
+  const anchorProps = web
+    ? {
+        tabIndex: 0 as const,
+        onPointerEnter: (event: PointerEvent) => fromMouse(event) && tooltip.start(),
+        onPointerLeave: (event: PointerEvent) => fromMouse(event) && tooltip.end(),
+      }
+    : { collapsable: false };
+  const pressProps = web
+    ? {
+        onPress,
+        onHoverIn: () => {
+          tooltip.end();
+          tooltip.start();
+        },
+        onHoverOut: () => {
+          tooltip.start();
+          tooltip.end();
+        },
+      }
+    : {
+        onPress,
+        onLongPress: tooltip.start,
+        onPressOut: tooltip.end,
+        delayLongPress: tooltipDelays.enter,
+      };
+  return (
+    <>
+      {tooltip.shown ? <Tooltip title={label} anchor={anchor} onDismiss={tooltip.hide} /> : null}
+      <View ref={anchor} style={styles.anchor} {...anchorProps}>
+        <View testID="icon-button-container" style={[styles.container, sizeStyle(size), style]}>
+          <Ripple
+            layer={colors.layer}
+            centered
+            accessibilityLabel={label}
+            ref={webHint(hint)}
+            accessibilityHint={hint}
+            accessibilityState={{ disabled: undefined }}
+            hitSlop={10}
+            style={styles.touchable}
+            testID="icon-button"
+            {...pressProps}
+          >
+            <Icon name={icon} size={size} color={colors.color} />
+          </Ripple>
+        </View>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: web ? ({ cursor: 'default', touchAction: 'manipulation' } as unknown as ViewStyle) : {},
+  container: { overflow: 'hidden', margin: 6, borderWidth: 0, backgroundColor: 'transparent' },
+  touchable: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+});

@@ -1,0 +1,69 @@
+import type { ReactNode, Ref } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  type AccessibilityState,
+  type GestureResponderEvent,
+  type PressableAndroidRippleConfig,
+  type StyleProp,
+  type View,
+  type ViewStyle,
+} from 'react-native';
+
+import type { StateLayer } from './helpers';
+
+export type RippleProps = {
+  layer: StateLayer;
+  /** Spreads from the middle rather than from the touch (the web's ripple; Android's is its own). */
+  centered?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+  onPress?: (event: GestureResponderEvent) => void;
+  onLongPress?: (event: GestureResponderEvent) => void;
+  onPressOut?: (event: GestureResponderEvent) => void;
+  delayLongPress?: number;
+  onHoverIn?: () => void;
+  onHoverOut?: () => void;
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  accessibilityState?: AccessibilityState;
+  hitSlop?: number;
+  testID?: string;
+  ref?: Ref<View>;
+};
+
+const version = Platform.OS === 'android' && typeof Platform.Version === 'number' ? Platform.Version : 0;
+// Android 9 draws a bounded ripple over the children only when it is the view's foreground.
+const foreground = version >= 28;
+// Where no Android version is known (Jest), there is no native view to draw a ripple on.
+const rippleSupported = version >= 21;
+
+const configs = new WeakMap<StateLayer, PressableAndroidRippleConfig>();
+
+function rippleConfig(layer: StateLayer): PressableAndroidRippleConfig | undefined {
+  if (!rippleSupported) return undefined;
+  let config = configs.get(layer);
+  if (config === undefined) {
+    config = { color: layer.ripple, borderless: true, foreground };
+    configs.set(layer, config);
+  }
+  return config;
+}
+
+/** A button's touch surface, clipped to its shape, with the platform's ripple in the layer's colour. */
+export function Ripple({ layer, centered, style, children, onHoverIn, onHoverOut, ...rest }: RippleProps) {
+  void centered;
+  void onHoverIn;
+  void onHoverOut;
+  return (
+    <Pressable {...rest} accessibilityRole="button" style={[styles.clip, style]} android_ripple={rippleConfig(layer)}>
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+});

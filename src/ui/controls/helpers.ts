@@ -1,0 +1,85 @@
+import { parseCssColor, type OrvaneTheme } from '../theme';
+
+/** `color` with its alpha replaced by `alpha`, as 'rgba(r, g, b, a)'; a colour that cannot be read stays as it is. */
+export function withAlpha(color: string, alpha: number): string {
+  const rgba = parseCssColor(color);
+  if (rgba === undefined) return color;
+  return `rgba(${Math.round(rgba[0])}, ${Math.round(rgba[1])}, ${Math.round(rgba[2])}, ${alpha})`;
+}
+
+/** What a pressable draws while pressed (the ripple) and while a pointer rests on it (half as strong). */
+export type StateLayer = { readonly ripple: string; readonly hover: string };
+
+function stateLayer(content: string): StateLayer {
+  return { ripple: withAlpha(content, 0.12), hover: withAlpha(content, 0.06) };
+}
+
+export type ButtonMode = 'text' | 'outlined';
+
+export type ButtonColors = {
+  readonly text: string;
+  readonly border: string;
+  readonly borderWidth: number;
+  readonly layer: StateLayer;
+};
+
+export type ControlColors = {
+  readonly button: Readonly<Record<ButtonMode, { readonly enabled: ButtonColors; readonly disabled: ButtonColors }>>;
+  readonly icon: { readonly color: string; readonly layer: StateLayer };
+  readonly divider: string;
+  readonly tooltip: { readonly background: string; readonly text: string };
+};
+
+function buttonColors(theme: OrvaneTheme, mode: ButtonMode, disabled: boolean): ButtonColors {
+  const c = theme.colors;
+  const text = disabled ? c.onSurfaceDisabled : c.primary;
+  const outlined = mode === 'outlined';
+  return {
+    text,
+    border: outlined ? (disabled ? c.surfaceDisabled : c.outline) : 'transparent',
+    borderWidth: outlined ? 1 : 0,
+    layer: stateLayer(text),
+  };
+}
+
+/**
+ * Every colour the card's controls draw with, the roles Material 3 gives them: text buttons in
+ * primary, outlined ones framed in outline, disabled ones in the disabled roles, icon buttons in
+ * on surface variant, state layers of the content colour at 12% pressed and 6% hovered.
+ */
+export function controlColors(theme: OrvaneTheme): ControlColors {
+  let colors = cache.get(theme);
+  if (colors === undefined) {
+    const c = theme.colors;
+    const button = (mode: ButtonMode) => ({
+      enabled: buttonColors(theme, mode, false),
+      disabled: buttonColors(theme, mode, true),
+    });
+    colors = {
+      button: { text: button('text'), outlined: button('outlined') },
+      icon: { color: c.onSurfaceVariant, layer: stateLayer(c.onSurfaceVariant) },
+      divider: c.outlineVariant,
+      tooltip: { background: c.onSurface, text: c.surface },
+    };
+    cache.set(theme, colors);
+  }
+  return colors;
+}
+
+// Made once per theme: a list draws dozens of cards, each with up to four controls.
+const cache = new WeakMap<OrvaneTheme, ControlColors>();
+
+export type Box = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+export type Size = { readonly width: number; readonly height: number };
+
+/**
+ * Where a tooltip of `tip`'s size stands for an anchor at `anchor` in a window of `window`'s
+ * size: centred below the anchor; against the anchor's start or end when centred it would
+ * leave the window at the left or the right; above when it would leave it at the bottom.
+ */
+export function tooltipPosition(anchor: Box, tip: Size, window: Size): { left: number; top: number } {
+  const center = anchor.width > 0 ? anchor.x + (anchor.width - tip.width) / 2 : anchor.x;
+  const left = center < 0 ? anchor.x : center + tip.width > window.width ? anchor.x + anchor.width - tip.width : center;
+  const top = anchor.y + anchor.height + tip.height > window.height ? anchor.y - tip.height : anchor.y + anchor.height;
+  return { left, top };
+}
