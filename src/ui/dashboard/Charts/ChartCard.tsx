@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Card } from '../../controls/Card';
 import { Icon } from '../../icons/Icon';
 import { argbToCss } from '../../palette';
 import { cardStyle, useOrvaneTheme } from '../../theme';
@@ -63,7 +64,7 @@ export const _ChartCard = function ChartCard({
   );
 
   return (
-    <Card mode="contained" style={cardStyle(theme)}>
+    <Card style={cardStyle(theme)}>
       <View style={compact ? styles.compactPadding : styles.padding}>
         {header}
         <View style={[{ height: boxHeight }, compact ? styles.compactGap : styles.gap]}>
