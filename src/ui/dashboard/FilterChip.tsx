@@ -3,9 +3,9 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../icons/Icon';
 import { useOrvaneTheme } from '../theme';
 import { useWebAria } from '../useWebAria';
+import { Ripple } from '../controls/Ripple';
 import { filterChipLook } from './choiceLook';
 import { chipLabel } from './filter';
-import { RipplePressable } from './RipplePressable';
 
 export interface FilterChipProps {
   filterKey: string;
@@ -30,11 +30,12 @@ export function FilterChip({ filterKey, compact, selected, onFilter }: FilterChi
       testID={`${testID}-container`}
       style={[styles.container, { backgroundColor: look.backgroundColor, borderColor: look.borderColor }]}
     >
-      <RipplePressable
+      <Ripple
         testID={testID}
         accessibilityState={{ selected }}
-        rippleColor={look.rippleColor}
-        hoverColor={look.hoverColor}
+        // Said outright, so that TalkBack hears `disabled: false` with the rest of the state.
+        disabled={false}
+        layer={look.layer}
         style={styles.touchable}
         onPress={() => onFilter(filterKey)}
       >
@@ -63,7 +64,7 @@ export function FilterChip({ filterKey, compact, selected, onFilter }: FilterChi
             {chipLabel(filterKey)}
           </Text>
         </View>
-      </RipplePressable>
+      </Ripple>
     </View>
   );
 }

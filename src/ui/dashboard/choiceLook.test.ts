@@ -39,9 +39,8 @@ describe.each(themes)('with the %s theme', (_, theme) => {
       backgroundColor: paper.backgroundColor,
       borderColor: paper.borderColor,
       textColor: paper.textColor,
-      rippleColor: paper.rippleColor,
+      layer: { ripple: paper.rippleColor, hover: paperHover(paper.rippleColor) },
     });
-    expect(look.hoverColor).toBe(paperHover(paper.rippleColor));
     expect(look.backgroundColor).toBe(colors.surface);
   });
 
@@ -58,9 +57,8 @@ describe.each(themes)('with the %s theme', (_, theme) => {
       backgroundColor: colors.secondaryContainer,
       borderColor: colors.secondaryContainer,
       textColor: paper.textColor,
-      rippleColor: paper.rippleColor,
+      layer: { ripple: paper.rippleColor, hover: paperHover(paper.rippleColor) },
     });
-    expect(look.hoverColor).toBe(paperHover(paper.rippleColor));
     expect(look.textColor).toBe(selectedColor);
   });
 
@@ -72,9 +70,15 @@ describe.each(themes)('with the %s theme', (_, theme) => {
     expect(look.borderColor).toBe(paper.borderColor);
     expect(look.textColor).toBe(paper.textColor);
     const rippleColor = color(paper.textColor).alpha(0.12).rgb().string();
-    expect(look.rippleColor).toBe(rippleColor);
-    expect(look.hoverColor).toBe(paperHover(rippleColor));
+    expect(look.layer).toEqual({ ripple: rippleColor, hover: paperHover(rippleColor) });
   });
+});
+
+test('the same colours give the same looks, so that their ripples keep one hover style', () => {
+  const colors = { ...lightTheme.colors };
+  expect(filterChipLook(colors, true)).toBe(filterChipLook(colors, true));
+  expect(segmentLook(colors, false).layer).toBe(segmentLook(colors, false).layer);
+  expect(filterChipLook({ ...colors }, true)).not.toBe(filterChipLook(colors, true));
 });
 
 test.each([

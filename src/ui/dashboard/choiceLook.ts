@@ -1,3 +1,4 @@
+import type { StateLayer } from '../controls/helpers';
 import { parseCssColor, type OrvaneColors } from '../theme';
 
 /** Everything a filter chip or a range segment draws in colour, for one state. */
@@ -7,10 +8,8 @@ export interface ChoiceLook {
   readonly borderColor: string;
   /** The label's, and the selected chip's check mark. */
   readonly textColor: string;
-  /** The press ripple: the text colour at 12%. */
-  readonly rippleColor: string;
-  /** The web's hover layer: the ripple at half its strength. */
-  readonly hoverColor: string;
+  /** The press ripple, the text colour at 12%, and the web's hover layer at half its strength. */
+  readonly layer: StateLayer;
 }
 
 type Roles = Pick<
@@ -34,10 +33,25 @@ function look(backgroundColor: string | undefined, borderColor: string, textColo
     backgroundColor,
     borderColor,
     textColor,
-    rippleColor: withAlpha(textColor, rippleAlpha),
-    hoverColor: withAlpha(textColor, hoverAlpha),
+    layer: { ripple: withAlpha(textColor, rippleAlpha), hover: withAlpha(textColor, hoverAlpha) },
   };
 }
+
+// One pair of looks per set of colours, so that the ripple's compiled hover style, made once per
+// layer, is not made again at every redraw.
+type Pair = readonly [ChoiceLook, ChoiceLook];
+
+function cached(cache: WeakMap<Roles, Pair>, colors: Roles, make: (on: boolean) => ChoiceLook, on: boolean) {
+  let pair = cache.get(colors);
+  if (pair === undefined) {
+    pair = [make(false), make(true)];
+    cache.set(colors, pair);
+  }
+  return pair[on ? 1 : 0];
+}
+
+const chipLooks = new WeakMap<Roles, Pair>();
+const segmentLooks = new WeakMap<Roles, Pair>();
 
 /**
  * An outlined Material 3 filter chip: on the surface with an outline and the on-surface-variant
@@ -45,14 +59,18 @@ function look(backgroundColor: string | undefined, borderColor: string, textColo
  * on-secondary-container label and check.
  */
 export function filterChipLook(colors: Roles, selected: boolean): ChoiceLook {
-  return selected
-    ? look(colors.secondaryContainer, colors.secondaryContainer, colors.onSecondaryContainer)
-    : look(colors.surface, colors.outline, colors.onSurfaceVariant);
+  const make = (on: boolean) =>
+    on
+      ? look(colors.secondaryContainer, colors.secondaryContainer, colors.onSecondaryContainer)
+      : look(colors.surface, colors.outline, colors.onSurfaceVariant);
+  return cached(chipLooks, colors, make, selected);
 }
 
 /** A Material 3 segment: outlined, see-through with the on-surface label, filled with secondary container when chosen. */
 export function segmentLook(colors: Roles, checked: boolean): ChoiceLook {
-  return checked
-    ? look(colors.secondaryContainer, colors.outline, colors.onSecondaryContainer)
-    : look(undefined, colors.outline, colors.onSurface);
+  const make = (on: boolean) =>
+    on
+      ? look(colors.secondaryContainer, colors.outline, colors.onSecondaryContainer)
+      : look(undefined, colors.outline, colors.onSurface);
+  return cached(segmentLooks, colors, make, checked);
 }

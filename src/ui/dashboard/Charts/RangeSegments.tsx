@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useOrvaneTheme } from '../../theme';
+import { Ripple } from '../../controls/Ripple';
 import { useWebAria } from '../../useWebAria';
 import { segmentLook } from '../choiceLook';
-import { RipplePressable } from '../RipplePressable';
 import { rangeHours } from './helpers';
 
 export interface RangeSegmentsProps {
@@ -36,11 +36,11 @@ export function RangeSegments({ hours, onHours }: RangeSegmentsProps) {
             key={entry}
             style={[styles.segment, shape, { backgroundColor: look.backgroundColor, borderColor: look.borderColor }]}
           >
-            <RipplePressable
+            <Ripple
               testID={testID}
               accessibilityState={{ checked }}
-              rippleColor={look.rippleColor}
-              hoverColor={look.hoverColor}
+              disabled={false}
+              layer={look.layer}
               style={shape}
               // A tap on the chosen segment is no choice.
               onPress={() => {
@@ -57,7 +57,7 @@ export function RangeSegments({ hours, onHours }: RangeSegmentsProps) {
                   {`${entry}h`}
                 </Text>
               </View>
-            </RipplePressable>
+            </Ripple>
           </View>
         );
       })}
