@@ -91,6 +91,29 @@ describe('the web secure store', () => {
     }
   });
 
+  it.each<[string, () => Crypto]>([
+    [
+      'making a key fails',
+      () =>
+        ({
+          getRandomValues: crypto.getRandomValues.bind(crypto),
+          subtle: {
+            ...crypto.subtle,
+            generateKey: () => Promise.reject(new DOMException('Not supported', 'NotSupportedError')),
+          },
+        }) as unknown as Crypto,
+    ],
+    // A page served over plain http from another host has no crypto.subtle.
+    ['there is no SubtleCrypto', () => ({ getRandomValues: crypto.getRandomValues.bind(crypto) }) as Crypto],
+  ])('fails a write where %s, keeps nothing, and works once it can', async (_, broken) => {
+    const failing = createWebStore({ indexedDB, crypto: broken() });
+    await expect(failing.write('token', 't')).rejects.toThrow();
+    expect(await raw(indexedDB, 'values', (s) => s.getAllKeys())).toEqual([]);
+    expect(await raw(indexedDB, 'keys', (s) => s.getAllKeys())).toEqual([]);
+    await store.write('token', 't');
+    expect(await createWebStore({ indexedDB, crypto }).read('token')).toBe('t');
+  });
+
   it('stores no plaintext, with a fresh IV on every write', async () => {
     const value = 'correct horse battery staple';
     await store.write('password', value);
