@@ -360,6 +360,42 @@ describe('the list after a filter or search', () => {
     await waitFor(() => expect(cards(true)).toEqual(expected));
   });
 
+  test('the rest of the matches waits for a pause in the typing, or for a scroll', async () => {
+    await showDashboard(() => ok(many));
+    await waitFor(() => expect(cards(true)).toEqual(matching(() => true)));
+    jest.useFakeTimers();
+    try {
+      // A frame at a time, so that each step's transition is drawn before the next is asked.
+      const frames = async (ms: number) => {
+        for (let at = 0; at < ms; at += 20) await act(async () => jest.advanceTimersByTime(20));
+      };
+      act(() => fireEvent.changeText(search(), 'App 1'));
+      const first = cards(true);
+      const ones = matching((i) => String(i).startsWith('1'));
+      expect(first).toEqual(ones.slice(0, first.length));
+      expect(first.length).toBeLessThan(ones.length);
+      await frames(400);
+      expect(cards(true)).toEqual(first);
+      await frames(1000);
+      expect(cards(true)).toEqual(ones);
+
+      act(() => fireEvent.changeText(search(), 'App 2'));
+      const twos = matching((i) => String(i).startsWith('2'));
+      expect(cards(true).length).toBeLessThan(twos.length);
+      fireEvent.scroll(screen.getByTestId('dashboard-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 40 },
+          contentSize: { width: 400, height: 2000 },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      });
+      await frames(100);
+      expect(cards(true)).toEqual(twos);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a search that nothing matches says so at once', async () => {
     await showDashboard(() => ok(many));
     await waitFor(() => expect(cards(true)).toEqual(matching(() => true)));

@@ -140,9 +140,16 @@ const offScreenBatch = 5;
 const offScreenPauseMs = 250;
 // Cards added to the list's window in each step after a filter or search changed.
 const growBy = 4;
+// The steps begin once the typing pauses: a card mounted between two keys would be thrown away
+// by the second, which would wait behind it and take it down again. Quick typing leaves a
+// hundred or two milliseconds between keys.
+const typingPauseMs = 500;
 
-/** What the list draws of the apps that pass the filters, for one filter and search: the first `count`. */
-type Drawn = { readonly filter: string; readonly query: string; readonly count: number };
+/**
+ * What the list draws of the apps that pass the filters, for one filter and search: the first
+ * `count`, and whether it has grown since the filter or search changed.
+ */
+type Drawn = { readonly filter: string; readonly query: string; readonly count: number; readonly grown: boolean };
 
 /** The overview of every hosted app and of the server, refreshed every minute and on demand. */
 export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
@@ -305,22 +312,43 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
   );
   const keyOf = useMemo(() => uniqueKeys(overview), [overview]);
 
-  // A new filter or search first draws only the cards that fit below the header, then steps,
-  // each a transition a frame after the last, add the rest of the window a few cards at a time.
+  // A new filter or search first draws only the cards that fit below the header; once the typing
+  // pauses (or the list is scrolled), steps, each a transition a frame after the last, add the
+  // rest of the window a few cards at a time.
   // A keystroke interrupts the step being drawn, and redraws only the cells drawn so far: the
   // list draws every cell it holds again whenever its items change.
   const geometry = useRef<ListGeometry>({ height: 0, offset: 0, headerBottom: 0, shortestCard: 0 });
-  const [drawn, setDrawn] = useState<Drawn>(() => ({ filter, query, count: firstCards }));
+  const [drawn, setDrawn] = useState<Drawn>(() => ({ filter, query, count: firstCards, grown: false }));
   if (drawn.filter !== filter || drawn.query !== query) {
-    setDrawn({ filter, query, count: cardsOnScreen(geometry.current) });
+    setDrawn({ filter, query, count: cardsOnScreen(geometry.current), grown: false });
   }
   const target = Math.min(apps.length, restCards);
+  // Set while the first step waits for the typing to pause: scrolling takes it at once.
+  const hurry = useRef<(() => void) | null>(null);
   useEffect(() => {
     if (drawn.count >= target) return;
-    const frame = requestAnimationFrame(() =>
-      startTransition(() => setDrawn((d) => (d === drawn ? { ...d, count: d.count + growBy } : d))),
-    );
-    return () => cancelAnimationFrame(frame);
+    let frame = 0;
+    const grow = () => {
+      hurry.current = null;
+      frame = requestAnimationFrame(() =>
+        startTransition(() => setDrawn((d) => (d === drawn ? { ...d, count: d.count + growBy, grown: true } : d))),
+      );
+    };
+    let pause: ReturnType<typeof setTimeout> | undefined;
+    if (drawn.grown) {
+      grow();
+    } else {
+      pause = setTimeout(grow, typingPauseMs);
+      hurry.current = () => {
+        clearTimeout(pause);
+        grow();
+      };
+    }
+    return () => {
+      hurry.current = null;
+      clearTimeout(pause);
+      cancelAnimationFrame(frame);
+    };
   }, [drawn, target]);
   // The list draws its first `initialNumToRender` items in the same pass that gives it them;
   // once the window is drawn it has every app, and scrolling is its own to follow.
@@ -338,6 +366,7 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
   );
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     geometry.current.offset = event.nativeEvent.contentOffset.y;
+    hurry.current?.();
   }, []);
   const onCardLayout = useCallback((height: number) => {
     const shortest = geometry.current.shortestCard;
