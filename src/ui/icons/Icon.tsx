@@ -22,6 +22,24 @@ export function Icon({ name, size = 24, color, mirrored = false, testID }: IconP
   const theme = useOrvaneTheme();
   const d: string | undefined = iconPaths[name];
   const fill = color ?? theme.colors.onSurface;
+  if (web) {
+    // The very elements that react-native-svg makes on the web, without its layers of prop
+    // handling, and without the box around them: the svg takes the box's place and its layout
+    // (a flex item that does not shrink, stacked as a view is). A card draws up to nine icons,
+    // and a list dozens of cards.
+    return (
+      <svg
+        data-testid={testID}
+        aria-hidden
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        style={mirrored ? webMirrored : webBox}
+      >
+        {d === undefined ? null : <path d={d} fill={fill} />}
+      </svg>
+    );
+  }
   return (
     <View
       testID={testID}
@@ -30,13 +48,7 @@ export function Icon({ name, size = 24, color, mirrored = false, testID }: IconP
       importantForAccessibility="no-hide-descendants"
       style={[styles.box, { width: size, height: size }, mirrored && styles.mirrored]}
     >
-      {d === undefined ? null : web ? (
-        // The very elements that react-native-svg makes on the web, without its layers of
-        // prop handling per icon: a card draws up to nine icons, and a list dozens of cards.
-        <svg width={size} height={size} viewBox="0 0 24 24">
-          <path d={d} fill={fill} />
-        </svg>
-      ) : (
+      {d === undefined ? null : (
         <Svg width={size} height={size} viewBox="0 0 24 24">
           <Path d={d} fill={fill} />
         </Svg>
@@ -46,6 +58,15 @@ export function Icon({ name, size = 24, color, mirrored = false, testID }: IconP
 }
 
 const web = Platform.OS === 'web';
+// A view's own layout on the web, as far as a box of fixed size with nothing around it has one.
+const webBox = {
+  flexShrink: 0,
+  position: 'relative',
+  zIndex: 0,
+  boxSizing: 'border-box',
+  pointerEvents: 'none',
+} as const;
+const webMirrored = { ...webBox, transform: 'scaleX(-1)' } as const;
 
 export function isIconName(name: string): name is IconName {
   return Object.prototype.hasOwnProperty.call(iconPaths, name);
