@@ -34,13 +34,9 @@ atEachSize((size) => {
       size === 'phone'
         ? ['Open website', 'Download page', 'Redeploy']
         : ['ledgerly.example.com', 'Download page', 'Redeploy'];
+    // One Tab a button: nothing unnamed takes the focus on the way, the tip's anchor included.
     for (const name of names) {
-      // The tip's anchor around an icon button takes the focus on its way in.
-      for (let tab = 0; tab < 3; tab++) {
-        if (await card.getByRole('button', { name, exact: true }).evaluate((el) => el === document.activeElement))
-          break;
-        await page.keyboard.press('Tab');
-      }
+      await page.keyboard.press('Tab');
       await expect(card.getByRole('button', { name, exact: true })).toBeFocused();
     }
     await more.focus();

@@ -45,12 +45,11 @@ export function IconButton({ icon, size = 24, label, hint, style, onPress }: Ico
   const colors = controlColors(useOrvaneTheme()).icon;
   const tooltip = useTooltip();
   const anchor = useRef<View>(null);
-  // The tip's anchor takes the button and its margin. On the web it is a stop of the keyboard's
-  // own, and a pointer on the margin counts as one on the button; moving onto the button or
-  // off it starts the wait for the tip, or for its end, over again.
+  // The tip's anchor takes the button and its margin: on the web a pointer on the margin counts
+  // as one on the button, and moving onto the button or off it starts the wait for the tip, or
+  // for its end, over again. It is no stop of the keyboard's: one Tab reaches the button itself.
   const anchorProps = web
     ? {
-        tabIndex: 0 as const,
         onPointerEnter: (event: PointerEvent) => fromMouse(event) && tooltip.start(),
         onPointerLeave: (event: PointerEvent) => fromMouse(event) && tooltip.end(),
       }
