@@ -1,11 +1,11 @@
 import { useId, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
-import Svg, { Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { argbToCss } from '../../palette';
 import { useOrvaneTheme } from '../../theme';
 import { useTween } from '../../useTween';
+import { ChartPlot } from './ChartPlot';
 import { bottomBand, chartDrawing, labelHeight, leftBand, lerpPoints, movesVisibly, type PlotPoint } from './geometry';
 
 const changeMs = 150;
@@ -47,35 +47,14 @@ export function LineChart({ label, points, color, compact, hours, height, testID
     >
       <View style={[styles.box, { height }]} aria-hidden>
         {width > 0 ? (
-          <Svg width={width} height={height}>
-            <Defs>
-              <LinearGradient
-                id={gradientId}
-                x1={0}
-                y1={drawing.gradientTop}
-                x2={0}
-                y2={drawing.bottom}
-                gradientUnits="userSpaceOnUse"
-              >
-                <Stop offset={0} stopColor={stroke} stopOpacity={0.3} />
-                <Stop offset={1} stopColor={stroke} stopOpacity={0.02} />
-              </LinearGradient>
-            </Defs>
-            {drawing.grid.map((y) => (
-              <Line
-                key={y}
-                x1={plot.left}
-                x2={plot.left + plot.width}
-                y1={y}
-                y2={y}
-                stroke={theme.colors.outlineVariant}
-                strokeWidth={0.6}
-                strokeDasharray={[3, 4]}
-              />
-            ))}
-            <Path testID="chart-area" d={drawing.area} fill={`url(#${gradientId})`} />
-            <Path testID="chart-line" d={drawing.curve} stroke={stroke} strokeWidth={2} fill="none" />
-          </Svg>
+          <ChartPlot
+            width={width}
+            height={height}
+            drawing={drawing}
+            stroke={stroke}
+            grid={theme.colors.outlineVariant}
+            gradientId={gradientId}
+          />
         ) : null}
         {drawing.leftLabels.map(({ top, text }) => (
           <Text key={text} style={[styles.label, styles.leftLabel, labelColor, { top }]}>

@@ -1,0 +1,32 @@
+import { useOrvaneTheme } from '../theme';
+import type { IconProps } from './iconProps';
+import { iconPaths } from './paths';
+
+export { isIconName, type IconName, type IconProps } from './iconProps';
+
+// A view's own layout, as far as a box of fixed size with nothing in it but the drawing has one:
+// a flex item that does not shrink, stacked as a view is.
+const box = { flexShrink: 0, position: 'relative', zIndex: 0, boxSizing: 'border-box', pointerEvents: 'none' } as const;
+const mirroredBox = { ...box, transform: 'scaleX(-1)' } as const;
+
+/**
+ * A Material icon, decorative: screen readers skip it and it takes no touches. The very elements
+ * that react-native-svg makes, without its layers of prop handling and without a view around
+ * them: a card draws up to nine icons, and a list dozens of cards.
+ */
+export function Icon({ name, size = 24, color, mirrored = false, testID }: IconProps) {
+  const theme = useOrvaneTheme();
+  const d: string | undefined = iconPaths[name];
+  return (
+    <svg
+      data-testid={testID}
+      aria-hidden
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={mirrored ? mirroredBox : box}
+    >
+      {d === undefined ? null : <path d={d} fill={color ?? theme.colors.onSurface} />}
+    </svg>
+  );
+}
