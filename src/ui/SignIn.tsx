@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrvaneException, type OrvaneApi } from '../api';
 import { unreachableText } from '../api/OrvaneApi';
 import { defaultUsername } from '../config';
+import { Card } from './controls/Card';
 import { Icon } from './icons/Icon';
 import { cardStyle, useOrvaneTheme } from './theme';
 
@@ -93,7 +94,7 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
       keyboardShouldPersistTaps="handled"
       testID="sign-in-page"
     >
-      <Card mode="contained" style={[cardStyle(theme), styles.card]}>
+      <Card style={[cardStyle(theme), styles.card]}>
         <View style={styles.content}>
           <View style={styles.titleRow}>
             <Icon name="hub" size={32} color={theme.colors.primary} />

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Card, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { Overview } from '../../../api';
+import { Card } from '../../controls/Card';
 import { Icon } from '../../icons/Icon';
 import { argbToCss } from '../../palette';
 import { cardStyle, useOrvaneTheme, type OrvaneTheme } from '../../theme';
@@ -44,7 +45,7 @@ function TallyCard({ entry, compact, width, theme, onPick }: TallyCardProps) {
   const color = argbToCss(entry.color);
   const labelColor = entry.labelColor === null ? theme.colors.onSurfaceVariant : argbToCss(entry.labelColor);
   return (
-    <Card mode="contained" style={[cardStyle(theme), styles.card]}>
+    <Card style={[cardStyle(theme), styles.card]}>
       <TouchableRipple
         accessibilityRole="button"
         accessibilityLabel={entry.spoken}
