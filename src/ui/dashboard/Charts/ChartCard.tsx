@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { Card } from '../../controls/Card';
+import { ThemedText as Text } from '../../controls/ThemedText';
 import { Icon } from '../../icons/Icon';
 import { argbToCss } from '../../palette';
 import { cardStyle, useOrvaneTheme } from '../../theme';

@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Text } from 'react-native-paper';
 
+import { ThemedText as Text } from '../../controls/ThemedText';
 import { argbToCss } from '../../palette';
 import { useOrvaneTheme } from '../../theme';
 import { useTween } from '../../useTween';

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import type { Overview } from '../../../api';
 import { Card } from '../../controls/Card';
+import { ThemedText as Text } from '../../controls/ThemedText';
 import { Icon } from '../../icons/Icon';
 import { argbToCss } from '../../palette';
 import { cardStyle, useOrvaneTheme, type OrvaneTheme } from '../../theme';
