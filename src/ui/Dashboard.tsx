@@ -19,6 +19,8 @@ import {
   type CellRendererProps,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -376,6 +378,10 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
     // Cards of another width have other heights.
     geometry.current.shortestCard = 0;
   }, [width]);
+  const cells = useMemo<Cells>(
+    () => ({ onHeight: onCardLayout, gap: compact ? styles.compactCardGap : styles.cardGap }),
+    [onCardLayout, compact],
+  );
   const redeployEnabled = overview?.redeployEnabled ?? false;
   const renderItem = useCallback<ListRenderItem<AppInfo>>(
     ({ item }) => (
@@ -430,7 +436,7 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
       </View>
     );
     body = (
-      <CardHeights.Provider value={onCardLayout}>
+      <CardCells.Provider value={cells}>
         <FlatList
           data={listed}
           keyExtractor={keyOf}
@@ -462,7 +468,7 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
             />
           }
         />
-      </CardHeights.Provider>
+      </CardCells.Provider>
     );
   }
 
@@ -497,28 +503,23 @@ function openLink(link: string) {
 }
 
 // Unchanged rows are not drawn again when the search or another row changes.
-const AppRow = memo(function AppRow({ app, onRedeploy, compact, ...card }: AppRowProps) {
+const AppRow = memo(function AppRow({ app, onRedeploy, ...card }: AppRowProps) {
   const redeploy = useCallback(() => void onRedeploy(app), [onRedeploy, app]);
-  return (
-    <View style={{ paddingBottom: compact ? 8 : 10 }}>
-      <_AppCard
-        app={app}
-        compact={compact}
-        {...card}
-        onRedeploy={redeploy}
-        onOpen={openLink}
-        repoWebBase={repoWebBase}
-      />
-    </View>
-  );
+  return <_AppCard app={app} {...card} onRedeploy={redeploy} onOpen={openLink} repoWebBase={repoWebBase} />;
 });
 
-// Where each card's cell reports its height.
-const CardHeights = createContext<(height: number) => void>(() => {});
+type Cells = {
+  /** Where each card's cell reports its height, gap included. */
+  readonly onHeight: (height: number) => void;
+  /** The gap under each card, which its cell keeps: a view less in every card. */
+  readonly gap: StyleProp<ViewStyle>;
+};
 
-/** The list's cell around each card; it also tells the dashboard how tall the card is. */
+const CardCells = createContext<Cells>({ onHeight: () => {}, gap: null });
+
+/** The list's cell around each card, with the gap below it; it also tells the dashboard how tall the card is. */
 function ListCell({ style, onLayout, onFocusCapture, children }: CellRendererProps<AppInfo>) {
-  const onHeight = useContext(CardHeights);
+  const { onHeight, gap } = useContext(CardCells);
   const layout = useCallback(
     (event: LayoutChangeEvent) => {
       onLayout?.(event);
@@ -529,7 +530,7 @@ function ListCell({ style, onLayout, onFocusCapture, children }: CellRendererPro
   // The list's own cell passes the focus handler on as well; React Native's View types omit it.
   const focus = { onFocusCapture };
   return (
-    <View style={style} onLayout={layout} {...focus}>
+    <View style={[style, gap]} onLayout={layout} {...focus}>
       {children}
     </View>
   );
@@ -554,4 +555,6 @@ const styles = StyleSheet.create({
   errorGap: { marginBottom: 12 },
   dataAge: { textAlign: 'center' },
   empty: { padding: 32, textAlign: 'center' },
+  cardGap: { paddingBottom: 10 },
+  compactCardGap: { paddingBottom: 8 },
 });
