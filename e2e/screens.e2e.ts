@@ -200,6 +200,44 @@ test('a failed refresh says from when the data shown is', async ({ page, stack, 
   await screenshot(page, 'dashboard-stale', 'phone');
 });
 
+for (const [width, grid] of [
+  [412, 0],
+  [1024, 3],
+] as const) {
+  test(`${width} wide: each chart draws its line over an area filled by its own gradient`, async ({ page, stack }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await openAndSignIn(page, stack);
+    const charts = page.getByTestId('chart');
+    await expect(charts).toHaveCount(2);
+    await expect(charts.locator('svg [data-testid="chart-line"]')).toHaveCount(2);
+    const drawn = await charts.evaluateAll((boxes) =>
+      boxes.map((box) => {
+        const svg = box.querySelector('svg')!;
+        const line = svg.querySelector('[data-testid="chart-line"]')!;
+        const area = svg.querySelector('[data-testid="chart-area"]')!;
+        const id = /^url\(#(.+)\)$/.exec(area.getAttribute('fill') ?? '')?.[1] ?? '';
+        const gradient = document.getElementById(id);
+        return {
+          size: [Number(svg.getAttribute('width')), Number(svg.getAttribute('height'))],
+          line: (line.getAttribute('d') ?? '').startsWith('M') && line.getAttribute('fill') === 'none',
+          stroke: line.getAttribute('stroke'),
+          area: (area.getAttribute('d') ?? '').startsWith('M'),
+          gradient: gradient?.tagName === 'linearGradient' && svg.contains(gradient),
+          stops: Array.from(gradient?.querySelectorAll('stop') ?? [], (stop) => stop.getAttribute('stop-color')),
+          grid: svg.querySelectorAll('line[stroke-dasharray="3,4"]').length,
+        };
+      }),
+    );
+    for (const chart of drawn) {
+      expect(chart.size[0]).toBeGreaterThan(100);
+      expect(chart).toMatchObject({ line: true, area: true, gradient: true, grid });
+      // The area fades from the line's own colour.
+      expect(chart.stops).toEqual([chart.stroke, chart.stroke]);
+    }
+    expect(drawn[0]!.stroke).not.toBe(drawn[1]!.stroke);
+  });
+}
+
 for (const width of [360, 412, 900, 1024, 1440]) {
   for (const scheme of ['light', 'dark'] as const) {
     test(`screenshot ${width} wide, ${scheme}`, async ({ page, stack }) => {
