@@ -158,6 +158,34 @@ describe('the web secure store', () => {
     expect(await store.read('password')).toBeNull();
   });
 
+  it('fails a write the database refuses, as when the origin is out of quota, and keeps the value before it', async () => {
+    await store.write('token', 'before');
+    const put = jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+      throw new DOMException('The quota has been exceeded', 'QuotaExceededError');
+    });
+    try {
+      await expect(store.write('token', 'after')).rejects.toThrow('quota');
+    } finally {
+      put.mockRestore();
+    }
+    expect(await createWebStore({ indexedDB, crypto }).read('token')).toBe('before');
+    await store.write('token', 'after');
+    expect(await store.read('token')).toBe('after');
+  });
+
+  it('fails the read of a value entry that cannot be read back, and reads the others', async () => {
+    await store.write('token', 't');
+    await store.write('username', 'operator');
+    await raw(indexedDB, 'values', (s) => s.put({ unreadable: true }, 'token'));
+    unreadableFails = true;
+    try {
+      await expect(store.read('token')).rejects.toThrow();
+      expect(await store.read('username')).toBe('operator');
+    } finally {
+      unreadableFails = false;
+    }
+  });
+
   it('shares one key between stores opened at once', async () => {
     const other = createWebStore({ indexedDB, crypto });
     await Promise.all([store.write('username', 'a'), other.write('password', 'b')]);
