@@ -301,6 +301,10 @@ describe('filters and search', () => {
   });
 });
 
+// The list fills its window on timers (a pause after the last change, then a step a frame),
+// which a loaded machine stretches well past waitFor's default second.
+const filled = { timeout: 5_000 };
+
 describe('the list after a filter or search', () => {
   test.each([
     // list height, scrolled by, header bottom, shortest card, cards
@@ -334,21 +338,21 @@ describe('the list after a filter or search', () => {
 
   test('a quick run of keys and chips settles on exactly the matching apps, in order', async () => {
     await showDashboard(() => ok(many));
-    await waitFor(() => expect(cards(true)).toEqual(matching(() => true)));
+    await waitFor(() => expect(cards(true)).toEqual(matching(() => true)), filled);
     const user = userEvent.setup();
 
     await user.type(search(), 'app 1');
-    await waitFor(() => expect(cards(true)).toEqual(matching((i) => String(i).startsWith('1'))));
+    await waitFor(() => expect(cards(true)).toEqual(matching((i) => String(i).startsWith('1'))), filled);
     await user.press(button('Web'));
-    await waitFor(() => expect(cards(true)).toEqual(matching((i) => String(i).startsWith('1') && i % 3 === 0)));
+    await waitFor(() => expect(cards(true)).toEqual(matching((i) => String(i).startsWith('1') && i % 3 === 0)), filled);
     await user.clear(search());
     await user.press(button('All'));
-    await waitFor(() => expect(cards(true)).toEqual(matching(() => true)));
+    await waitFor(() => expect(cards(true)).toEqual(matching(() => true)), filled);
   });
 
   test('a keystroke first draws only the first matching cards, and the steps after it the rest', async () => {
     await showDashboard(() => ok(many));
-    await waitFor(() => expect(cards(true)).toEqual(matching(() => true)));
+    await waitFor(() => expect(cards(true)).toEqual(matching(() => true)), filled);
 
     act(() => fireEvent.changeText(search(), 'App 2'));
     const first = cards(true);
@@ -357,12 +361,12 @@ describe('the list after a filter or search', () => {
     expect(first.length).toBeLessThan(expected.length);
     expect(first).toEqual(expected.slice(0, first.length));
 
-    await waitFor(() => expect(cards(true)).toEqual(expected));
+    await waitFor(() => expect(cards(true)).toEqual(expected), filled);
   });
 
   test('the rest of the matches waits for a pause in the typing, or for a scroll', async () => {
     await showDashboard(() => ok(many));
-    await waitFor(() => expect(cards(true)).toEqual(matching(() => true)));
+    await waitFor(() => expect(cards(true)).toEqual(matching(() => true)), filled);
     jest.useFakeTimers();
     try {
       // A frame at a time, so that each step's transition is drawn before the next is asked.
@@ -398,7 +402,7 @@ describe('the list after a filter or search', () => {
 
   test('a search that nothing matches says so at once', async () => {
     await showDashboard(() => ok(many));
-    await waitFor(() => expect(cards(true)).toEqual(matching(() => true)));
+    await waitFor(() => expect(cards(true)).toEqual(matching(() => true)), filled);
 
     act(() => fireEvent.changeText(search(), 'nothing like it'));
     expect(screen.getByText('No apps match.')).toBeOnTheScreen();
