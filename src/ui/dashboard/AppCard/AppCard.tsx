@@ -231,7 +231,7 @@ function StatusLine({ t, line, compact }: { t: Themed; line: StatusLineModel; co
   const c = t.theme.colors;
   const color = line.color === 'up' ? green : line.color === 'error' ? c.error : c.outline;
   return (
-    <Spoken text={line.text} style={styles.status}>
+    <Spoken text={line.text} drawn style={styles.status}>
       <Icon name="circle" size={compact ? 9 : 11} color={color} />
       <Text style={compact ? styles.compactStatusText : undefined}>{line.text}</Text>
     </Spoken>
