@@ -117,7 +117,12 @@ const initialState: _DashboardState = {
   _refreshedAt: null,
 };
 
-type Asking = { readonly app: AppInfo; readonly visible: boolean };
+type Asking = {
+  readonly app: AppInfo;
+  readonly visible: boolean;
+  /** The card's button, where TalkBack's focus goes back to when the dialog closes. */
+  readonly from: View | null;
+};
 
 // The elements are plain functions; the screen, which knows which of their inputs stay the same
 // between redraws, is where they are memoised.
@@ -239,9 +244,9 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
 
   const [dialog, setDialog] = useState<Asking | null>(null);
 
-  const ask = useCallback((app: AppInfo) => {
+  const ask = useCallback((app: AppInfo, from: View | null) => {
     answer.current?.(null);
-    setDialog({ app, visible: true });
+    setDialog({ app, visible: true, from });
     return new Promise<RedeployAnswer>((resolve) => {
       answer.current = resolve;
     });
@@ -255,8 +260,8 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
   }, []);
 
   const _redeploy = useCallback(
-    async (app: AppInfo) => {
-      const given = await ask(app);
+    async (app: AppInfo, from: View | null = null) => {
+      const given = await ask(app, from);
       if (given !== true || !mounted.current) return;
       update((s) => ({ _redeploying: new Set(s._redeploying).add(app.slug) }));
       try {
@@ -484,7 +489,9 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
           {body}
         </View>
       </View>
-      {dialog === null ? null : <RedeployDialog name={dialog.app.name} visible={dialog.visible} onAnswer={onAnswer} />}
+      {dialog === null ? null : (
+        <RedeployDialog name={dialog.app.name} visible={dialog.visible} returnTo={dialog.from} onAnswer={onAnswer} />
+      )}
     </View>
   );
 }
@@ -495,7 +502,7 @@ type AppRowProps = {
   compact: boolean;
   canRedeploy: boolean;
   redeploying: boolean;
-  onRedeploy: (app: AppInfo) => Promise<void>;
+  onRedeploy: (app: AppInfo, button: View | null) => Promise<void>;
 };
 
 function openLink(link: string) {
@@ -504,7 +511,7 @@ function openLink(link: string) {
 
 // Unchanged rows are not drawn again when the search or another row changes.
 const AppRow = memo(function AppRow({ app, onRedeploy, ...card }: AppRowProps) {
-  const redeploy = useCallback(() => void onRedeploy(app), [onRedeploy, app]);
+  const redeploy = useCallback((button: View | null) => void onRedeploy(app, button), [onRedeploy, app]);
   return <_AppCard app={app} {...card} onRedeploy={redeploy} onOpen={openLink} repoWebBase={repoWebBase} />;
 });
 

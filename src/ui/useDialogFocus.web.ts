@@ -8,7 +8,14 @@ const focusable = '[tabindex="0"], button:not([disabled]), input:not([disabled])
  * stays inside it while Tab goes round, and goes back to where it was (the card's button) when
  * the dialog closes. Escape is `onEscape`.
  */
-export function useDialogFocus(visible: boolean, dialog: RefObject<View | null>, onEscape: () => void): void {
+export function useDialogFocus(
+  visible: boolean,
+  dialog: RefObject<View | null>,
+  onEscape: () => void,
+  returnTo: View | null = null,
+): void {
+  // The element focused before the dialog opened is the one to go back to.
+  void returnTo;
   useEffect(() => {
     if (!visible) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
