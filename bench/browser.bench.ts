@@ -146,21 +146,21 @@ async function typeQuery(page: Page, query: string): Promise<Keystroke[]> {
   return strokes;
 }
 
-/** The least-squares slope of `y` over `x`: here, the time each card mounted adds to a key. */
-function slope(points: readonly { x: number; y: number }[]): number {
-  const mx = points.reduce((sum, p) => sum + p.x, 0) / points.length;
-  const my = points.reduce((sum, p) => sum + p.y, 0) / points.length;
-  let across = 0;
-  let spread = 0;
-  for (const { x, y } of points) {
-    across += (x - mx) * (y - my);
-    spread += (x - mx) ** 2;
+/**
+ * The time each card mounted adds to a key: the median of the slopes between every two keys that
+ * mounted different numbers of cards (Theil and Sen's estimate), which a key slowed by the host
+ * moves far less than it moves a least-squares line.
+ */
+function perCard(strokes: readonly Keystroke[]): number {
+  const slopes: number[] = [];
+  for (let i = 0; i < strokes.length; i++) {
+    for (let j = i + 1; j < strokes.length; j++) {
+      const [a, b] = [strokes[i]!, strokes[j]!];
+      if (a.mounted !== b.mounted) slopes.push((b.ms - a.ms) / (b.mounted - a.mounted));
+    }
   }
-  return across / spread;
+  return median(slopes);
 }
-
-const perCard = (strokes: readonly Keystroke[]) =>
-  slope(strokes.map((stroke) => ({ x: stroke.mounted, y: stroke.ms })));
 
 async function keystrokeFigures(browser: Browser, stack: Stack): Promise<Figure[]> {
   await stack.serve(1000);
@@ -173,10 +173,11 @@ async function keystrokeFigures(browser: Browser, stack: Stack): Promise<Figure[
     await dashboard(page).search.waitFor({ timeout: 20_000 });
     await throttleCpu(page, CPU_SLOWDOWN);
   }
-  // Round by round: each side types the round's word, in turns.
+  // Round by round: each side types the round's word, in turns; every word twice.
+  const words = [...queries, ...queries];
   const rounds: Record<Side, Keystroke[][]> = { app: [], floor: [], dom: [] };
-  for (let round = 0; round < queries.length; round++) {
-    for (const side of inOrder(round, sides)) rounds[side].push(await typeQuery(pages[side], queries[round]!));
+  for (let round = 0; round < words.length; round++) {
+    for (const side of inOrder(round, sides)) rounds[side].push(await typeQuery(pages[side], words[round]!));
   }
   await context.close();
 
@@ -218,7 +219,7 @@ async function keystrokeFigures(browser: Browser, stack: Stack): Promise<Figure[
       appCard / floorCard,
       1.3,
       'ratio',
-      `least-squares slope of key time over cards mounted: app ${appCard.toFixed(1)} ms, floor ${floorCard.toFixed(1)} ms; ` +
+      `median slope of key time over cards mounted: app ${appCard.toFixed(1)} ms, floor ${floorCard.toFixed(1)} ms; ` +
         `cards mounted per key: app ${mounts('app')}, floor ${mounts('floor')}`,
     ),
     atMost(
