@@ -77,6 +77,8 @@ test.each([
   [null, 'Checking', 'outline'],
   [new AppStatus(true, 'null', 0), 'Up 0 ms', 'up'],
   [new AppStatus(true, '200', 120), 'Up 120 ms', 'up'],
+  [new AppStatus(true, '200', 1e21), 'Up 1000000000000000000000 ms', 'up'],
+  [new AppStatus(true, '200', -3), 'Up -3 ms', 'up'],
   [new AppStatus(false, '503', 40), 'Down (503)', 'error'],
   [new AppStatus(false, 'null', 0), 'Down (null)', 'error'],
   [new AppStatus(false, '', 0), 'Down ()', 'error'],

@@ -1,5 +1,6 @@
 // What an app card shows, worked out from the app alone: the card only arranges it.
 import type { AppInfo, AppStatus } from '../../../api';
+import { inDecimal } from '../../format';
 import type { IconName } from '../../icons/paths';
 import { accentPalette } from '../../palette';
 
@@ -98,7 +99,7 @@ export interface StatusLine {
 /** The last health check as the card's status line shows it. */
 export function statusLine(status: AppStatus | null): StatusLine {
   if (status === null) return { text: 'Checking', color: 'outline' };
-  if (status.up) return { text: `Up ${status.ms} ms`, color: 'up' };
+  if (status.up) return { text: `Up ${inDecimal(status.ms)} ms`, color: 'up' };
   return { text: `Down (${status.code})`, color: 'error' };
 }
 
