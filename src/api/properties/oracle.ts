@@ -4,6 +4,7 @@ import { AppInfo, AppStatus, Overview, Sample } from '../overview';
 
 export const unreachableText = "Can't reach Orvane. Check your connection.";
 export const wrongPasswordText = 'Wrong Orvane username or password.';
+export const notRedeployableText = "This app can't be redeployed from here.";
 
 export type Decoding = 'utf-8' | 'us-ascii' | 'latin-1';
 

@@ -68,6 +68,11 @@ test.each([
   ['ftp://files.example', 'ftp://files.example'],
   ['https://http://x.example', 'http://x.example'],
   ['see https://x.example', 'see https://x.example'],
+  ['https://a@b/', 'https://a@b/'],
+  ['https://inventory.example@elsewhere.example/', 'https://inventory.example@elsewhere.example/'],
+  ['http://user:pw@x.example', 'http://user:pw@x.example'],
+  ['https://x.example/@owner', 'x.example/@owner'],
+  ['https://x.example?to=a@b', 'x.example?to=a@b'],
   ['', ''],
 ])('shortLink(%j) is %j', (url, label) => {
   expect(shortLink(url)).toBe(label);

@@ -1,5 +1,6 @@
 // What an app card shows, worked out from the app alone: the card only arranges it.
 import type { AppInfo, AppStatus } from '../../../api';
+import { hasUserInfo } from '../../../platform/webLink';
 import { inDecimal } from '../../format';
 import type { IconName } from '../../icons/paths';
 import { accentPalette } from '../../palette';
@@ -83,9 +84,13 @@ export function initialWithoutSegmenter(name: string): string {
 
 const scheme = /^https?:\/\//;
 
-/** The website button's label: `url` without a leading "http://" or "https://" (case-sensitive). */
+/**
+ * The website button's label: `url` without a leading "http://" or "https://" (case-sensitive).
+ * A link with a user name before its host keeps its whole text: without the scheme, the user
+ * name would read as the host.
+ */
 export function shortLink(url: string): string {
-  return url.replace(scheme, '');
+  return hasUserInfo(url) ? url : url.replace(scheme, '');
 }
 
 export type StatusColor = 'outline' | 'up' | 'error';
