@@ -7,6 +7,7 @@ import { OrvaneException, type OrvaneApi } from '../api';
 import { unreachableText } from '../api/OrvaneApi';
 import { defaultUsername } from '../config';
 import { Card } from './controls/Card';
+import { paperButtonSlop } from './controls/helpers';
 import { Icon } from './icons/Icon';
 import { cardStyle, useOrvaneTheme } from './theme';
 
@@ -20,11 +21,15 @@ export interface SignInProps {
   onSignedIn: () => void;
 }
 
+type Action = 'sign-in' | 'email';
+
 type _SignInState = {
   readonly _userField: string;
   readonly _passwordField: string;
   readonly _codeField: string;
   readonly _busy: boolean;
+  /** The button whose action is running, which shows that it works while both are disabled. */
+  readonly _pressed: Action | null;
   readonly _message: string | null;
   readonly _messageIsError: boolean;
 };
@@ -39,6 +44,7 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
     _passwordField: api.hasPassword ? passwordMask : '',
     _codeField: '',
     _busy: false,
+    _pressed: null,
     _message: null,
     _messageIsError: true,
   }));
@@ -52,8 +58,8 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
     };
   }, []);
 
-  const _run = async (action: () => Promise<void>, { success }: { success?: string } = {}) => {
-    update({ _busy: true, _message: null });
+  const _run = async (pressed: Action, action: () => Promise<void>, { success }: { success?: string } = {}) => {
+    update({ _busy: true, _pressed: pressed, _message: null });
     try {
       if (state._passwordField !== passwordMask) {
         await api.savePassword(state._userField, state._passwordField);
@@ -65,17 +71,17 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
       const error = failure instanceof OrvaneException ? failure.error : unreachableText;
       if (mounted.current) update({ _message: error, _messageIsError: true });
     } finally {
-      if (mounted.current) update({ _busy: false });
+      if (mounted.current) update({ _busy: false, _pressed: null });
     }
   };
 
   const _signIn = () =>
-    _run(async () => {
+    _run('sign-in', async () => {
       await api.signInWithCode(state._codeField);
       onSignedIn();
     });
 
-  const emailMeACode = () => _run(() => api.emailMeACode(), { success: codeSentText });
+  const emailMeACode = () => _run('email', () => api.emailMeACode(), { success: codeSentText });
 
   const muted = { color: theme.colors.onSurfaceVariant };
 
@@ -163,10 +169,24 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
               {state._message}
             </Text>
           )}
-          <Button mode="contained" disabled={state._busy} onPress={() => void _signIn()} style={styles.gap12}>
+          <Button
+            mode="contained"
+            disabled={state._busy}
+            loading={state._busy && state._pressed === 'sign-in'}
+            hitSlop={paperButtonSlop}
+            onPress={() => void _signIn()}
+            style={styles.gap12}
+          >
             Sign in
           </Button>
-          <Button mode="outlined" disabled={state._busy} onPress={() => void emailMeACode()} style={styles.gap8}>
+          <Button
+            mode="outlined"
+            disabled={state._busy}
+            loading={state._busy && state._pressed === 'email'}
+            hitSlop={paperButtonSlop}
+            onPress={() => void emailMeACode()}
+            style={styles.gap8}
+          >
             Email me a code
           </Button>
           <Text variant="bodySmall" style={[styles.gap8, styles.note, muted]}>

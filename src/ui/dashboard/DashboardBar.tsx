@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Menu, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Menu, Text } from 'react-native-paper';
 
+import { IconButton } from '../controls/IconButton';
 import { Icon } from '../icons/Icon';
 import { useOrvaneTheme } from '../theme';
 
@@ -30,9 +31,9 @@ export const _DashboardBar = function DashboardBar({
   };
 
   const menuButton = (
-    <Appbar.Action
+    <IconButton
       icon="more_vert"
-      accessibilityLabel="Menu"
+      label="Menu"
       onPress={() => {
         setMenuUsed(true);
         setMenuOpen(true);
@@ -52,9 +53,7 @@ export const _DashboardBar = function DashboardBar({
           </View>
         }
       />
-      <Tooltip title="Refresh">
-        <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={onRefresh} />
-      </Tooltip>
+      <IconButton icon="refresh" label="Refresh" onPress={onRefresh} />
       {menuUsed ? (
         <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={menuButton}>
           <Menu.Item title="Open website" onPress={menuAction(onOpenWebsite)} />
