@@ -273,7 +273,8 @@ function xmlResource(android: string, nodeModules: string, file: string): string
   return undefined;
 }
 
-function copyProject(root: string, target: string): void {
+/** Copies the project as git sees it (committed or not, ignored files left out), with its installed packages linked in. */
+export function copyProject(root: string, target: string): void {
   const listed = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
     cwd: root,
     encoding: 'utf8',
