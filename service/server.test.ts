@@ -300,7 +300,10 @@ describe('memory', () => {
   });
 });
 
-/** A raw connection that sends `parts` with pauses between them; gives what came back and when it closed. */
+/**
+ * A raw connection that sends `parts` with pauses between them; gives what came back and when it
+ * closed (or was reset after answering).
+ */
 function trickle(port: number, parts: string[], pauseMs: number): Promise<{ answer: string; closedAfterMs: number }> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
@@ -309,7 +312,11 @@ function trickle(port: number, parts: string[], pauseMs: number): Promise<{ answ
     let timer: NodeJS.Timeout | undefined;
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => (answer += chunk));
-    socket.on('error', reject);
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      // Newer Node resets a connection it has answered and closed when more of the request was
+      // still arriving; after an answer that reset is the close these tests look for.
+      if (!(error.code === 'ECONNRESET' && answer !== '')) reject(error);
+    });
     socket.on('close', () => {
       clearTimeout(timer);
       resolve({ answer, closedAfterMs: Date.now() - started });
