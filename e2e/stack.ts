@@ -103,6 +103,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       // Journeys and benchmarks sign in for every run, far more often than a person would.
       codeLimit: 1000,
       wrongCodeLimit: 1000,
+      wrongPasswordLimit: 1000,
       ...options.service,
       username,
       password,

@@ -1,4 +1,4 @@
-// Screenshots of what a user sees, at phone and tablet width, light and dark, on a fixed clock,
+// Screenshots of what a user sees, from a small phone to a wide desktop, light and dark, on a fixed clock,
 // a fixed machine and fixed sample data, so that two builds can be compared pixel for pixel:
 //   tsx scripts/screenshots.ts <dir>             takes them into <dir>
 //   tsx scripts/screenshots.ts --compare <a> <b> names every picture that differs
@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { dashboard, scrollDashboard, signIn } from '../e2e/actions';
-import { launchChromium, viewports, type ViewportName } from '../e2e/browser';
+import { launchChromium } from '../e2e/browser';
 import { startStack } from '../e2e/stack';
 
 // Noon, 20 December 2026 (UTC): any fixed moment will do, as long as both runs share it.
@@ -21,6 +21,15 @@ function seeded(seed: number): () => number {
     return state / 2 ** 32;
   };
 }
+
+// A small and a common phone, the narrow end of the wide layout, a tablet and a desktop.
+const sizes = [
+  { width: 360, height: 800 },
+  { width: 412, height: 915 },
+  { width: 900, height: 1000 },
+  { width: 1024, height: 768 },
+  { width: 1440, height: 900 },
+] as const;
 
 const GB = 1024 ** 3;
 const machine = {
@@ -45,9 +54,10 @@ async function take(out: string): Promise<void> {
   const stack = await startStack({ sampleApps: 12, service: { now: () => now, random: seeded(7), machine } });
   const browser = await launchChromium();
   try {
-    for (const size of Object.keys(viewports) as ViewportName[]) {
+    for (const viewport of sizes) {
+      const size = viewport.width;
       for (const colorScheme of ['light', 'dark'] as const) {
-        const context = await browser.newContext({ viewport: viewports[size], colorScheme });
+        const context = await browser.newContext({ viewport, colorScheme });
         const page = await context.newPage();
         // The page's clock starts at the service's moment and runs on: a clock that stands
         // still would also hold up the list's batches, which wait on idle time.
@@ -62,7 +72,7 @@ async function take(out: string): Promise<void> {
         await signIn(page, stack);
         await settle(page);
         await shot('dashboard');
-        await scrollDashboard(page, size === 'phone' ? 700 : 560);
+        await scrollDashboard(page, size < 600 ? 700 : 560);
         await settle(page);
         await shot('dashboard-cards');
         await scrollDashboard(page);

@@ -286,13 +286,53 @@ describe('signing in over HTTP', () => {
   });
 
   it('takes wider limits as settings', async () => {
-    const wide = await testService({ codeLimit: 50, wrongCodeLimit: 100 });
+    const wide = await testService({ codeLimit: 50, wrongCodeLimit: 100, wrongPasswordLimit: 30 });
     try {
       for (let i = 0; i < 50; i++) expect((await wide.call('/api/auth/email', { method: 'POST' })).status).toBe(200);
       expect((await wide.call('/api/auth/email', { method: 'POST' })).status).toBe(429);
+      const wrongPair = { headers: { Authorization: basic(username, 'wrong') } };
+      for (let i = 0; i < 30; i++) expect((await wide.call('/api/overview', wrongPair)).status).toBe(401);
+      expect((await wide.call('/api/overview', wrongPair)).status).toBe(429);
     } finally {
       await wide.close();
     }
+  });
+
+  const guesses: [string, string][] = [
+    ['a wrong password', basic(username, 'wrong')],
+    ['a wrong user name', basic('root', password)],
+    ['a header that is no pair', 'Basic !!!'],
+    ['another scheme', 'Bearer abc'],
+  ];
+
+  it.each(guesses)('refuses every pair with 429 after 20 guesses in 10 minutes, %s among them', async (_, guess) => {
+    for (let i = 0; i < 20; i++) {
+      const answer = await service.call(i % 2 ? '/api/overview' : '/api/auth/email', {
+        method: i % 2 ? 'GET' : 'POST',
+        headers: { Authorization: guess },
+      });
+      expect(answer.status).toBe(401);
+    }
+    service.advance(60_000);
+    for (const [method, path] of paths) {
+      const refused = await service.call(path, { method });
+      expect([path, refused.status, refused.headers.get('retry-after')]).toEqual([path, 429, '540']);
+      expect(refused.headers.get('www-authenticate')).toBeNull();
+      expect(await refused.json()).toEqual({ error: 'Too many wrong user names or passwords. Wait a few minutes.' });
+    }
+    service.advance(9 * 60_000);
+    expect((await service.call('/api/auth/email', { method: 'POST' })).status).toBe(200);
+  });
+
+  it('counts no request that carries no pair, and still challenges it', async () => {
+    for (let i = 0; i < 25; i++) {
+      const answer = await fetch(`${service.url}/api/overview`);
+      expect(answer.status).toBe(401);
+      expect(answer.headers.get('www-authenticate')).toBe('Basic realm="Orvane"');
+    }
+    expect((await service.call('/api/auth/email', { method: 'POST' })).status).toBe(200);
+    for (let i = 0; i < 20; i++) await service.call('/api/overview', { headers: { Authorization: guesses[0]![1] } });
+    expect((await fetch(`${service.url}/api/overview`)).status).toBe(401);
   });
 
   it('ends a session after 30 days', async () => {

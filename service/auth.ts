@@ -48,7 +48,7 @@ export interface CodeLimits {
 export const limitWindowMs = 10 * 60_000;
 
 /** The times of recent events, at most `limit` of them, so it never grows past its limit. */
-class Window {
+export class RecentEvents {
   private times: number[] = [];
 
   constructor(
@@ -91,15 +91,15 @@ class Window {
 export class CodeBook {
   private current: IssuedCode | undefined;
   private lastIssued: string | undefined;
-  private readonly issued: Window;
-  private readonly wrong: Window;
+  private readonly issued: RecentEvents;
+  private readonly wrong: RecentEvents;
 
   constructor(
     private readonly now: () => number,
     limits: CodeLimits = { codes: 5, wrongTries: 20 },
   ) {
-    this.issued = new Window(limits.codes, now);
-    this.wrong = new Window(limits.wrongTries, now);
+    this.issued = new RecentEvents(limits.codes, now);
+    this.wrong = new RecentEvents(limits.wrongTries, now);
   }
 
   /** Whether another code may be sent now; when not, the code sent last stays good. */

@@ -1,72 +1,151 @@
 import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
 
 import { startService, type RunningService } from './server';
-import type { ServiceSettings } from './settings';
+import { openAddress, type ServiceSettings } from './settings';
 
-/** Starts the service for a person at a terminal: prints where to go and how to sign in. */
-export async function serve(settings: ServiceSettings): Promise<RunningService> {
-  const service = await startService(settings);
-  const anyHost = settings.host === '0.0.0.0' || settings.host === '::';
-  const open = anyHost ? `http://127.0.0.1:${service.port}` : service.url;
+/** Prints where to go and how to sign in, for a person at a terminal. */
+export function printWelcome(settings: ServiceSettings, service: RunningService): void {
   console.log('');
   console.log(`Orvane local service (for development only) on ${service.url}`);
-  console.log(`  Open       ${open}/`);
+  console.log(`  Open       ${openAddress(settings.host, service.port)}/`);
   console.log(`  User name  ${settings.username}`);
   console.log(`  Password   ${settings.password}`);
   console.log('  Sign-in codes are printed here when the app asks for one.');
   if (settings.faults) console.log('  Test fault switch ON: /__test/ routes are open.');
   console.log('  Stop it with Ctrl-C.');
   console.log('');
+}
+
+/** Starts the service for a person at a terminal: prints where to go and how to sign in. */
+export async function serve(settings: ServiceSettings): Promise<RunningService> {
+  const service = await startService(settings);
+  printWelcome(settings, service);
   return service;
 }
 
-/** State and process group of a process, from /proc (Linux); undefined where there is none. */
-function procStat(pid: number | 'self'): { state: string; group: number } | undefined {
+interface ProcStat {
+  readonly state: string;
+  readonly parent: number;
+  /** Clock ticks after boot at which it started: with the pid, names one process for good. */
+  readonly started: string;
+}
+
+/** State, parent and start time of a process, from /proc (Linux); undefined where there is none. */
+function procStat(pid: number): ProcStat | undefined {
   try {
     const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
     // The command name in parentheses may hold spaces and parentheses itself.
-    const [state, , group] = text.slice(text.lastIndexOf(')') + 2).split(' ');
-    return state === undefined || group === undefined ? undefined : { state, group: Number(group) };
+    const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+    const [state, parent, started] = [fields[0], fields[1], fields[19]];
+    if (state === undefined || parent === undefined || started === undefined) return undefined;
+    return { state, parent: Number(parent), started };
   } catch {
     return undefined;
   }
 }
 
-function alive(pid: number): boolean {
+function commandLine(pid: number): string[] {
   try {
-    process.kill(pid, 0);
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+  } catch {
+    return [];
   }
-  // A process that has ended but not been waited for is still listed, as a zombie.
-  return procStat(pid)?.state !== 'Z';
 }
 
 /**
- * Calls `stop` once, on Ctrl-C, SIGTERM or the terminal closing, or when the process that
- * leads this one's process group (the `npm start` a person typed) is gone. npm hands a
- * SIGTERM to the shell it runs the script in, and that shell dies without passing it on,
- * so without the watch a killed `npm start` would leave the service listening.
+ * Whether a command line is npm's: npm names itself after its command ("npm start", "npm
+ * exec tsx ..."), and without that its script is npm-cli.js.
  */
-export function whenToStop(stop: () => void): void {
+export function isNpm(args: readonly string[], npmCli: string | undefined): boolean {
+  const first = args[0] ?? '';
+  if (first === 'npm' || first.startsWith('npm ')) return true;
+  return args.slice(0, 2).some((arg) => (npmCli !== undefined && arg === npmCli) || basename(arg) === 'npm-cli.js');
+}
+
+export interface Launcher {
+  readonly pid: number;
+  /** How the stop line names it: "its npm start (pid 123)". */
+  readonly name: string;
+  alive(): boolean;
+}
+
+/**
+ * The process whose life this one's follows: the npm that ran it (`npm start`, `npx tsx ...`),
+ * else its parent. npm runs a script through a shell and tsx through a process of its own,
+ * so neither the parent nor the process group's leader is it: started by a script in the
+ * background, the leader is that script's shell, which may end long before npm does.
+ */
+export function launcher(): Launcher | undefined {
+  const self = procStat(process.pid);
+  if (self === undefined) {
+    // No /proc: only the parent can be watched, through the parent id that changes when it ends.
+    const parent = process.ppid;
+    return { pid: parent, name: `the process that started it (pid ${parent})`, alive: () => process.ppid === parent };
+  }
+  let pid = self.parent;
+  let name = `the process that started it (pid ${pid})`;
+  const event = process.env.npm_lifecycle_event;
+  if (event !== undefined) {
+    for (let depth = 0, at = self.parent; depth < 8 && at > 1; depth++) {
+      if (isNpm(commandLine(at), process.env.npm_execpath)) {
+        pid = at;
+        name = `its ${event === 'npx' ? 'npx' : `npm ${event}`} (pid ${at})`;
+        break;
+      }
+      at = procStat(at)?.parent ?? 0;
+    }
+  }
+  const known = procStat(pid);
+  if (known === undefined) return undefined;
+  return {
+    pid,
+    name,
+    alive: () => {
+      const now = procStat(pid);
+      // An ended process that nobody has waited for is still listed, as a zombie.
+      return now !== undefined && now.started === known.started && now.state !== 'Z';
+    },
+  };
+}
+
+const signalReasons = {
+  SIGINT: 'Ctrl-C',
+  SIGTERM: 'SIGTERM',
+  SIGHUP: 'the terminal closed (SIGHUP)',
+} as const;
+
+/**
+ * Calls `stop` once with the reason, on Ctrl-C, SIGTERM or the terminal closing, or when the
+ * process it follows (see `launcher`) is gone. npm hands a SIGTERM to the shell it runs the
+ * script in, and that shell dies without passing it on, so without the watch a killed
+ * `npm start` would leave the service listening.
+ */
+export function whenToStop(stop: (reason: string) => void): void {
   let stopped = false;
-  const once = () => {
+  const once = (reason: string) => {
     if (stopped) return;
     stopped = true;
     clearInterval(watch);
-    stop();
+    stop(reason);
   };
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, once);
-  const leader = procStat('self')?.group;
+  for (const [signal, reason] of Object.entries(signalReasons)) process.on(signal, () => once(reason));
+  const followed = launcher();
   const watch = setInterval(() => {
-    if (leader !== undefined && leader !== process.pid && !alive(leader)) once();
+    if (followed !== undefined && !followed.alive()) once(`${followed.name} has ended`);
   }, 300);
   watch.unref();
 }
 
-/** Closes the service and ends the process once asked to stop. */
+/** The one line printed when the service stops. */
+export const stoppedLine = (reason: string) => `Orvane stopped: ${reason}.`;
+
+/** Closes the service, says why, and ends the process once asked to stop. */
 export function stopWhenAsked(service: RunningService): void {
-  whenToStop(() => {
-    void service.close().finally(() => process.exit(0));
+  whenToStop((reason) => {
+    void service.close().finally(() => {
+      console.log(stoppedLine(reason));
+      process.exit(0);
+    });
   });
 }

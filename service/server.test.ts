@@ -2,7 +2,7 @@ import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
 import { RequestCounts } from './requests';
-import { hostsOf } from './server';
+import { hostsOf, isLoopbackSpelling, requestPath } from './server';
 import { rightPair, testHeader, testService, type TestService } from './testing';
 
 interface Raw {
@@ -45,6 +45,47 @@ describe('hostsOf', () => {
   });
 });
 
+describe('requestPath', () => {
+  it.each([
+    ['/', '/'],
+    ['/api/overview', '/api/overview'],
+    ['/api/overview?x=1', '/api/overview'],
+    ['/a/../api/overview', '/a/../api/overview'],
+    ['/%2F/api/overview', '/%2F/api/overview'],
+    ['//', undefined],
+    ['//x/api/overview', undefined],
+    ['http://127.0.0.1:8420/api/overview', undefined],
+    ['*', undefined],
+    ['', undefined],
+    ['api/overview', undefined],
+  ])('takes %j as %j', (target, path) => {
+    expect(requestPath(target)).toBe(path);
+  });
+});
+
+describe('isLoopbackSpelling', () => {
+  it.each([
+    ['localhost:8420', true],
+    ['LocalHost:8420', true],
+    ['app.localhost:8420', true],
+    ['127.0.0.2:8420', true],
+    ['[::1]:8420', true],
+    ['0.0.0.0:8420', true],
+    ['localhost:8421', false],
+    ['localhost', false],
+    ['attacker.example:8420', false],
+    ['localhost.attacker.example:8420', false],
+    ['127.0.0.1.attacker.example:8420', false],
+    ['', false],
+  ])('%j on port 8420 is %s', (host, expected) => {
+    expect(isLoopbackSpelling(host, 8420)).toBe(expected);
+  });
+
+  it('reads a Host without a port as port 80', () => {
+    expect(isLoopbackSpelling('localhost', 80)).toBe(true);
+  });
+});
+
 describe('only its own origin', () => {
   let service: TestService;
   let own: string;
@@ -57,8 +98,9 @@ describe('only its own origin', () => {
   it.each([
     ['a rebound name', 'attacker.example'],
     ['a rebound name on the right port', 'attacker.example:PORT'],
-    ['localhost, another spelling', 'localhost:PORT'],
+    ['a rebound name under localhost', 'localhost.attacker.example:PORT'],
     ['the right address on another port', '127.0.0.1:1'],
+    ['localhost on another port', 'localhost:1'],
   ])('answers %s in Host with 421 and no body, on every path', async (_, host) => {
     for (const path of ['/api/overview', '/__test/last-code', '/', '/api/auth/email']) {
       const answer = await raw(service.url, path, {
@@ -66,6 +108,59 @@ describe('only its own origin', () => {
       });
       expect([path, answer.status, answer.body]).toEqual([path, 421, '']);
     }
+  });
+
+  it.each(['localhost:PORT', 'LOCALHOST:PORT', 'app.localhost:PORT', '127.0.0.2:PORT', '[::1]:PORT'])(
+    'answers a browser that opened %s with 421 and a page that names the address to open',
+    async (host) => {
+      for (const path of ['/', '/api/overview']) {
+        const answer = await raw(service.url, path, { headers: { Host: host.replace('PORT', String(service.port)) } });
+        expect([path, answer.status, answer.headers['content-type']]).toEqual([path, 421, 'text/html; charset=utf-8']);
+        expect(answer.body).toContain(`<a href="http://${own}/">http://${own}/</a>`);
+        expect(answer.headers['content-security-policy']).toBe("default-src 'none'");
+      }
+    },
+  );
+
+  it.each([
+    ['the same twice', (own: string) => [own, own]],
+    ['its own, then another', (own: string) => [own, 'attacker.example']],
+    ['another, then its own', (own: string) => ['attacker.example', own]],
+  ])('answers a request with two Host headers (%s) with 400', async (_, hosts) => {
+    const lines = hosts(own).map((host) => `Host: ${host}\r\n`);
+    const request = `GET /api/overview HTTP/1.1\r\n${lines.join('')}Authorization: ${rightPair}\r\nConnection: close\r\n\r\n`;
+    const { answer } = await trickle(service.port, [request], 10);
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+  });
+
+  it.each(['//', '//x/api/overview', '//x/__test/last-code', `http://127.0.0.1:PORT/api/overview`])(
+    'answers the request target %s with 400, as no path of its own',
+    async (target) => {
+      const line = `GET ${target.replace('PORT', String(service.port))} HTTP/1.1`;
+      const request = `${line}\r\nHost: ${own}\r\nAuthorization: ${rightPair}\r\nX-Orvane-Test: 1\r\nConnection: close\r\n\r\n`;
+      const { answer } = await trickle(service.port, [request], 10);
+      expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+      expect(answer).toContain('"error"');
+    },
+  );
+
+  it('sends nosniff and a policy that runs nothing on every kind of answer', async () => {
+    const token = await service.signIn();
+    const answers = await Promise.all([
+      raw(service.url, '/api/overview', { headers: { Authorization: rightPair, 'X-Orvane-Token': token } }),
+      raw(service.url, '/api/overview', {}),
+      raw(service.url, '/api/no-such-thing', { headers: { Authorization: rightPair } }),
+      raw(service.url, '/api/auth/email', { method: 'OPTIONS' }),
+      raw(service.url, '/', { headers: { Host: 'attacker.example' } }),
+      raw(service.url, '/__test/last-code', { headers: testHeader }),
+      raw(service.url, '/__test/last-code', {}),
+      raw(service.url, '/missing.png', {}),
+    ]);
+    for (const answer of answers) {
+      expect([answer.status, answer.headers['x-content-type-options']]).toEqual([answer.status, 'nosniff']);
+      expect([answer.status, answer.headers['content-security-policy']]).toEqual([answer.status, "default-src 'none'"]);
+    }
+    expect(answers.map((answer) => answer.status)).toEqual([200, 401, 404, 403, 421, 200, 403, 404]);
   });
 
   it('answers a request without Host with 421', async () => {
@@ -205,7 +300,10 @@ describe('memory', () => {
   });
 });
 
-/** A raw connection that sends `parts` with pauses between them; gives what came back and when it closed. */
+/**
+ * A raw connection that sends `parts` with pauses between them; gives what came back and when it
+ * closed (or was reset after answering).
+ */
 function trickle(port: number, parts: string[], pauseMs: number): Promise<{ answer: string; closedAfterMs: number }> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
@@ -214,7 +312,11 @@ function trickle(port: number, parts: string[], pauseMs: number): Promise<{ answ
     let timer: NodeJS.Timeout | undefined;
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => (answer += chunk));
-    socket.on('error', reject);
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      // Newer Node resets a connection it has answered and closed when more of the request was
+      // still arriving; after an answer that reset is the close these tests look for.
+      if (!(error.code === 'ECONNRESET' && answer !== '')) reject(error);
+    });
     socket.on('close', () => {
       clearTimeout(timer);
       resolve({ answer, closedAfterMs: Date.now() - started });

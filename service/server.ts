@@ -2,12 +2,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { sampleApps } from './apps';
-import { basicMatches, CodeBook, Sessions } from './auth';
+import { basicMatches, CodeBook, RecentEvents, Sessions } from './auth';
 import { Faults, parseFaultOrder, type FaultKind } from './faults';
 import { Fleet } from './fleet';
 import { hostReaders, Machine, type MachineReaders } from './machine';
 import { RequestCounts } from './requests';
-import { defaults, type ServiceSettings } from './settings';
+import { defaults, openAddress, type ServiceSettings } from './settings';
 import { serveStatic } from './static';
 
 export interface ServiceOptions extends Partial<ServiceSettings> {
@@ -31,6 +31,7 @@ export interface Footprint {
   readonly countedPaths: number;
   readonly sessions: number;
   readonly codeEvents: number;
+  readonly wrongPairs: number;
   readonly faults: number;
 }
 
@@ -47,6 +48,7 @@ const basicChallenge = { 'WWW-Authenticate': 'Basic realm="Orvane"' };
 const wrongCode = 'That code is wrong or has expired. Ask for a new one.';
 const sessionEnded = 'Your session has ended. Sign in again.';
 const tooManyCodes = 'Too many codes asked for. Wait a few minutes.';
+const tooManyPairs = 'Too many wrong user names or passwords. Wait a few minutes.';
 const maxBodyBytes = 16 * 1024;
 
 class BodyTooLarge extends Error {}
@@ -57,7 +59,6 @@ function sendJson(res: ServerResponse, status: number, body: unknown, headers: R
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': bytes.length,
     'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
     ...headers,
   });
   res.end(bytes);
@@ -103,6 +104,61 @@ export function hostsOf(host: string, port: number): ReadonlySet<string> {
   );
 }
 
+/**
+ * The path of a request target, or undefined for anything but a path of this service
+ * ("/..."). A target that starts with "//" reads as an address of another host to a URL
+ * parser (`//x/api/overview` would become `/api/overview` on host x), and the absolute form
+ * names a host of its own beside Host, so neither is taken.
+ */
+export function requestPath(target: string): string | undefined {
+  if (!target.startsWith('/') || target.startsWith('//')) return undefined;
+  return target.split(/[?#]/, 1)[0];
+}
+
+/** How many times a header appears in a request (Node keeps only the first Host of several). */
+function headerCount(req: IncomingMessage, name: string): number {
+  let count = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) if (req.rawHeaders[i]!.toLowerCase() === name) count++;
+  return count;
+}
+
+/**
+ * Whether a Host names this machine's loopback in another spelling than the service's own,
+ * on its port: what a person types who opens localhost for 127.0.0.1. Such a browser is
+ * told where to go; any other name gets nothing.
+ */
+export function isLoopbackSpelling(hostHeader: string, port: number): boolean {
+  const m = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d+))?$/i.exec(hostHeader);
+  if (!m) return false;
+  const name = m[1]!.toLowerCase();
+  if (Number(m[2] ?? 80) !== port) return false;
+  return (
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    name === '[::1]' ||
+    /^127(\.\d{1,3}){3}$/.test(name) ||
+    name === '0.0.0.0'
+  );
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** The short page a browser gets that opened this service under another name. */
+export function openInsteadPage(address: string): string {
+  const url = escapeHtml(`${address}/`);
+  return [
+    '<!DOCTYPE html>',
+    '<html lang="en">',
+    '<meta charset="utf-8">',
+    '<title>Open Orvane at its own address</title>',
+    `<p>This local Orvane service answers only at its own address: open <a href="${url}">${url}</a>.</p>`,
+    '<p>The web app is built for that one origin; another name for this machine is another origin.</p>',
+    '</html>',
+    '',
+  ].join('\n');
+}
+
 /** Starts the local Orvane service; see service/README.md for what it answers. */
 export function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const given = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
@@ -113,6 +169,9 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
   const say = options.quiet ? () => {} : (text: string) => console.log(text);
 
   const codes = new CodeBook(now, { codes: settings.codeLimit, wrongTries: settings.wrongCodeLimit });
+  // Wrong pairs are limited as wrong codes are: once used up, no pair is compared, the right
+  // one neither, so a guesser learns nothing until the window has room again.
+  const wrongPairs = new RecentEvents(settings.wrongPasswordLimit, now);
   const sessions = new Sessions(now);
   const faults = new Faults();
   const fleet = new Fleet(sampleApps(settings.sampleApps), {
@@ -142,8 +201,16 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
     redeployEnabled: fleet.redeployEnabled,
   });
 
+  const retryAfter = (waitMs: number) => ({ 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) });
+
   async function api(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
-    if (!basicMatches(req.headers.authorization, settings.username, settings.password)) {
+    const authorization = req.headers.authorization;
+    // A request that carries no pair guesses nothing; it gets the challenge as always.
+    if (authorization !== undefined && wrongPairs.full()) {
+      return sendJson(res, 429, { error: tooManyPairs }, retryAfter(wrongPairs.waitMs()));
+    }
+    if (!basicMatches(authorization, settings.username, settings.password)) {
+      if (authorization !== undefined) wrongPairs.add();
       sendJson(res, 401, { error: 'Wrong user name or password.' }, basicChallenge);
       return;
     }
@@ -166,10 +233,7 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       return false;
     };
 
-    const refuseTooMany = (waitMs: number) => {
-      const retryAfter = String(Math.max(1, Math.ceil(waitMs / 1000)));
-      sendJson(res, 429, { error: tooManyCodes }, { 'Retry-After': retryAfter });
-    };
+    const refuseTooMany = (waitMs: number) => sendJson(res, 429, { error: tooManyCodes }, retryAfter(waitMs));
 
     if (pathname === '/api/auth/email') {
       if (!allow('POST')) return;
@@ -243,11 +307,28 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
   // Filled in once the port is known.
   let ownHosts: ReadonlySet<string> = new Set();
   let ownOrigins: ReadonlySet<string> = new Set();
+  let ownPort = 0;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Two Host headers leave it open which one names the service; Node would keep the first.
+    if (headerCount(req, 'host') > 1) {
+      return sendJson(res, 400, { error: 'A request names one host.' }, { Connection: 'close' });
+    }
     // A page that rebinds a name of its own to 127.0.0.1 reaches this service with its own
     // name in Host: answering only our own address keeps such a page from reading anything.
-    if (!ownHosts.has((req.headers.host ?? '').toLowerCase())) {
+    const host = req.headers.host ?? '';
+    if (!ownHosts.has(host.toLowerCase())) {
+      if (isLoopbackSpelling(host, ownPort)) {
+        const page = Buffer.from(openInsteadPage(openAddress(settings.host, ownPort)), 'utf8');
+        res.writeHead(421, {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Content-Length': page.length,
+          'Cache-Control': 'no-store',
+          Connection: 'close',
+        });
+        res.end(req.method === 'HEAD' ? undefined : page);
+        return;
+      }
       res.writeHead(421, { 'Content-Length': 0, Connection: 'close' });
       res.end();
       return;
@@ -258,7 +339,8 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
     if (req.method === 'OPTIONS' || (origin !== undefined && !ownOrigins.has(origin.toLowerCase()))) {
       return sendJson(res, 403, { error: 'This service answers only its own pages.' });
     }
-    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    const pathname = requestPath(req.url ?? '');
+    if (pathname === undefined) return sendJson(res, 400, { error: 'That is not a path of this service.' });
     if (pathname === '/__test' || pathname.startsWith('/__test/')) {
       if (!settings.faults) return sendJson(res, 404, { error: 'Not found.' });
       // A header of our own cannot come from a plain form or a simple request of another
@@ -282,6 +364,11 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(clientTimeoutMs / 10))),
     },
     (req, res) => {
+      // Every answer, whatever it is, is neither to be sniffed into another type nor to run
+      // anything: a stray SVG or HTML file in the build must not script this origin, which
+      // holds the web store's key. The page itself sets the policy it needs.
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Content-Security-Policy', "default-src 'none'");
       handle(req, res).catch((error: unknown) => {
         if (res.headersSent) res.destroy();
         else if (error instanceof BodyTooLarge)
@@ -299,6 +386,7 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       const { port } = server.address() as AddressInfo;
       const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
       ownHosts = hostsOf(host, port);
+      ownPort = port;
       ownOrigins = new Set([...ownHosts].map((name) => `http://${name}`));
       resolve({
         url: `http://${host}:${port}`,
@@ -307,6 +395,7 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
           countedPaths: requests?.size ?? 0,
           sessions: sessions.size,
           codeEvents: codes.size,
+          wrongPairs: wrongPairs.size,
           faults: faults.size,
         }),
         close: () =>

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 
-import { defaults, settingsFromEnv } from './settings';
+import { defaults, openAddress, settingsFromEnv, webBuildDir } from './settings';
 
 describe('settingsFromEnv', () => {
   it('gives the defaults for an empty environment', () => {
@@ -13,7 +13,7 @@ describe('settingsFromEnv', () => {
       sampleApps: 12,
       faults: false,
     });
-    expect(defaults.staticDir).toBe(resolve(__dirname, '..', 'dist'));
+    expect(defaults.staticDir).toBe(resolve(__dirname, '..', 'dist', 'web-127.0.0.1-8420'));
   });
 
   it('reads every setting', () => {
@@ -29,6 +29,7 @@ describe('settingsFromEnv', () => {
       ORVANE_TEST_FAULTS: '1',
       ORVANE_CODE_LIMIT: '500',
       ORVANE_WRONG_CODE_LIMIT: '2000',
+      ORVANE_WRONG_PASSWORD_LIMIT: '3000',
     };
     expect(settingsFromEnv(env)).toEqual({
       host: '0.0.0.0',
@@ -42,7 +43,32 @@ describe('settingsFromEnv', () => {
       faults: true,
       codeLimit: 500,
       wrongCodeLimit: 2000,
+      wrongPasswordLimit: 3000,
     });
+  });
+
+  it.each([
+    [{ ORVANE_PORT: '8501' }, 'web-127.0.0.1-8501'],
+    [{ ORVANE_HOST: '0.0.0.0', ORVANE_PORT: '8502' }, 'web-127.0.0.1-8502'],
+    [{ ORVANE_HOST: 'localhost' }, 'web-localhost-8420'],
+    [{ ORVANE_HOST: '::1' }, 'web-__1-8420'],
+  ])('gives %j a build folder of its own, %s', (env, folder) => {
+    expect(settingsFromEnv(env).staticDir).toBe(resolve(__dirname, '..', 'dist', folder));
+  });
+
+  it.each([
+    ['127.0.0.1', 8420, 'http://127.0.0.1:8420'],
+    ['0.0.0.0', 8420, 'http://127.0.0.1:8420'],
+    ['::', 9000, 'http://127.0.0.1:9000'],
+    ['::1', 8420, 'http://[::1]:8420'],
+    ['localhost', 8420, 'http://localhost:8420'],
+  ])('opens %s:%i at %s', (host, port, address) => {
+    expect(openAddress(host, port)).toBe(address);
+  });
+
+  it('builds for one address per folder', () => {
+    expect(webBuildDir('0.0.0.0', 8420)).toBe(webBuildDir('127.0.0.1', 8420));
+    expect(webBuildDir('127.0.0.1', 8420)).not.toBe(webBuildDir('127.0.0.1', 8421));
   });
 
   it.each([
@@ -52,6 +78,7 @@ describe('settingsFromEnv', () => {
     ['ORVANE_SAMPLE_APPS', '1e3'],
     ['ORVANE_TEST_FAULTS', 'yes'],
     ['ORVANE_CODE_LIMIT', 'many'],
+    ['ORVANE_WRONG_PASSWORD_LIMIT', '-5'],
   ])('refuses %s=%s, naming it', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });

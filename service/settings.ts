@@ -16,6 +16,28 @@ export interface ServiceSettings {
   readonly codeLimit: number;
   /** Wrong codes that may be tried in any 10 minutes, across codes. */
   readonly wrongCodeLimit: number;
+  /** Wrong user name and password pairs that may be tried in any 10 minutes. */
+  readonly wrongPasswordLimit: number;
+}
+
+/**
+ * The address a browser opens to reach a service on `host` and `port`: 127.0.0.1 when it
+ * listens on every address. The web build is made for this one origin.
+ */
+export function openAddress(host: string, port: number): string {
+  const anyHost = host === '0.0.0.0' || host === '::' || host === '[::]';
+  const name = anyHost ? '127.0.0.1' : host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return `http://${name}:${port}`;
+}
+
+/**
+ * The folder of the web build that `npm start` makes for one address: one per address, so
+ * that services on two ports each keep a build made for their own origin.
+ */
+export function webBuildDir(host: string, port: number): string {
+  const { hostname } = new URL(openAddress(host, port));
+  const name = hostname.replace(/^\[(.*)\]$/, '$1').replace(/[^A-Za-z0-9.-]/g, '_');
+  return resolve(__dirname, '..', 'dist', `web-${name}-${port}`);
 }
 
 export const defaults: ServiceSettings = {
@@ -24,12 +46,13 @@ export const defaults: ServiceSettings = {
   username: 'operator',
   password: 'orvane-dev',
   sampleApps: handWrittenCount,
-  staticDir: resolve(__dirname, '..', 'dist'),
+  staticDir: webBuildDir('127.0.0.1', 8420),
   redeploySeconds: 20,
   redeployEnabled: true,
   faults: false,
   codeLimit: 5,
   wrongCodeLimit: 20,
+  wrongPasswordLimit: 20,
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -54,17 +77,20 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 export function settingsFromEnv(env: Env): ServiceSettings {
   const text = (name: string, fallback: string) =>
     env[name] === undefined || env[name] === '' ? fallback : env[name]!;
+  const host = text('ORVANE_HOST', defaults.host);
+  const port = wholeNumber(env, 'ORVANE_PORT', defaults.port, 65535);
   return {
-    host: text('ORVANE_HOST', defaults.host),
-    port: wholeNumber(env, 'ORVANE_PORT', defaults.port, 65535),
+    host,
+    port,
     username: text('ORVANE_USERNAME', defaults.username),
     password: text('ORVANE_PASSWORD', defaults.password),
     sampleApps: wholeNumber(env, 'ORVANE_SAMPLE_APPS', defaults.sampleApps, 100_000),
-    staticDir: resolve(text('ORVANE_STATIC_DIR', defaults.staticDir)),
+    staticDir: resolve(text('ORVANE_STATIC_DIR', webBuildDir(host, port))),
     redeploySeconds: wholeNumber(env, 'ORVANE_REDEPLOY_SECONDS', defaults.redeploySeconds, 3600),
     redeployEnabled: flag(env, 'ORVANE_REDEPLOY', defaults.redeployEnabled),
     faults: flag(env, 'ORVANE_TEST_FAULTS', defaults.faults),
     codeLimit: wholeNumber(env, 'ORVANE_CODE_LIMIT', defaults.codeLimit, 1_000_000),
     wrongCodeLimit: wholeNumber(env, 'ORVANE_WRONG_CODE_LIMIT', defaults.wrongCodeLimit, 1_000_000),
+    wrongPasswordLimit: wholeNumber(env, 'ORVANE_WRONG_PASSWORD_LIMIT', defaults.wrongPasswordLimit, 1_000_000),
   };
 }

@@ -8,6 +8,7 @@ import { testService, type TestService } from './testing';
 
 const page = '<!DOCTYPE html><title>Orvane</title><script src="/_expo/static/js/web/index-abc123.js" defer></script>';
 const secret = 'the secret beside the web build';
+const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(document.domain)</script></svg>';
 
 let top: string;
 let site: string;
@@ -18,6 +19,14 @@ beforeAll(() => {
   writeFileSync(join(site, 'index.html'), page);
   writeFileSync(join(site, '_expo', 'static', 'js', 'web', 'index-abc123.js'), 'console.log("bundle")');
   writeFileSync(join(site, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+  writeFileSync(join(site, 'drawing.svg'), svg);
+  writeFileSync(join(site, 'other.html'), '<!DOCTYPE html><script src="/x.js"></script>');
+  // Dot files that can land in a folder: a settings file, a repository, the build's own mark.
+  writeFileSync(join(site, '.env'), secret);
+  mkdirSync(join(site, '.git'));
+  writeFileSync(join(site, '.git', 'config'), secret);
+  mkdirSync(join(site, 'sub'));
+  writeFileSync(join(site, 'sub', '.hidden'), secret);
   writeFileSync(join(top, 'secret.txt'), secret);
   mkdirSync(join(top, 'outside'));
   writeFileSync(join(top, 'outside', 'key.pem'), secret);
@@ -27,6 +36,20 @@ beforeAll(() => {
   symlinkSync(join(site, 'favicon.ico'), join(site, 'icon-link.ico'));
 });
 afterAll(() => rmSync(top, { recursive: true, force: true }));
+
+/** GET with the request line's path exactly as given (fetch would tidy dots and slashes away). */
+function rawGet(url: string, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${url}/`, { path }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 describe('contentTypeOf', () => {
   it.each([
@@ -47,9 +70,20 @@ describe('contentTypeOf', () => {
 describe('fileFor', () => {
   it.each([
     ['/a%20b/c.js', '/srv/dist/a b/c.js'],
-    ['/a%2f..%2fb.js', '/srv/dist/b.js'],
     ['/', '/srv/dist'],
+    ['/a.b/c..d', '/srv/dist/a.b/c..d'],
+    ['/a%2f..%2fb.js', undefined],
     ['/..', undefined],
+    ['/.', undefined],
+    ['/./index.html', undefined],
+    ['/.env', undefined],
+    ['/.git/config', undefined],
+    ['/%2eenv', undefined],
+    ['/%2Egit%2Fconfig', undefined],
+    ['/sub%2F.hidden', undefined],
+    ['/sub/%2ehidden', undefined],
+    ['/sub\\.hidden', undefined],
+    ['/.orvane-web-build', undefined],
     ['/..%2fsecret.txt', undefined],
     ['/%2e%2e%2fsecret.txt', undefined],
     ['/_expo/..%2f..%2f..%2fsecret.txt', undefined],
@@ -77,6 +111,7 @@ describe('serving the web build', () => {
       expect(answer.headers.get('cache-control')).toBe('no-cache');
       expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
       expect(answer.headers.get('content-security-policy')).toContain("script-src 'self'");
+      expect(answer.headers.get('content-security-policy')).toContain("connect-src 'self'");
       expect(await answer.text()).toBe(page);
     },
   );
@@ -101,13 +136,26 @@ describe('serving the web build', () => {
     expect(await answer.text()).not.toContain('<!DOCTYPE');
   });
 
+  it.each([
+    ['a drawing', '/drawing.svg', 200],
+    ['an HTML file that is not the page', '/other.html', 200],
+    ['a bundle', '/_expo/static/js/web/index-abc123.js', 200],
+    ['a missing bundle', '/_expo/static/js/web/index-old.js', 404],
+    ['a refused name', '/.env', 404],
+    ['another method', '/favicon.ico', 405],
+  ])('lets nothing run in %s, nor be sniffed', async (_, path, status) => {
+    const answer = await fetch(`${service.url}${path}`, { method: status === 405 ? 'DELETE' : 'GET' });
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-security-policy')).toBe("default-src 'none'");
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it('answers other methods with 405', async () => {
     const answer = await fetch(`${service.url}/`, { method: 'POST' });
     expect(answer.status).toBe(405);
     expect(answer.headers.get('allow')).toBe('GET, HEAD');
   });
 
-  // Sent as raw request lines, since fetch would tidy the dots away before sending.
   it.each([
     '/../secret.txt',
     '/..%2fsecret.txt',
@@ -116,18 +164,17 @@ describe('serving the web build', () => {
     '/_expo/..%2F..%2Fsecret.txt',
     '//../secret.txt',
   ])('never gives a file outside the build for %s', async (path) => {
-    const body = await new Promise<string>((resolve, reject) => {
-      const req = request(`${service.url}/`, { path }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve(text));
-      });
-      req.on('error', reject);
-      req.end();
-    });
+    const { body } = await rawGet(service.url, path);
     expect(body).not.toContain(secret);
   });
+
+  it.each(['/.env', '/.git/config', '/%2eenv', '/%2Egit/config', '/sub/.hidden', '/sub%2f%2ehidden', '/./.env'])(
+    'answers a name that starts with a dot with 404, not the file and not the page: %s',
+    async (path) => {
+      const answer = await rawGet(service.url, path);
+      expect(answer).toEqual({ status: 404, body: 'Not found.\n' });
+    },
+  );
 
   it.each(['/leak.txt', '/assets/key.pem'])(
     'serves nothing through a link that leads out of the build: %s',

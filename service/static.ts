@@ -30,7 +30,8 @@ export function contentTypeOf(path: string): string {
 
 // The Expo web bundle runs from its own scripts and sets styles inline (react-native-web
 // writes style rules at run time); everything else it needs comes from the same origin.
-const contentSecurityPolicy = [
+// Only the page gets this policy: every other file keeps the server's `default-src 'none'`.
+const pagePolicy = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
@@ -42,15 +43,16 @@ const contentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const htmlHeaders = {
-  'Content-Security-Policy': contentSecurityPolicy,
+const pageHeaders = {
+  'Content-Security-Policy': pagePolicy,
   'X-Frame-Options': 'DENY',
   'Referrer-Policy': 'no-referrer',
 };
 
 /**
  * The file under `root` that a request path names, or undefined when the path cannot be
- * decoded or would lead outside `root`.
+ * decoded, would lead outside `root`, or has a segment that starts with "." (`.env`,
+ * `.git/`, the build's own mark, and "." and ".." themselves), however it is encoded.
  */
 export function fileFor(root: string, pathname: string): string | undefined {
   let decoded: string;
@@ -60,6 +62,7 @@ export function fileFor(root: string, pathname: string): string | undefined {
     return undefined;
   }
   if (decoded.includes('\0')) return undefined;
+  if (decoded.split(/[/\\]/).some((segment) => segment.startsWith('.'))) return undefined;
   const base = resolve(root);
   const file = resolve(base, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
   return inside(base, file) ? file : undefined;
@@ -74,12 +77,16 @@ function inside(base: string, file: string): boolean {
  * stats; undefined unless it is a file that really lies inside `root`. A link in the web
  * build that points elsewhere on the disk serves nothing.
  */
-async function realFile(root: string, file: string): Promise<{ file: string; stats: Stats } | undefined> {
+async function realFile(
+  root: string,
+  file: string,
+): Promise<{ file: string; stats: Stats; page: boolean } | undefined> {
   try {
     const [base, real] = await Promise.all([realpath(root), realpath(file)]);
     if (!inside(base, real)) return undefined;
     const stats = await stat(real);
-    return stats.isFile() ? { file: real, stats } : undefined;
+    // The page is whatever /index.html names; no other file gets its policy.
+    return stats.isFile() ? { file: real, stats, page: file === resolve(root, 'index.html') } : undefined;
   } catch {
     return undefined;
   }
@@ -91,15 +98,20 @@ function cacheControlFor(pathname: string, contentType: string): string {
   return contentType.startsWith('text/html') ? 'no-cache' : 'public, max-age=0, must-revalidate';
 }
 
-function send(req: IncomingMessage, res: ServerResponse, file: string, stats: Stats, pathname: string): void {
+function send(
+  req: IncomingMessage,
+  res: ServerResponse,
+  found: { file: string; stats: Stats; page: boolean },
+  pathname: string,
+): void {
+  const { file, stats } = found;
   const contentType = contentTypeOf(file);
   res.writeHead(200, {
     'Content-Type': contentType,
     'Content-Length': stats.size,
     'Cache-Control': cacheControlFor(pathname, contentType),
     'Last-Modified': stats.mtime.toUTCString(),
-    'X-Content-Type-Options': 'nosniff',
-    ...(contentType.startsWith('text/html') ? htmlHeaders : {}),
+    ...(found.page ? pageHeaders : {}),
   });
   if (req.method === 'HEAD') {
     res.end();
@@ -113,7 +125,6 @@ function send(req: IncomingMessage, res: ServerResponse, file: string, stats: St
 function plain(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
   res.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',
-    'X-Content-Type-Options': 'nosniff',
     ...headers,
   });
   res.end(text);
@@ -141,7 +152,7 @@ export async function serveStatic(
   }
   const found = await realFile(root, file);
   if (found !== undefined) {
-    send(req, res, found.file, found.stats, pathname);
+    send(req, res, found, pathname);
     return;
   }
   if (pathname.startsWith('/_expo/')) {
@@ -153,5 +164,5 @@ export async function serveStatic(
     plain(res, 404, `There is no web build in ${resolve(root)} yet. Build one with: npm start\n`);
     return;
   }
-  send(req, res, index.file, index.stats, '/index.html');
+  send(req, res, index, '/index.html');
 }

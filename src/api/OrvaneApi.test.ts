@@ -1,5 +1,5 @@
 import type { HttpAnswer } from './http';
-import { bodyLimitBytes, OrvaneApi } from './OrvaneApi';
+import { bodyLimitBytes, OrvaneApi, signInLimitMs } from './OrvaneApi';
 import { OrvaneException } from './OrvaneException';
 import { answer, fakeClient, MemoryStore, type RecordedRequest } from './testing';
 
@@ -26,6 +26,17 @@ async function failure(promise: Promise<unknown>): Promise<OrvaneException> {
 }
 
 const flags = (e: OrvaneException) => [e.error, e.tokenRefused, e.passwordRefused];
+
+/** "ok", or the flags of the `OrvaneException` the promise fails with. */
+async function outcomeOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+    return 'ok';
+  } catch (error) {
+    if (error instanceof OrvaneException) return flags(error);
+    throw error;
+  }
+}
 
 describe('_headers', () => {
   it.each([
@@ -326,6 +337,7 @@ describe('requests', () => {
       headers: { Authorization: 'Basic b3BlcmF0b3I6', 'content-type': 'application/json', 'Cache-Control': 'no-store' },
       body,
       redirect: 'manual',
+      signal: expect.any(AbortSignal),
     });
   });
 
@@ -453,8 +465,11 @@ function response(status: number, text: string, headers: Record<string, string> 
   return new Response(text, { status, headers: { 'content-type': 'application/json', ...headers } });
 }
 
+const readingBodies = operations.filter(([name]) => name === 'signInWithCode' || name === 'overview');
+const notReadingBodies = operations.filter(([name]) => name === 'emailMeACode' || name === 'redeploy');
+
 describe('answers cut short', () => {
-  it.each(operations)(
+  it.each(readingBodies)(
     '%s fails with the connection text when a 2xx body is shorter than declared',
     async (_, act, text) => {
       const { api, storage } = setup(() => response(200, text, { 'content-length': String(text.length + 20) }));
@@ -462,6 +477,21 @@ describe('answers cut short', () => {
       expect([api.token, storage.map.has('token')]).toEqual([null, false]);
     },
   );
+
+  it.each(notReadingBodies)(
+    '%s, which uses no body, succeeds on a 2xx whose body is shorter or longer than declared',
+    async (_, act, text) => {
+      for (const declared of [text.length + 20, text.length - 1]) {
+        const { api } = setup(() => response(202, text, { 'content-length': String(declared) }));
+        await expect(act(api)).resolves.toBeUndefined();
+      }
+    },
+  );
+
+  it.each(notReadingBodies)('%s still reports the text of a failure whose body is cut short', async (_, act) => {
+    const { api } = setup(() => response(409, '{"error":"Already deploying."}', { 'content-length': '99' }));
+    expect(flags(await failure(act(api)))).toEqual(['Already deploying.', false, false]);
+  });
 
   it.each(operations)('%s reads a standard Response whole when its length is as declared', async (_, act, text) => {
     const { api } = setup(() => response(200, text, { 'content-length': String(text.length) }));
@@ -607,10 +637,27 @@ describe('the time limit', () => {
     },
   );
 
-  it('leaves a sign-in request to run past the limit', async () => {
-    const { api, client } = setup(() => answer(200, { token: 't' }));
-    await api.signInWithCode('1');
-    expect(client.requests[0]!.signal).toBeUndefined();
+  it('lets a sign-in request run past the limit and gives it up at 60 seconds; an answer at 22 seconds still counts', async () => {
+    jest.useFakeTimers();
+    const { api, client } = setup(() => new Promise(() => {}));
+    const result = failure(api.signInWithCode('1'));
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(flags(await result)).toEqual([unreachable, false, false]);
+    const signal = client.requests[0]!.signal!;
+    await jest.advanceTimersByTimeAsync(signInLimitMs - 20_001);
+    expect(signal.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(signal.aborted).toBe(true);
+
+    const late = setup(
+      () => new Promise((resolve) => setTimeout(() => resolve(answer(200, { token: 'late' })), 22_000)),
+    );
+    const lateResult = failure(late.api.signInWithCode('1'));
+    await jest.advanceTimersByTimeAsync(22_000);
+    expect(flags(await lateResult)).toEqual([unreachable, false, false]);
+    expect([late.api.token, late.storage.map.get('token')]).toEqual(['late', 'late']);
+    expect(late.client.requests[0]!.signal!.aborted).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 
@@ -625,8 +672,8 @@ describe('sign-in answers under way', () => {
         ? new Promise((resolve) => waiting.push(resolve))
         : answer(200, overviewDoc),
     );
-    const give = async (i: number, token: string) => {
-      waiting[i]!(answer(200, { token }));
+    const give = async (i: number, reply: string | HttpAnswer) => {
+      waiting[i]!(typeof reply === 'string' ? answer(200, { token: reply }) : reply);
       await new Promise((resolve) => setImmediate(resolve));
     };
     return { ...made, give };
@@ -650,17 +697,52 @@ describe('sign-in answers under way', () => {
     }
   });
 
+  const spent = answer(401, { error: 'That code is wrong or has expired.' });
+
   it.each([
-    ['the later answer comes first', [1, 0]],
-    ['the earlier answer comes first', [0, 1]],
-  ])('of two sign-ins only the later keeps its token when %s', async (_, order) => {
+    ['the earlier is answered first', [0, 1]],
+    ['the later is answered first', [1, 0]],
+  ])(
+    'of two sign-ins side by side, the one given a token keeps it when the other is refused and %s',
+    async (_, order) => {
+      for (const good of [0, 1]) {
+        const { api, storage, give } = held();
+        await api.savePassword('ann', 'pw');
+        const results = [outcomeOf(api.signInWithCode('1')), outcomeOf(api.signInWithCode('1'))];
+        for (const i of order) await give(i, i === good ? 'fresh' : spent);
+        expect(await Promise.all(results)).toEqual(
+          [0, 1].map((i) => (i === good ? 'ok' : ['That code is wrong or has expired.', true, false])),
+        );
+        expect([api.token, storage.map.get('token'), api.signedIn]).toEqual(['fresh', 'fresh', true]);
+      }
+    },
+  );
+
+  it('of two sign-ins that are both given a token, the answer that comes last sets it', async () => {
     const { api, storage, give } = held();
-    const first = failure(api.signInWithCode('1'));
+    const first = api.signInWithCode('1');
     const second = api.signInWithCode('2');
-    for (const i of order) await give(i, `t${i}`);
-    await second;
-    expect(flags(await first)).toEqual([unreachable, false, false]);
-    expect([api.token, storage.map.get('token')]).toEqual(['t1', 't1']);
+    await give(1, 't1');
+    await give(0, 't0');
+    await Promise.all([first, second]);
+    expect([api.token, storage.map.get('token')]).toEqual(['t0', 't0']);
+  });
+
+  it.each([
+    ['signOut', (api: OrvaneApi) => api.signOut()],
+    ['forgetEverything', (api: OrvaneApi) => api.forgetEverything()],
+  ])('%s gives up every sign-in request under way, and none started after it', async (_, act) => {
+    const { api, client, storage, give } = held();
+    await api.savePassword('ann', 'pw');
+    const before = [failure(api.signInWithCode('1')), failure(api.signInWithCode('2'))];
+    await act(api);
+    const after = api.signInWithCode('3');
+    expect(client.requests.map((request) => request.signal!.aborted)).toEqual([true, true, false]);
+    // This client answers all the same: the answers given up keep nothing.
+    for (const i of [0, 1, 2]) await give(i, `t${i}`);
+    for (const result of before) expect(flags(await result)).toEqual([unreachable, false, false]);
+    await after;
+    expect([api.token, storage.map.get('token')]).toEqual(['t2', 't2']);
   });
 
   it('a password saved meanwhile does not stop the answer from signing in', async () => {

@@ -8,6 +8,11 @@ import { base64, decodeBody, utf8Encode } from './text';
 export const unreachableText = "Can't reach Orvane. Check your connection.";
 export const wrongPasswordText = 'Wrong Orvane username or password.';
 export const timeLimitMs = 20_000;
+/**
+ * How long a sign-in request may hold its connection. Its answer still counts after `timeLimitMs`,
+ * but one that never comes must give the connection back: HTTP layers keep a handful per host.
+ */
+export const signInLimitMs = 60_000;
 /** The most body bytes read of one answer, counted after unpacking; a 1,000-app overview is about 0.5 MB. */
 export const bodyLimitBytes = 32 * 1024 * 1024;
 
@@ -40,6 +45,15 @@ export function pathSegment(text: string): string | null {
   return encodeURIComponent(text);
 }
 
+interface RequestOptions {
+  /** Send the JSON content type (with `body`). */
+  json?: boolean;
+  signal?: AbortSignal;
+  body?: string;
+  /** Whether the operation uses the body of a 2xx answer. */
+  readsBody?: boolean;
+}
+
 export interface OrvaneApiOptions {
   client: HttpClient;
   storage: SecureStore;
@@ -56,9 +70,11 @@ export class OrvaneApi {
   token: string | null = null;
   readonly baseUrl: string;
   readonly defaultUsername: string;
-  // Counts signOut, forgetEverything and signInWithCode: a sign-in answer keeps its token only if
-  // none of them has run since its request was sent.
+  // Counts signOut and forgetEverything: a sign-in answer keeps its token only if neither has run
+  // since its request was sent. Another sign-in does not count: each answer that comes sets the token.
   private _credentialChanges = 0;
+  // The sign-in requests under way, given up by signOut and forgetEverything.
+  private readonly _signIns = new Set<AbortController>();
 
   constructor({
     client,
@@ -100,14 +116,14 @@ export class OrvaneApi {
 
   /** Drops the session token, in memory and then in the store; user name and password stay. */
   async signOut(): Promise<void> {
-    this._credentialChanges++;
+    this._dropSignIns();
     this.token = null;
     await this.storage.delete('token');
   }
 
   /** Drops the token and the password, then empties the store. */
   async forgetEverything(): Promise<void> {
-    this._credentialChanges++;
+    this._dropSignIns();
     this.token = null;
     this.password = '';
     await this.storage.deleteAll();
@@ -116,27 +132,36 @@ export class OrvaneApi {
   /** Asks the service to e-mail the operator a one-time sign-in code. Fails only with an `OrvaneException`. */
   emailMeACode(): Promise<void> {
     return this._guard(async (signal) => {
-      await this._request('POST', '/api/auth/email', false, signal);
+      await this._request('POST', '/api/auth/email', { signal, readsBody: false });
     });
   }
 
   /**
    * Trades a one-time code (spaces removed) for a session token, kept in memory and then stored.
-   * Fails only with an `OrvaneException`; an answer after the time limit still keeps the token, unless
-   * `signOut`, `forgetEverything` or another `signInWithCode` has run since the request was sent.
+   * Fails only with an `OrvaneException`. An answer after the time limit still keeps the token, unless
+   * `signOut` or `forgetEverything` has run since the request was sent; those give the request up,
+   * as does the 60-second `signInLimitMs`.
    */
   signInWithCode(code: string): Promise<void> {
-    const change = ++this._credentialChanges;
-    // Not aborted at the limit: a late answer still signs in.
+    const change = this._credentialChanges;
+    const request = new AbortController();
+    this._signIns.add(request);
+    const limit = setTimeout(() => request.abort(), signInLimitMs);
+    // Not given up at the 20-second limit: a late answer still signs in.
     return this._guard(async () => {
-      const body = JSON.stringify({ code: code.replaceAll(' ', '') });
-      const answer = await this._request('POST', '/api/auth/code', true, undefined, body);
-      const token = answer === null ? undefined : own(answer, 'token');
-      if (typeof token !== 'string' || !sendableToken(token)) throw unreachable();
-      // The user's later word stands over an answer that was under way.
-      if (change !== this._credentialChanges) throw unreachable();
-      this.token = token;
-      await this.storage.write('token', token);
+      try {
+        const body = JSON.stringify({ code: code.replaceAll(' ', '') });
+        const answer = await this._request('POST', '/api/auth/code', { json: true, signal: request.signal, body });
+        const token = answer === null ? undefined : own(answer, 'token');
+        if (typeof token !== 'string' || !sendableToken(token)) throw unreachable();
+        // The user's later sign-out stands over an answer that was under way.
+        if (change !== this._credentialChanges) throw unreachable();
+        this.token = token;
+        await this.storage.write('token', token);
+      } finally {
+        clearTimeout(limit);
+        this._signIns.delete(request);
+      }
     });
   }
 
@@ -145,17 +170,24 @@ export class OrvaneApi {
     return this._guard(async (signal) => {
       const segment = pathSegment(slug);
       if (segment === null) throw unreachable();
-      await this._request('POST', `/api/redeploy/${segment}`, false, signal);
+      await this._request('POST', `/api/redeploy/${segment}`, { signal, readsBody: false });
     });
   }
 
   /** Fetches and parses the overview document; a new `Overview` each time. Fails only with an `OrvaneException`. */
   overview(): Promise<Overview> {
     return this._guard(async (signal) => {
-      const answer = await this._request('GET', '/api/overview', false, signal);
+      const answer = await this._request('GET', '/api/overview', { signal });
       if (answer === null) throw unreachable();
       return Overview.fromJson(answer);
     });
+  }
+
+  /** Gives up every sign-in under way: its answer would be dropped, and its connection is freed. */
+  private _dropSignIns(): void {
+    this._credentialChanges++;
+    for (const request of this._signIns) request.abort();
+    this._signIns.clear();
   }
 
   /** The request headers, built afresh from the current credentials. */
@@ -192,8 +224,11 @@ export class OrvaneApi {
     }
   }
 
-  /** The answer's JSON object (or null), or the `OrvaneException` its status calls for. */
-  async _decode(answer: HttpAnswer): Promise<JsonObject | null> {
+  /**
+   * The answer's JSON object (or null), or the `OrvaneException` its status calls for. With
+   * `readsBody` false the caller uses nothing of a 2xx body, so one cut short still succeeds.
+   */
+  async _decode(answer: HttpAnswer, { readsBody = true }: { readsBody?: boolean } = {}): Promise<JsonObject | null> {
     const status = answer.status;
     // A redirect withheld by the HTTP layer is no answer of the service's.
     if (status === 0 || answer.type === 'opaqueredirect') throw unreachable();
@@ -204,7 +239,7 @@ export class OrvaneApi {
     const bytes = await readBody(answer);
     // Expo's Android fetch ends a body that broke off like a whole one; only the declared length
     // tells. The layer unpacks an encoded body, so its length is then not the declared one.
-    if (status >= 200 && status <= 299 && answer.headers.get('content-encoding') === null) {
+    if (readsBody && status >= 200 && status <= 299 && answer.headers.get('content-encoding') === null) {
       const declared = answer.headers.get('content-length');
       if (declared !== null && !declaresLength(declared, bytes.length)) throw unreachable();
     }
@@ -219,9 +254,7 @@ export class OrvaneApi {
   private async _request(
     method: 'GET' | 'POST',
     path: string,
-    json: boolean,
-    signal?: AbortSignal,
-    body?: string,
+    { json = false, signal, body, readsBody = true }: RequestOptions,
   ): Promise<JsonObject | null> {
     const url = this.baseUrl + path;
     // React Native's OkHttp client keeps answers in a disk cache unless told not to; so may a browser.
@@ -231,7 +264,7 @@ export class OrvaneApi {
     if (body !== undefined) request.body = body;
     if (signal !== undefined) request.signal = signal;
     const answer = await this.client(url, request);
-    return this._decode(answer);
+    return this._decode(answer, { readsBody });
   }
 }
 

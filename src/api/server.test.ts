@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
-import { OrvaneApi } from './OrvaneApi';
+import { OrvaneApi, signInLimitMs } from './OrvaneApi';
 import { OrvaneException } from './OrvaneException';
 import { MemoryStore } from './testing';
 
@@ -14,6 +14,8 @@ interface Received {
   headers: IncomingMessage['headers'];
   rawNames: string[];
   body: Buffer;
+  /** The connection the request came on. */
+  socket: Socket;
 }
 
 type Handler = (request: Received, response: ServerResponse) => void;
@@ -37,6 +39,7 @@ async function listen(): Promise<{
         headers: request.headers,
         rawNames: request.rawHeaders.filter((_, i) => i % 2 === 0),
         body: Buffer.concat(chunks),
+        socket: request.socket,
       };
       received.push(entry);
       handler(entry, response);
@@ -410,5 +413,81 @@ describe('stalled answers', () => {
     finish();
     for (let i = 0; i < 200 && slow.token === null; i++) await turns(1);
     expect([slow.token, storage.map.get('token')]).toEqual(['late', 'late']);
+  });
+});
+
+describe('sign-in requests never answered', () => {
+  afterEach(() => jest.useRealTimers());
+
+  const turns = async (n = 20) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  /** Lets the event loop run until `condition` holds; the test's own time-out guards a hang. */
+  async function until(condition: () => boolean): Promise<void> {
+    while (!condition()) await turns(1);
+  }
+
+  /** The connections that the sign-in requests came on, and how many of them are still open. */
+  const signIns = () => main.received.filter((request) => request.url === '/api/auth/code');
+  const stillOpen = () =>
+    new Set(
+      signIns()
+        .filter(({ socket }) => !socket.destroyed)
+        .map(({ socket }) => socket),
+    ).size;
+
+  it('seven of them leave no connection open once signOut has run, and later requests get through', async () => {
+    main.handle(() => {});
+    await api.savePassword('ann', 'pw');
+    const results = Array.from({ length: 7 }, () => outcome(api.signInWithCode('123456')));
+    await until(() => signIns().length === 7);
+    expect(stillOpen()).toBe(7);
+
+    await api.signOut();
+    expect(await Promise.all(results)).toEqual(Array(7).fill([unreachable, false, false]));
+    await until(() => stillOpen() === 0);
+    expect([api.token, storage.map.has('token')]).toEqual([null, false]);
+
+    main.handle(reply(200, overviewText, json));
+    expect((await api.overview()).apps).toHaveLength(1);
+  });
+
+  it('forgetEverything closes the connection of one under way', async () => {
+    main.handle(() => {});
+    const result = outcome(api.signInWithCode('123456'));
+    await until(() => signIns().length === 1);
+    await api.forgetEverything();
+    expect(await result).toEqual([unreachable, false, false]);
+    await until(() => stillOpen() === 0);
+  });
+
+  it('a lone one has its connection closed at 60 seconds; one answered at 22 seconds keeps its token', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'] });
+    main.handle(() => {});
+    const lone = outcome(api.signInWithCode('1'));
+    await until(() => signIns().length === 1);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(await lone).toEqual([unreachable, false, false]);
+    await jest.advanceTimersByTimeAsync(signInLimitMs - 20_001);
+    await turns();
+    expect(stillOpen()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => stillOpen() === 0);
+
+    let answer = () => {};
+    main.handle((_, response) => {
+      answer = () => {
+        response.writeHead(200, json);
+        response.end('{"token":"at-22"}');
+      };
+    });
+    const answered = outcome(api.signInWithCode('2'));
+    await until(() => signIns().length === 2);
+    await jest.advanceTimersByTimeAsync(22_000);
+    expect(await answered).toEqual([unreachable, false, false]);
+    answer();
+    await until(() => storage.map.has('token'));
+    expect([api.token, storage.map.get('token')]).toEqual(['at-22', 'at-22']);
   });
 });

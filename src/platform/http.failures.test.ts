@@ -20,6 +20,8 @@ type BodyState = 'complete' | 'streaming' | 'fails-while-streaming' | 'failed-be
 const mockNative = {
   started: [] as Started[],
   cancelled: 0,
+  /** Requests cancelled (NativeRequest.cancel: OkHttp's Call.cancel, which closes the connection). */
+  requestsCancelled: 0,
   /** How the next request ends: an answer, or the error its start rejects with. */
   next: {
     status: 200,
@@ -27,11 +29,21 @@ const mockNative = {
     bodyState: 'complete' as BodyState,
     bodyError: null as Error | null,
     startError: null as unknown,
+    /** No answer comes: the start waits until the request is cancelled. */
+    unanswered: false,
   },
   reset() {
     this.started.length = 0;
     this.cancelled = 0;
-    this.next = { status: 200, body: '', bodyState: 'complete', bodyError: null, startError: null };
+    this.requestsCancelled = 0;
+    this.next = {
+      status: 200,
+      body: '',
+      bodyState: 'complete',
+      bodyError: null,
+      startError: null,
+      unanswered: false,
+    };
   },
 };
 
@@ -99,15 +111,27 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
   }
   class NativeRequest {
     readonly response: NativeResponse;
+    private onCancel = () => {};
     constructor(response: NativeResponse) {
       this.response = response;
     }
     async start(url: string, init: Started['init']) {
       mockNative.started.push({ url, init });
       if (this.response.outcome.startError !== null) throw this.response.outcome.startError;
+      if (this.response.outcome.unanswered) {
+        // NativeRequest.kt: cancel() calls Call.cancel, then emitRequestCanceled moves the
+        // response to ERROR_RECEIVED, which rejects the waiting start with FetchRequestCanceledException.
+        await new Promise<never>((_, reject) => {
+          this.onCancel = () =>
+            reject(Object.assign(new Error('Fetch request has been canceled'), { code: 'ERR_FETCH_REQUEST_CANCELED' }));
+        });
+      }
       return this.response;
     }
-    cancel() {}
+    cancel() {
+      mockNative.requestsCancelled++;
+      this.onCancel();
+    }
   }
   return { ExpoFetchModule: { NativeRequest, NativeResponse } };
 });
@@ -199,6 +223,39 @@ test('a body that failed before it was read never ends on the native side; the t
       .catch((error: unknown) => error);
     await jest.advanceTimersByTimeAsync(20_000);
     expect(await pending).toEqual(new OrvaneException(unreachable));
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test.each([
+  ['signOut', (api: OrvaneApi) => api.signOut()],
+  ['forgetEverything', (api: OrvaneApi) => api.forgetEverything()],
+])('%s cancels the native call of each unanswered sign-in', async (_, act) => {
+  mockNative.next.unanswered = true;
+  const api = client();
+  api.password = 'pw';
+  const results = [0, 1].map(() => api.signInWithCode('123456').catch((error: unknown) => error));
+  await new Promise((resolve) => setImmediate(resolve));
+  expect([mockNative.started.length, mockNative.requestsCancelled]).toEqual([2, 0]);
+  await act(api);
+  expect(await Promise.all(results)).toEqual([new OrvaneException(unreachable), new OrvaneException(unreachable)]);
+  expect(mockNative.requestsCancelled).toBe(2);
+});
+
+test('an unanswered sign-in has its native call cancelled at 60 seconds, not at the 20-second limit', async () => {
+  jest.useFakeTimers();
+  try {
+    mockNative.next.unanswered = true;
+    const result = client()
+      .signInWithCode('123456')
+      .catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(await result).toEqual(new OrvaneException(unreachable));
+    await jest.advanceTimersByTimeAsync(39_999);
+    expect(mockNative.requestsCancelled).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(mockNative.requestsCancelled).toBe(1);
   } finally {
     jest.useRealTimers();
   }

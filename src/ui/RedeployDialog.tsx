@@ -2,6 +2,7 @@ import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { paperButtonSlop } from './controls/helpers';
 import { useDialogFocus } from './useDialogFocus';
 
 /** Yes, no, or no answer at all (the dashboard went away). */
@@ -30,10 +31,10 @@ export function RedeployDialog({ name, visible, onAnswer }: RedeployDialogProps)
             <Text variant="bodyMedium">It rebuilds from GitHub and takes 2-5 minutes.</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button mode="text" onPress={cancel}>
+            <Button mode="text" hitSlop={paperButtonSlop} onPress={cancel}>
               Cancel
             </Button>
-            <Button mode="contained" onPress={() => onAnswer(true)}>
+            <Button mode="contained" hitSlop={paperButtonSlop} onPress={() => onAnswer(true)}>
               Redeploy
             </Button>
           </Dialog.Actions>

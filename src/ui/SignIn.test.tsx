@@ -1,5 +1,5 @@
 import { SignIn } from './SignIn';
-import { act, render, screen, userEvent, waitFor } from './test-utils';
+import { act, render, screen, userEvent, waitFor, within } from './test-utils';
 import { answer, heldService, makeApi, route } from './testing';
 import { lightTheme } from './theme';
 
@@ -28,7 +28,10 @@ test('starts with the default user name and an empty password without a stored o
   expect(field('Username')).toHaveDisplayValue('operator');
   expect(field('Orvane password')).toHaveDisplayValue('');
   expect(field('6-digit code')).toHaveDisplayValue('');
-  expect(screen.getByText('In Bitwarden: ORVANE_PASSWORD')).toBeOnTheScreen();
+  // Drawn under the field and said with it, as its hint, rather than as a text of its own.
+  expect(screen.getByText('In Bitwarden: ORVANE_PASSWORD', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(screen.queryByText('In Bitwarden: ORVANE_PASSWORD')).toBeNull();
+  expect(field('Orvane password')).toHaveProp('accessibilityHint', 'In Bitwarden: ORVANE_PASSWORD');
 });
 
 test('with a stored password the mask is shown, and an e-mail request saves nothing', async () => {
@@ -117,6 +120,32 @@ test.each([
     await user.press(button('Email me a code'));
     expect(screen.queryByText(shown)).toBeNull();
     await act(async () => service.releaseAll());
+  },
+);
+
+test.each([
+  ['Email me a code', 'POST /api/auth/email', 'Sign in'],
+  ['Sign in', 'POST /api/auth/code', 'Email me a code'],
+])(
+  'while "%s" runs it shows the progress indicator, the other button none, and both are disabled',
+  async (pressed, request, other) => {
+    const service = heldService();
+    service.hold(request);
+    await showSignIn({ password: 'pw' }, service.respond);
+    const user = userEvent.setup();
+    await user.type(field('6-digit code'), '123456');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    await user.press(button(pressed));
+
+    expect(within(button(pressed)).getByRole('progressbar')).toBeOnTheScreen();
+    expect(within(button(other)).queryByRole('progressbar')).toBeNull();
+    expect(button(pressed)).toBeDisabled();
+    expect(button(other)).toBeDisabled();
+    await act(async () => service.release(request, answer(503, { error: 'Down.' })));
+    expect(await screen.findByText('Down.')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(button(pressed)).toBeEnabled();
   },
 );
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Text as NestedText, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,8 @@ import { OrvaneException, type OrvaneApi } from '../api';
 import { unreachableText } from '../api/OrvaneApi';
 import { defaultUsername } from '../config';
 import { Card } from './controls/Card';
+import { paperButtonSlop } from './controls/helpers';
+import { describedBy, headingLevel } from './aria';
 import { Icon } from './icons/Icon';
 import { cardStyle, useOrvaneTheme } from './theme';
 
@@ -15,16 +17,33 @@ const passwordMask = '\u2022'.repeat(8);
 
 const codeSentText = 'Code sent to your email (works 10 minutes).';
 
+const passwordHelp = 'In Bitwarden: ORVANE_PASSWORD';
+const passwordHelpId = 'sign-in-password-help';
+
+/**
+ * A field's drawn label, which Paper draws up to three times over (resting, floating, and in
+ * the gap of the outline): the field itself carries the name, so a page's screen reader hears
+ * it once.
+ */
+function FieldLabel({ text }: { text: string }) {
+  // React Native's own text, which takes every style of the label it stands in.
+  return <NestedText aria-hidden>{text}</NestedText>;
+}
+
 export interface SignInProps {
   api: OrvaneApi;
   onSignedIn: () => void;
 }
+
+type Action = 'sign-in' | 'email';
 
 type _SignInState = {
   readonly _userField: string;
   readonly _passwordField: string;
   readonly _codeField: string;
   readonly _busy: boolean;
+  /** The button whose action is running, which shows that it works while both are disabled. */
+  readonly _pressed: Action | null;
   readonly _message: string | null;
   readonly _messageIsError: boolean;
 };
@@ -39,6 +58,7 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
     _passwordField: api.hasPassword ? passwordMask : '',
     _codeField: '',
     _busy: false,
+    _pressed: null,
     _message: null,
     _messageIsError: true,
   }));
@@ -52,8 +72,8 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
     };
   }, []);
 
-  const _run = async (action: () => Promise<void>, { success }: { success?: string } = {}) => {
-    update({ _busy: true, _message: null });
+  const _run = async (pressed: Action, action: () => Promise<void>, { success }: { success?: string } = {}) => {
+    update({ _busy: true, _pressed: pressed, _message: null });
     try {
       if (state._passwordField !== passwordMask) {
         await api.savePassword(state._userField, state._passwordField);
@@ -65,17 +85,17 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
       const error = failure instanceof OrvaneException ? failure.error : unreachableText;
       if (mounted.current) update({ _message: error, _messageIsError: true });
     } finally {
-      if (mounted.current) update({ _busy: false });
+      if (mounted.current) update({ _busy: false, _pressed: null });
     }
   };
 
   const _signIn = () =>
-    _run(async () => {
+    _run('sign-in', async () => {
       await api.signInWithCode(state._codeField);
       onSignedIn();
     });
 
-  const emailMeACode = () => _run(() => api.emailMeACode(), { success: codeSentText });
+  const emailMeACode = () => _run('email', () => api.emailMeACode(), { success: codeSentText });
 
   const muted = { color: theme.colors.onSurfaceVariant };
 
@@ -98,7 +118,7 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
         <View style={styles.content}>
           <View style={styles.titleRow}>
             <Icon name="hub" size={32} color={theme.colors.primary} />
-            <Text variant="headlineSmall" style={styles.title} role="heading">
+            <Text variant="headlineSmall" style={styles.title} role="heading" {...headingLevel(1)}>
               Orvane
             </Text>
           </View>
@@ -108,7 +128,7 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
           <AutofillGroup>
             <TextInput
               mode="outlined"
-              label="Username"
+              label={<FieldLabel text="Username" />}
               accessibilityLabel="Username"
               value={state._userField}
               onChangeText={(text) => update({ _userField: text })}
@@ -122,8 +142,10 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
             />
             <TextInput
               mode="outlined"
-              label="Orvane password"
+              label={<FieldLabel text="Orvane password" />}
               accessibilityLabel="Orvane password"
+              accessibilityHint={passwordHelp}
+              {...describedBy(passwordHelpId)}
               value={state._passwordField}
               onChangeText={(text) => update({ _passwordField: text })}
               secureTextEntry
@@ -134,12 +156,19 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
               importantForAutofill="yes"
               style={styles.gap12}
             />
-            <HelperText type="info" visible>
-              In Bitwarden: ORVANE_PASSWORD
+            {/* Said with the password field, as its description; not again on its own. */}
+            <HelperText
+              type="info"
+              visible
+              nativeID={passwordHelpId}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              {passwordHelp}
             </HelperText>
             <TextInput
               mode="outlined"
-              label="6-digit code"
+              label={<FieldLabel text="6-digit code" />}
               accessibilityLabel="6-digit code"
               value={state._codeField}
               onChangeText={(text) => update({ _codeField: text })}
@@ -163,10 +192,24 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
               {state._message}
             </Text>
           )}
-          <Button mode="contained" disabled={state._busy} onPress={() => void _signIn()} style={styles.gap12}>
+          <Button
+            mode="contained"
+            disabled={state._busy}
+            loading={state._busy && state._pressed === 'sign-in'}
+            hitSlop={paperButtonSlop}
+            onPress={() => void _signIn()}
+            style={styles.gap12}
+          >
             Sign in
           </Button>
-          <Button mode="outlined" disabled={state._busy} onPress={() => void emailMeACode()} style={styles.gap8}>
+          <Button
+            mode="outlined"
+            disabled={state._busy}
+            loading={state._busy && state._pressed === 'email'}
+            hitSlop={paperButtonSlop}
+            onPress={() => void emailMeACode()}
+            style={styles.gap8}
+          >
             Email me a code
           </Button>
           <Text variant="bodySmall" style={[styles.gap8, styles.note, muted]}>

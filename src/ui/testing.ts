@@ -19,6 +19,7 @@ export interface AppJson {
   desktop?: string;
   other?: string;
   url?: string;
+  download?: string;
   stack?: string[];
   coolify?: unknown[];
 }

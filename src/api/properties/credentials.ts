@@ -178,9 +178,9 @@ const show = (memory: Memory) => JSON.stringify(memory);
  * Up to six credential operations and requests, each started at a moment the scheduler picks, with
  * store calls and answers completing in the order it picks. Checked, for any order:
  * - every operation settles: the store operations succeed, a refresh gives an overview or the
- *   service's refusal, and a sign-in answered with a token succeeds unless signOut, forgetEverything
- *   or another sign-in started while it was under way: then it fails with the connection text and
- *   keeps nothing, as it must when one of them started before its answer came;
+ *   service's refusal, and a sign-in answered with a token succeeds unless signOut or forgetEverything
+ *   started while it was under way: then it fails with the connection text and keeps nothing, as it
+ *   must when one of them started before its answer came; another sign-in under way changes nothing;
  * - memory changes only at an operation's first store call, exactly as that operation's rules say
  *   (savePassword: the trimmed user name and the password; signOut: no token; forgetEverything: no
  *   token and no password; a sign-in: its token), so it has changed before the store is called; at
@@ -260,14 +260,12 @@ export const credentialsInterleaved = (inOrder: boolean) => () =>
                 .slice(from, to)
                 .some(
                   (e) =>
-                    e.kind === 'start' &&
-                    e.step !== i &&
-                    ['signOut', 'forgetEverything', 'signInWithCode'].includes(plan[e.step]!.kind),
+                    e.kind === 'start' && e.step !== i && ['signOut', 'forgetEverything'].includes(plan[e.step]!.kind),
                 );
             const started = events.findIndex((e) => e.kind === 'start' && e.step === i);
             const answered = events.findIndex((e) => e.kind === 'answer' && e.step === i);
             if (result.state === 'fulfilled') {
-              check(!superseding(started, answered), `${where} kept a token after a later sign-out or sign-in`);
+              check(!superseding(started, answered), `${where} kept a token after a later sign-out`);
               keptTokens++;
             } else {
               check(

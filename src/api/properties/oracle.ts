@@ -86,7 +86,8 @@ export function declaredLengthDiffers(
 
 /**
  * The outcome of one operation given the answer's status, challenge and decoded object, from the
- * status table; a 2xx answer cut short (`cut`) fails as one that never came.
+ * status table; a 2xx answer cut short (`cut`) fails as one that never came where the operation
+ * reads the body, and is a success like any other 2xx for `emailMeACode` and `redeploy`.
  */
 export function expectedOutcome(
   operation: Operation,
@@ -97,7 +98,7 @@ export function expectedOutcome(
 ): Expected {
   if (status === 401 && isBasicChallenge(challenge)) return failure(wrongPasswordText, false, true);
   if (status >= 200 && status < 300) {
-    if (cut) return failure(unreachableText);
+    if (cut && operation !== 'emailMeACode' && operation !== 'redeploy') return failure(unreachableText);
     switch (operation) {
       case '_decode':
         return { kind: 'value', object };

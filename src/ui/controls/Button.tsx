@@ -22,6 +22,13 @@ export type ButtonProps = {
 };
 
 const radius = 20;
+
+// A text button is 38 high and an outlined one 40 inside its edge: the slop above and below
+// makes either 48, a thumb's least target on Android, without drawing it any larger.
+const slops = {
+  text: { top: 5, bottom: 5 },
+  outlined: { top: 4, bottom: 4 },
+} as const;
 const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
 
 // Every style a button's shape takes in a theme, compiled once: react-native-web turns a
@@ -95,6 +102,7 @@ export function Button({
         ref={webHint(hint)}
         accessibilityHint={hint}
         accessibilityState={{ disabled }}
+        hitSlop={slops[mode]}
         style={shape.clip}
         testID="button"
         onPress={onPress}

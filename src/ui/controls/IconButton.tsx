@@ -14,22 +14,25 @@ export type IconButtonProps = {
   size?: number;
   /** What the button does, said by a screen reader and shown as its tooltip. */
   label: string;
-  /** Said after the label, naming what the button acts on. */
-  hint: string;
+  /** Said after the label, naming what the button acts on, where more than one does the same. */
+  hint?: string;
   style?: StyleProp<ViewStyle>;
   onPress: () => void;
 };
 
 const web = Platform.OS === 'web';
 
-const sizeCache = new Map<number, ViewStyle>();
+const sizeCache = new Map<number, { box: ViewStyle; round: ViewStyle }>();
 
-/** The round button's box for an icon size, compiled once per size. */
-function sizeStyle(size: number): ViewStyle {
+/** The round button's box for an icon size, and its corners, compiled once per size. */
+function sizeStyle(size: number): { box: ViewStyle; round: ViewStyle } {
   let style = sizeCache.get(size);
   if (style === undefined) {
     const side = size + 16;
-    style = StyleSheet.create({ box: { width: side, height: side, borderRadius: side / 2 } }).box;
+    style = StyleSheet.create({
+      box: { width: side, height: side, borderRadius: side / 2 },
+      round: { borderRadius: side / 2 },
+    });
     sizeCache.set(size, style);
   }
   return style;
@@ -43,6 +46,7 @@ const fromMouse = (event: PointerEvent) => event.nativeEvent.pointerType !== 'to
  */
 export function IconButton({ icon, size = 24, label, hint, style, onPress }: IconButtonProps) {
   const colors = controlColors(useOrvaneTheme()).icon;
+  const shape = sizeStyle(size);
   const tooltip = useTooltip();
   const anchor = useRef<View>(null);
   // The tip's anchor takes the button and its margin: on the web a pointer on the margin counts
@@ -76,16 +80,18 @@ export function IconButton({ icon, size = 24, label, hint, style, onPress }: Ico
     <>
       {tooltip.shown ? <Tooltip title={label} anchor={anchor} onDismiss={tooltip.hide} /> : null}
       <View ref={anchor} style={styles.anchor} {...anchorProps}>
-        <View testID="icon-button-container" style={[styles.container, sizeStyle(size), style]}>
+        <View testID="icon-button-container" style={[styles.container, shape.box, style]}>
+          {/* The button clips itself to its circle: a parent that clipped would also cut off the
+              slop around it, which a finger on Android needs to reach 48 dp. */}
           <Ripple
             layer={colors.layer}
             centered
             accessibilityLabel={label}
-            ref={webHint(hint)}
+            ref={hint === undefined ? undefined : webHint(hint)}
             accessibilityHint={hint}
             accessibilityState={{ disabled: undefined }}
             hitSlop={10}
-            style={styles.touchable}
+            style={[styles.touchable, shape.round]}
             testID="icon-button"
             {...pressProps}
           >
@@ -99,6 +105,6 @@ export function IconButton({ icon, size = 24, label, hint, style, onPress }: Ico
 
 const styles = StyleSheet.create({
   anchor: web ? ({ cursor: 'default', touchAction: 'manipulation' } as unknown as ViewStyle) : {},
-  container: { overflow: 'hidden', margin: 6, borderWidth: 0, backgroundColor: 'transparent' },
+  container: { margin: 6, borderWidth: 0, backgroundColor: 'transparent' },
   touchable: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
 });

@@ -5,6 +5,7 @@ import {
   StyleSheet,
   type AccessibilityState,
   type GestureResponderEvent,
+  type Insets,
   type PressableAndroidRippleConfig,
   type StyleProp,
   type View,
@@ -29,7 +30,7 @@ export type RippleProps = {
   accessibilityLabel?: string;
   accessibilityHint?: string;
   accessibilityState?: AccessibilityState;
-  hitSlop?: number;
+  hitSlop?: number | Insets;
   testID?: string;
   ref?: Ref<View>;
 };

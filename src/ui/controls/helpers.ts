@@ -83,3 +83,9 @@ export function tooltipPosition(anchor: Box, tip: Size, window: Size): { left: n
   const top = anchor.y + anchor.height + tip.height > window.height ? anchor.y - tip.height : anchor.y + anchor.height;
   return { left, top };
 }
+
+/**
+ * The slop above and below a Paper button, 38 (text) to 40 high, that makes its target the 48 dp
+ * a thumb needs on Android without drawing it any larger.
+ */
+export const paperButtonSlop = { top: 5, bottom: 5 } as const;

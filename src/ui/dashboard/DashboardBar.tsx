@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Menu, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Menu, Text } from 'react-native-paper';
 
+import { IconButton } from '../controls/IconButton';
+import { headingLevel } from '../aria';
 import { Icon } from '../icons/Icon';
 import { useOrvaneTheme } from '../theme';
 
@@ -30,9 +32,9 @@ export const _DashboardBar = function DashboardBar({
   };
 
   const menuButton = (
-    <Appbar.Action
+    <IconButton
       icon="more_vert"
-      accessibilityLabel="Menu"
+      label="Menu"
       onPress={() => {
         setMenuUsed(true);
         setMenuOpen(true);
@@ -46,15 +48,13 @@ export const _DashboardBar = function DashboardBar({
         title={
           <View style={styles.title}>
             <Icon name="hub" size={24} color={theme.colors.primary} />
-            <Text variant="titleLarge" role="heading">
+            <Text variant="titleLarge" role="heading" {...headingLevel(1)}>
               Orvane
             </Text>
           </View>
         }
       />
-      <Tooltip title="Refresh">
-        <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={onRefresh} />
-      </Tooltip>
+      <IconButton icon="refresh" label="Refresh" onPress={onRefresh} />
       {menuUsed ? (
         <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={menuButton}>
           <Menu.Item title="Open website" onPress={menuAction(onOpenWebsite)} />

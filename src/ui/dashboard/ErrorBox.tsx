@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { paperButtonSlop } from '../controls/helpers';
 import { useOrvaneTheme } from '../theme';
 
 export interface ErrorBoxProps {
@@ -19,7 +20,7 @@ export const _ErrorBox = function ErrorBox({ message, onRetry }: ErrorBoxProps) 
         {message}
       </Text>
       {onRetry === undefined ? null : (
-        <Button mode="text" onPress={onRetry}>
+        <Button mode="text" hitSlop={paperButtonSlop} onPress={onRetry}>
           Try again
         </Button>
       )}

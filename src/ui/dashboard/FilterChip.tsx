@@ -36,6 +36,7 @@ export function FilterChip({ filterKey, compact, selected, onFilter }: FilterChi
         // Said outright, so that TalkBack hears `disabled: false` with the rest of the state.
         disabled={false}
         layer={look.layer}
+        hitSlop={chipSlop}
         style={styles.touchable}
         onPress={() => onFilter(filterKey)}
       >
@@ -68,6 +69,10 @@ export function FilterChip({ filterKey, compact, selected, onFilter }: FilterChi
     </View>
   );
 }
+
+// A chip is 32 high and as wide as its label: the slop makes it 48 high, and adds half of the 6
+// between two chips on either side, so that no two slops overlap.
+export const chipSlop = { top: 8, bottom: 8, left: 3, right: 3 } as const;
 
 const styles = StyleSheet.create({
   container: {

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { filterKeys, normalizeQuery } from './filter';
-import { FilterChip } from './FilterChip';
+import { chipSlop, FilterChip } from './FilterChip';
 
 export interface FiltersProps {
   filter: string;
@@ -26,8 +26,18 @@ export const _Filters = function Filters({ filter, compact, wide, onFilter, onQu
       dense
       placeholder={'Search apps\u2026'}
       accessibilityLabel="Search apps"
-      // Decorative: the field carries the label, so the icon is no unnamed button to a screen reader.
-      left={<TextInput.Icon icon="search" size={20} accessible={false} importantForAccessibility="no" aria-hidden />}
+      // Decorative: the field carries the label, so the icon is no unnamed button to a screen reader,
+      // nor a stop of the keyboard's.
+      left={
+        <TextInput.Icon
+          icon="search"
+          size={20}
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no"
+          aria-hidden
+        />
+      }
       onChangeText={(text) => onQuery(normalizeQuery(text))}
       autoCapitalize="none"
       autoCorrect={false}
@@ -38,7 +48,13 @@ export const _Filters = function Filters({ filter, compact, wide, onFilter, onQu
     <View style={compact ? undefined : styles.wrap}>
       {compact
         ? [
-            <ScrollView key="chips" horizontal showsHorizontalScrollIndicator={false}>
+            <ScrollView
+              key="chips"
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              style={styles.chipsScroller}
+              contentContainerStyle={styles.chipsRow}
+            >
               {chips}
             </ScrollView>,
             search,
@@ -49,6 +65,10 @@ export const _Filters = function Filters({ filter, compact, wide, onFilter, onQu
 };
 
 const styles = StyleSheet.create({
+  // A scroll view cuts off touches outside itself: it takes in the chips' slop, and gives the
+  // room back around it, so that the chips stand where they would without it.
+  chipsScroller: { marginVertical: -chipSlop.top, marginHorizontal: -chipSlop.left },
+  chipsRow: { paddingVertical: chipSlop.top, paddingHorizontal: chipSlop.left },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 2, rowGap: 8 },
   searchCompact: { marginTop: 8 },
   searchWide: { width: 280 },

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
+import { paperButtonSlop } from '../../controls/helpers';
 import { useOrvaneTheme } from '../../theme';
 import { useWebAria } from '../../useWebAria';
 import { rangeHours } from './helpers';
@@ -26,6 +27,7 @@ export function RangeMenu({ hours, onHours }: RangeMenuProps) {
       icon="arrow_drop_down"
       textColor={theme.colors.onSurface}
       contentStyle={styles.iconAfter}
+      hitSlop={paperButtonSlop}
       accessibilityLabel={`Range: ${current}`}
       onPress={() => setOpen(true)}
     >

@@ -41,6 +41,7 @@ export function RangeSegments({ hours, onHours }: RangeSegmentsProps) {
               accessibilityState={{ checked }}
               disabled={false}
               layer={look.layer}
+              hitSlop={segmentSlop}
               style={shape}
               // A tap on the chosen segment is no choice.
               onPress={() => {
@@ -64,6 +65,10 @@ export function RangeSegments({ hours, onHours }: RangeSegmentsProps) {
     </View>
   );
 }
+
+// The segments are 30 high inside their edges and stand side by side: above and below, the slop
+// makes each 48.
+const segmentSlop = { top: 9, bottom: 9 } as const;
 
 const styles = StyleSheet.create({
   control: { flexDirection: 'row', alignSelf: 'flex-end' },

@@ -81,7 +81,9 @@ const styles = StyleSheet.create({
   strip: { flexDirection: 'row', flexWrap: 'wrap' },
   card: { overflow: 'hidden' },
   content: { padding: 12, borderRadius: 12 },
-  compactContent: { paddingHorizontal: 10, paddingVertical: 8, borderRadius: 12 },
+  // The card clips its ripple to its corners, and so would clip a slop: two lines of 16 and 11
+  // between paddings of 8 come to some 47, so the card itself keeps to 48.
+  compactContent: { paddingHorizontal: 10, paddingVertical: 8, borderRadius: 12, minHeight: 48 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   compactRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   square: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
