@@ -3,46 +3,11 @@
 // wide layout, and screenshots of every size in both themes.
 import type { Page } from '@playwright/test';
 
+import { accessibilityTree, named } from './accessibility';
 import { dashboard, openAndSignIn, revealAppCard, scrollDashboard } from './actions';
 import { failedLoadOf } from './browser';
 import { expect, screenshot, test } from './fixtures';
 import { brokenWords } from './words';
-
-type AxNode = { role: string; name: string; checked?: string; focused?: boolean };
-
-/** Chromium's own accessibility tree of the page, flattened: role, name and the states asked about. */
-async function accessibilityTree(page: Page): Promise<AxNode[]> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-      nodes: {
-        ignored: boolean;
-        role?: { value: string };
-        name?: { value: string };
-        properties?: { name: string; value: { value: unknown } }[];
-      }[];
-    };
-    return nodes
-      .filter((node) => !node.ignored)
-      .map((node) => {
-        const property = (name: string) => node.properties?.find((p) => p.name === name)?.value.value;
-        return {
-          role: node.role?.value ?? '',
-          name: node.name?.value ?? '',
-          checked: property('checked') as string | undefined,
-          focused: property('focused') as boolean | undefined,
-        };
-      });
-  } finally {
-    await cdp.detach();
-  }
-}
-
-function named(tree: AxNode[], role: string, name: string | RegExp): AxNode[] {
-  return tree.filter(
-    (node) => node.role === role && (typeof name === 'string' ? node.name === name : name.test(node.name)),
-  );
-}
 
 /** Every card, from the top of the list to its end, with no word broken inside itself. */
 async function expectWholeWords(page: Page): Promise<void> {

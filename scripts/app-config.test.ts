@@ -139,4 +139,18 @@ describe('networkSecurityConfigXml', () => {
     expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
     expect(xml).not.toMatch(/domain-config|pin/);
   });
+
+  it.each<[string, 'release' | 'debug', string]>([
+    ['release', 'release', 'false'],
+    ['debug', 'debug', 'true'],
+  ])('in a %s build permits cleartext outside the pinned host: %s', (_, build, cleartext) => {
+    for (const pins of [null, readPins(pinned, today)]) {
+      const xml = networkSecurityConfigXml(pins, build);
+      expect(xml).toContain(`<base-config cleartextTrafficPermitted="${cleartext}" />`);
+      expect(xml.match(/<domain-config[^>]*>/g) ?? []).toEqual(
+        pins === null ? [] : ['<domain-config cleartextTrafficPermitted="false">'],
+      );
+      expect(xml.match(/<pin /g)?.length ?? 0).toBe(pins === null ? 0 : 2);
+    }
+  });
 });

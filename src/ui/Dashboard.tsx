@@ -481,7 +481,7 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
       <View style={styles.screen} importantForAccessibility={behindDialog ? 'no-hide-descendants' : 'auto'}>
         <DashboardBar onRefresh={refreshNow} onOpenWebsite={openWebsite} onSignOut={signOutNow} onForget={forgetNow} />
-        <View style={styles.body} onLayout={onLayout} testID="dashboard-body">
+        <View style={styles.body} onLayout={onLayout} role="main" testID="dashboard-body">
           {body}
         </View>
       </View>

@@ -28,7 +28,10 @@ test('starts with the default user name and an empty password without a stored o
   expect(field('Username')).toHaveDisplayValue('operator');
   expect(field('Orvane password')).toHaveDisplayValue('');
   expect(field('6-digit code')).toHaveDisplayValue('');
-  expect(screen.getByText('In Bitwarden: ORVANE_PASSWORD')).toBeOnTheScreen();
+  // Drawn under the field and said with it, as its hint, rather than as a text of its own.
+  expect(screen.getByText('In Bitwarden: ORVANE_PASSWORD', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(screen.queryByText('In Bitwarden: ORVANE_PASSWORD')).toBeNull();
+  expect(field('Orvane password')).toHaveProp('accessibilityHint', 'In Bitwarden: ORVANE_PASSWORD');
 });
 
 test('with a stored password the mask is shown, and an e-mail request saves nothing', async () => {

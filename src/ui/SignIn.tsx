@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Text as NestedText, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { unreachableText } from '../api/OrvaneApi';
 import { defaultUsername } from '../config';
 import { Card } from './controls/Card';
 import { paperButtonSlop } from './controls/helpers';
+import { describedBy, headingLevel } from './aria';
 import { Icon } from './icons/Icon';
 import { cardStyle, useOrvaneTheme } from './theme';
 
@@ -15,6 +16,19 @@ import { cardStyle, useOrvaneTheme } from './theme';
 const passwordMask = '\u2022'.repeat(8);
 
 const codeSentText = 'Code sent to your email (works 10 minutes).';
+
+const passwordHelp = 'In Bitwarden: ORVANE_PASSWORD';
+const passwordHelpId = 'sign-in-password-help';
+
+/**
+ * A field's drawn label, which Paper draws up to three times over (resting, floating, and in
+ * the gap of the outline): the field itself carries the name, so a page's screen reader hears
+ * it once.
+ */
+function FieldLabel({ text }: { text: string }) {
+  // React Native's own text, which takes every style of the label it stands in.
+  return <NestedText aria-hidden>{text}</NestedText>;
+}
 
 export interface SignInProps {
   api: OrvaneApi;
@@ -104,7 +118,7 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
         <View style={styles.content}>
           <View style={styles.titleRow}>
             <Icon name="hub" size={32} color={theme.colors.primary} />
-            <Text variant="headlineSmall" style={styles.title} role="heading">
+            <Text variant="headlineSmall" style={styles.title} role="heading" {...headingLevel(1)}>
               Orvane
             </Text>
           </View>
@@ -114,7 +128,7 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
           <AutofillGroup>
             <TextInput
               mode="outlined"
-              label="Username"
+              label={<FieldLabel text="Username" />}
               accessibilityLabel="Username"
               value={state._userField}
               onChangeText={(text) => update({ _userField: text })}
@@ -128,8 +142,10 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
             />
             <TextInput
               mode="outlined"
-              label="Orvane password"
+              label={<FieldLabel text="Orvane password" />}
               accessibilityLabel="Orvane password"
+              accessibilityHint={passwordHelp}
+              {...describedBy(passwordHelpId)}
               value={state._passwordField}
               onChangeText={(text) => update({ _passwordField: text })}
               secureTextEntry
@@ -140,12 +156,19 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
               importantForAutofill="yes"
               style={styles.gap12}
             />
-            <HelperText type="info" visible>
-              In Bitwarden: ORVANE_PASSWORD
+            {/* Said with the password field, as its description; not again on its own. */}
+            <HelperText
+              type="info"
+              visible
+              nativeID={passwordHelpId}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              {passwordHelp}
             </HelperText>
             <TextInput
               mode="outlined"
-              label="6-digit code"
+              label={<FieldLabel text="6-digit code" />}
               accessibilityLabel="6-digit code"
               value={state._codeField}
               onChangeText={(text) => update({ _codeField: text })}

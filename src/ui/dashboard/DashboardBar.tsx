@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Text } from 'react-native-paper';
 
 import { IconButton } from '../controls/IconButton';
+import { headingLevel } from '../aria';
 import { Icon } from '../icons/Icon';
 import { useOrvaneTheme } from '../theme';
 
@@ -47,7 +48,7 @@ export const _DashboardBar = function DashboardBar({
         title={
           <View style={styles.title}>
             <Icon name="hub" size={24} color={theme.colors.primary} />
-            <Text variant="titleLarge" role="heading">
+            <Text variant="titleLarge" role="heading" {...headingLevel(1)}>
               Orvane
             </Text>
           </View>

@@ -7,8 +7,10 @@ import { Card } from '../../controls/Card';
 import { Divider } from '../../controls/Divider';
 import { IconButton } from '../../controls/IconButton';
 import { ThemedText as Text } from '../../controls/ThemedText';
+import { headingLevel } from '../../aria';
 import { Icon, type IconName } from '../../icons/Icon';
 import { argbToCss, initialWhite, upGreen } from '../../palette';
+import { Spoken } from '../../Spoken';
 import { cardStyle, useOrvaneTheme, type OrvaneTheme } from '../../theme';
 import { appCardModel, type AppCardModel, type PlatformTile, type StatusLine as StatusLineModel } from './helpers';
 import { MoreMenu } from './MoreMenu';
@@ -100,7 +102,7 @@ function full(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint }: 
     <View style={styles.header}>
       <InitialSquare initial={model.initial} accent={accent} compact={false} />
       <View style={styles.titles}>
-        <Text role="heading" style={styles.name}>
+        <Text role="heading" {...headingLevel(2)} style={styles.name}>
           {model.name}
         </Text>
         {model.description === null ? null : <Text style={[styles.description, t.variant]}>{model.description}</Text>}
@@ -156,11 +158,11 @@ function full(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint }: 
 
 function _compact(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint }: Parts) {
   const c = t.theme.colors;
-  const chip = (icon: IconName, label: string, key: number, { strong = false } = {}) => (
-    <View key={key} style={[styles.chip, strong ? t.strongChip : t.chip]}>
+  const chip = (icon: IconName, label: string, spoken: string, key: number, { strong = false } = {}) => (
+    <Spoken key={key} text={spoken} style={[styles.chip, strong ? t.strongChip : t.chip]}>
       <Icon name={icon} size={12} color={strong ? c.onPrimaryContainer : c.onSurfaceVariant} />
       <Text style={[styles.chipText, strong && t.strongText]}>{label}</Text>
-    </View>
+    </Spoken>
   );
   const { chips, website, download } = model;
   return (
@@ -168,7 +170,7 @@ function _compact(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint
       <View style={styles.compactHeader}>
         <InitialSquare initial={model.initial} accent={accent} compact />
         <View style={styles.titles}>
-          <Text role="heading" style={styles.compactName}>
+          <Text role="heading" {...headingLevel(2)} style={styles.compactName}>
             {model.name}
           </Text>
           {model.description === null ? null : (
@@ -180,7 +182,9 @@ function _compact(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint
         {more}
       </View>
       {chips.length === 0 ? null : (
-        <View style={styles.chips}>{chips.map((ch, i) => chip(ch.icon, ch.label, i, { strong: ch.strong }))}</View>
+        <View style={styles.chips}>
+          {chips.map((ch, i) => chip(ch.icon, ch.label, ch.spoken, i, { strong: ch.strong }))}
+        </View>
       )}
       <View style={styles.compactBottom}>
         <StatusLine t={t} line={model.status} compact />
@@ -227,10 +231,10 @@ function StatusLine({ t, line, compact }: { t: Themed; line: StatusLineModel; co
   const c = t.theme.colors;
   const color = line.color === 'up' ? green : line.color === 'error' ? c.error : c.outline;
   return (
-    <View accessible accessibilityLabel={line.text} style={styles.status}>
+    <Spoken text={line.text} drawn style={styles.status}>
       <Icon name="circle" size={compact ? 9 : 11} color={color} />
       <Text style={compact ? styles.compactStatusText : undefined}>{line.text}</Text>
-    </View>
+    </Spoken>
   );
 }
 

@@ -109,15 +109,15 @@ describe('_menu', () => {
 });
 
 describe('compactChips', () => {
-  test('present platforms first and strong, in their order, then up to three stack entries and the rest counted', () => {
+  test('present platforms first and strong, in their order, each saying its platform, then up to three stack entries and the rest counted', () => {
     const chips = compactChips(app({ other: 'CLI', web: 'React', stack: ['TS', 'Go', 'SQL', 'Redis', 'Nginx'] }));
     expect(chips).toEqual([
-      { icon: 'language', label: 'React', strong: true },
-      { icon: 'extension', label: 'CLI', strong: true },
-      { icon: 'code', label: 'TS', strong: false },
-      { icon: 'code', label: 'Go', strong: false },
-      { icon: 'code', label: 'SQL', strong: false },
-      { icon: 'keyboard_control', label: '+2', strong: false },
+      { icon: 'language', label: 'React', spoken: 'Web: React', strong: true },
+      { icon: 'extension', label: 'CLI', spoken: 'Other: CLI', strong: true },
+      { icon: 'code', label: 'TS', spoken: 'TS', strong: false },
+      { icon: 'code', label: 'Go', spoken: 'Go', strong: false },
+      { icon: 'code', label: 'SQL', spoken: 'SQL', strong: false },
+      { icon: 'keyboard_control', label: '+2', spoken: '+2', strong: false },
     ]);
   });
 
@@ -136,7 +136,9 @@ describe('compactChips', () => {
   });
 
   test('an empty platform value is still a chip', () => {
-    expect(compactChips(app({ mobile: '' }))).toEqual([{ icon: 'phone_android', label: '', strong: true }]);
+    expect(compactChips(app({ mobile: '' }))).toEqual([
+      { icon: 'phone_android', label: '', spoken: 'Mobile: ', strong: true },
+    ]);
   });
 });
 

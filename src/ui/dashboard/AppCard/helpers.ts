@@ -162,6 +162,8 @@ export function platformTiles(app: AppInfo): readonly PlatformTile[] {
 export interface CompactChip {
   readonly icon: IconName;
   readonly label: string;
+  /** What a screen reader says: a platform chip names its platform ("Web: Vue"). */
+  readonly spoken: string;
   readonly strong: boolean;
 }
 
@@ -170,15 +172,16 @@ const compactStackChips = 3;
 /** The compact layout's chips: present platforms (strong), the first three stack entries, then "+N" for the rest. */
 export function compactChips(app: AppInfo): readonly CompactChip[] {
   const chips: CompactChip[] = [];
-  for (const { value, icon } of platformValues(app)) {
-    if (value !== null) chips.push({ icon, label: value, strong: true });
+  for (const { label, value, icon } of platformValues(app)) {
+    if (value !== null) chips.push({ icon, label: value, spoken: `${label}: ${value}`, strong: true });
   }
   const stack = app.stack;
   for (let i = 0; i < Math.min(compactStackChips, stack.length); i++) {
-    chips.push({ icon: 'code', label: stack[i]!, strong: false });
+    chips.push({ icon: 'code', label: stack[i]!, spoken: stack[i]!, strong: false });
   }
   if (stack.length > compactStackChips) {
-    chips.push({ icon: 'keyboard_control', label: `+${stack.length - compactStackChips}`, strong: false });
+    const more = `+${stack.length - compactStackChips}`;
+    chips.push({ icon: 'keyboard_control', label: more, spoken: more, strong: false });
   }
   return chips;
 }

@@ -4,6 +4,7 @@ import { Card } from '../../controls/Card';
 import { ThemedText as Text } from '../../controls/ThemedText';
 import { Icon } from '../../icons/Icon';
 import { argbToCss } from '../../palette';
+import { Spoken } from '../../Spoken';
 import { cardStyle, useOrvaneTheme } from '../../theme';
 import type { ChartCardModel } from './helpers';
 import { LineChart } from './LineChart';
@@ -35,7 +36,7 @@ export const _ChartCard = function ChartCard({
   const boxHeight = compact ? 56 : 140;
 
   const header = compact ? (
-    <View accessible accessibilityLabel={label}>
+    <Spoken text={label}>
       <View style={styles.row}>
         <Icon name={icon} size={16} color={series} />
         <Text numberOfLines={1} style={styles.compactTitle}>
@@ -46,10 +47,10 @@ export const _ChartCard = function ChartCard({
       <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.compactSubtitle, muted]}>
         {subtitle}
       </Text>
-    </View>
+    </Spoken>
   ) : (
     <View style={styles.top}>
-      <View accessible accessibilityLabel={label} style={styles.summary}>
+      <Spoken text={label} style={styles.summary}>
         <View style={[styles.badge, { backgroundColor: argbToCss(color, 0.12) }]}>
           <Icon name={icon} size={20} color={series} />
         </View>
@@ -58,7 +59,7 @@ export const _ChartCard = function ChartCard({
           <Text style={styles.value}>{value}</Text>
           <Text style={[styles.subtitle, muted]}>{subtitle}</Text>
         </View>
-      </View>
+      </Spoken>
       <RangeMenu hours={hours} onHours={onHours} />
     </View>
   );

@@ -1,0 +1,41 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { SpokenProps } from './Spoken';
+
+/**
+ * Drawn parts that a screen reader reads as one text. A page's readers pass over a label on a
+ * plain element and read what it holds, so the drawn parts are hidden from them and the text
+ * stands beside them, out of sight: placed absolutely, it takes no room in the row. Where the
+ * drawn text says it all (`drawn`), it is read as it stands.
+ */
+export function Spoken({ text, drawn = false, style, testID, children }: SpokenProps) {
+  if (drawn) {
+    return (
+      <View style={style} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <>
+      <View aria-hidden style={style} testID={testID}>
+        {children}
+      </View>
+      {/* One line: a word broken inside a box of a pixel would be a break a measure finds. */}
+      <Text numberOfLines={1} style={styles.unseen}>
+        {text}
+      </Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  unseen: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+    pointerEvents: 'none',
+  },
+});
