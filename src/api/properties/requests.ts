@@ -8,7 +8,10 @@ import { anyUnit } from './arbitraries';
 import { baseUrl, check, describeOutcome, failsAs, sameJson, settle } from './harness';
 import { basicHeader, decodeAs, unreachableText } from './oracle';
 
-const credential = fc.oneof(fc.string({ unit: anyUnit, maxLength: 10 }), fc.string({ unit: 'binary', maxLength: 10 }));
+export const credential = fc.oneof(
+  fc.string({ unit: anyUnit, maxLength: 10 }),
+  fc.string({ unit: 'binary', maxLength: 10 }),
+);
 
 /**
  * `_headers` gives, in this order, "Authorization" with the Base64 of the UTF-8 of user name, colon and
@@ -63,7 +66,7 @@ const slugPart = fc.constantFrom(
   '1',
 );
 
-const slug = fc.oneof(
+export const slug = fc.oneof(
   fc.string({ unit: anyUnit, maxLength: 12 }),
   fc.string({ unit: slugPart, maxLength: 6 }),
   fc.constantFrom(
@@ -134,7 +137,8 @@ export const plainSlugsAreSent = () =>
     },
   );
 
-const bytes = fc.oneof(
+/** Bytes for the text codecs: any, UTF-8 of any text, and runs of the bytes that make or break a sequence. */
+export const codecBytes = fc.oneof(
   fc.uint8Array({ maxLength: 24 }),
   fc.string({ unit: anyUnit, maxLength: 12 }).map((text) => new TextEncoder().encode(text)),
   fc
@@ -150,7 +154,7 @@ const bytes = fc.oneof(
 
 /** The client's own UTF-8, Latin-1 and Base64 code agrees byte for byte with Node's, lone surrogates and broken bytes included. */
 export const textCodecsAgreeWithNode = () =>
-  fc.property(bytes, fc.string({ unit: anyUnit, maxLength: 16 }), (input, text) => {
+  fc.property(codecBytes, fc.string({ unit: anyUnit, maxLength: 16 }), (input, text) => {
     check(utf8Decode(input) === decodeAs(input, 'utf-8'), () => `utf8Decode([${input.join(',')}])`);
     check(latin1Decode(input) === decodeAs(input, 'latin-1'), () => `latin1Decode([${input.join(',')}])`);
     check(base64(input) === Buffer.from(input).toString('base64'), () => `base64([${input.join(',')}])`);
