@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -18,7 +18,7 @@ export interface RedeployDialogProps {
 /** Asks whether to redeploy one app; a tap outside, Escape or the back gesture is "Cancel". */
 export function RedeployDialog({ name, visible, onAnswer }: RedeployDialogProps) {
   const title = `Redeploy ${name}?`;
-  const box = useRef<View>(null);
+  const box = useRef<ComponentRef<typeof View>>(null);
   const cancel = useCallback(() => onAnswer(false), [onAnswer]);
   useDialogFocus(visible, box, cancel);
   return (

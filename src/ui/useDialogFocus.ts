@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, type ComponentRef, type RefObject } from 'react';
 import { AccessibilityInfo, type View } from 'react-native';
 
 /**
@@ -6,7 +6,11 @@ import { AccessibilityInfo, type View } from 'react-native';
  * The back gesture reaches the dialog through Paper's own handler, so `onEscape` serves the
  * web only (`useDialogFocus.web.ts`).
  */
-export function useDialogFocus(visible: boolean, dialog: RefObject<View | null>, onEscape: () => void): void {
+export function useDialogFocus(
+  visible: boolean,
+  dialog: RefObject<ComponentRef<typeof View> | null>,
+  onEscape: () => void,
+): void {
   void onEscape;
   useEffect(() => {
     if (!visible || dialog.current === null) return;

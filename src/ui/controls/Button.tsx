@@ -56,13 +56,13 @@ function shapeStyles(
     const colors = controlColors(theme).button[mode][disabled ? 'disabled' : 'enabled'];
     const font = theme.fonts.labelLarge;
     shape = StyleSheet.create({
-      frame: StyleSheet.flatten<ViewStyle>([
+      frame: StyleSheet.flatten([
         styles.button,
         compact && styles.compact,
         { borderColor: colors.border, borderWidth: colors.borderWidth },
-      ]),
+      ]) as ViewStyle,
       clip: { borderRadius: radius - colors.borderWidth },
-      label: StyleSheet.flatten<TextStyle>([
+      label: StyleSheet.flatten([
         { textAlign: 'left', writingDirection, color: theme.colors.onSurface },
         font,
         styles.label,
@@ -70,7 +70,7 @@ function shapeStyles(
         compact && styles.compactLabel,
         { color: colors.text, ...font },
         fontSize !== undefined && { fontSize },
-      ]),
+      ]) as TextStyle,
     });
     shapes.set(key, shape);
   }

@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import type { ComponentRef, ReactNode, Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -32,7 +32,7 @@ export type RippleProps = {
   accessibilityState?: AccessibilityState;
   hitSlop?: number | Insets;
   testID?: string;
-  ref?: Ref<View>;
+  ref?: Ref<ComponentRef<typeof View>>;
 };
 
 const version = Platform.OS === 'android' && typeof Platform.Version === 'number' ? Platform.Version : 0;

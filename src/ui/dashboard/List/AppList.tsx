@@ -8,6 +8,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentProps,
   type ReactNode,
 } from 'react';
 import {
@@ -16,7 +17,7 @@ import {
   RefreshControl,
   StyleSheet,
   View,
-  type CellRendererProps,
+  type FlatListProps,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -260,8 +261,11 @@ type Cells = {
 
 const CardCells = createContext<Cells>({ onHeight: () => {}, gap: null });
 
+// Taken from the list's own prop: React Native's strict types no longer export the cell's props.
+type CellRendererProps = ComponentProps<NonNullable<FlatListProps<AppInfo>['CellRendererComponent']>>;
+
 /** The list's cell around each card, with the gap below it; it also tells the list how tall the card is. */
-function ListCell({ style, onLayout, onFocusCapture, children }: CellRendererProps<AppInfo>) {
+function ListCell({ style, onLayout, onFocusCapture, children }: CellRendererProps) {
   const { onHeight, gap } = useContext(CardCells);
   const layout = useCallback(
     (event: LayoutChangeEvent) => {
