@@ -1,21 +1,10 @@
 // A day of one-minute samples through the charts' pure steps, as each build of the panel and
 // each frame of the line's change does: the window, the plotted points, and both series'
 // line and area paths for a regular card's 360 × 140 box.
-import { Overview } from '../src/api';
 import { chartDrawing } from '../src/ui/dashboard/Charts/geometry';
 import { chartsModel } from '../src/ui/dashboard/Charts/helpers';
+import { day } from './documents';
 import { atMost, FRAME_MS, medianMs, type Bench } from './lib';
-
-const minute = 60_000;
-
-function day(now: number): Overview {
-  const samples = Array.from({ length: 1440 }, (_, i) => {
-    const ram = 40 + 20 * Math.sin(i / 90) + (i % 7);
-    const cpu = i % 10 === 0 ? null : 15 + 60 * Math.abs(Math.sin(i / 37));
-    return [now - (1440 - i) * minute + 1, ram, cpu, ram * 0.16];
-  });
-  return Overview.fromJson({ apps: [], server: { cores: 8, totalGb: 16, samples } });
-}
 
 const bench: Bench = async () => {
   const now = Date.now();

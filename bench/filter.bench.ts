@@ -1,27 +1,10 @@
 // Filtering and searching a thousand apps, as the dashboard does on every keystroke.
-import { AppInfo } from '../src/api';
 import { filterApps, normalizeQuery } from '../src/ui/dashboard/filter';
+import { searchApps as apps, typed } from './documents';
 import { atMost, FRAME_MS, medianMs, type Bench } from './lib';
-
-const words = ['inventory', 'ledger', 'pager', 'timesheets', 'portal', 'billing', 'atlas', 'harbor'];
-const stacks = ['TypeScript', 'React', 'Postgres', 'Go', 'Kotlin', 'Redis', 'Docker', 'Rust'];
-
-function apps(count: number): AppInfo[] {
-  return Array.from({ length: count }, (_, i) =>
-    AppInfo.fromJson({
-      name: `${words[i % words.length]} ${i}`,
-      slug: `app-${i}`,
-      description: `Keeps the ${words[(i * 3) % words.length]} of team ${i % 17} in order, with reports and alerts.`,
-      web: i % 2 ? 'React' : null,
-      mobile: i % 3 ? 'Android' : null,
-      stack: stacks.slice(0, 1 + (i % stacks.length)),
-    }),
-  );
-}
 
 const bench: Bench = async () => {
   const list = apps(1000);
-  const typed = 'billing 42';
   const keystrokes = Array.from({ length: typed.length }, (_, i) => typed.slice(0, i + 1));
   let shown = 0;
   const perKeystroke = (filter: string) =>

@@ -42,3 +42,8 @@ export const FRAME_MS = 1000 / 60;
 export function atMost(name: string, value: number, limit: number, unit = 'ratio', detail?: string): Figure {
   return { name, value, unit, goal: `at most ${limit}`, met: value <= limit, detail };
 }
+
+/** A figure with no goal, printed to be watched from run to run. */
+export function watched(name: string, value: number, unit: string, detail?: string): Figure {
+  return { name, value, unit, goal: 'none (watched)', met: true, detail };
+}

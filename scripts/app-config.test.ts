@@ -26,6 +26,19 @@ describe('readPins', () => {
     ).toEqual([pinA, pinB]);
   });
 
+  it.each([
+    ['2028-02-29', '2030-02-28', '2030-03-01'], // from 29 February, two years on by the calendar
+    ['2026-02-28', '2028-02-28', '2028-02-29'],
+    ['2027-03-01', '2029-03-01', '2029-03-02'],
+    ['2027-12-31', '2029-12-31', '2030-01-01'],
+  ])('from %s takes %s at the latest and refuses %s', (day, latest, beyond) => {
+    const from = new Date(`${day}T23:30:00Z`);
+    expect(readPins({ ...pinned, ORVANE_TLS_PINS_EXPIRE: latest }, from)?.expiration).toBe(latest);
+    expect(() => readPins({ ...pinned, ORVANE_TLS_PINS_EXPIRE: beyond }, from)).toThrow(
+      `ORVANE_TLS_PINS_EXPIRE must be at most 2 years away (${latest} at the latest`,
+    );
+  });
+
   it.each<[string, PinEnv]>([
     ['no settings', {}],
     ['empty settings', { ORVANE_TLS_PINS: ' ', ORVANE_TLS_PINS_EXPIRE: '' }],
@@ -138,5 +151,19 @@ describe('networkSecurityConfigXml', () => {
     const xml = networkSecurityConfigXml(null);
     expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
     expect(xml).not.toMatch(/domain-config|pin/);
+  });
+
+  it.each<[string, 'release' | 'debug', string]>([
+    ['release', 'release', 'false'],
+    ['debug', 'debug', 'true'],
+  ])('in a %s build permits cleartext outside the pinned host: %s', (_, build, cleartext) => {
+    for (const pins of [null, readPins(pinned, today)]) {
+      const xml = networkSecurityConfigXml(pins, build);
+      expect(xml).toContain(`<base-config cleartextTrafficPermitted="${cleartext}" />`);
+      expect(xml.match(/<domain-config[^>]*>/g) ?? []).toEqual(
+        pins === null ? [] : ['<domain-config cleartextTrafficPermitted="false">'],
+      );
+      expect(xml.match(/<pin /g)?.length ?? 0).toBe(pins === null ? 0 : 2);
+    }
   });
 });

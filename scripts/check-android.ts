@@ -1,5 +1,6 @@
 // Checks the Android release build as far as a machine without the Android SDK can: the Hermes
-// bundle compiles, and the native project that prebuild generates carries the release settings.
+// bundle compiles, and the native project that prebuild generates carries the release settings
+// (and, for debug builds alone, a network security config that lets them reach Metro).
 // Prebuild runs in a throwaway copy of the project, so nothing generated lands in the tree.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -255,13 +256,22 @@ function libraryManifests(nodeModules: string): { source: string; manifest: stri
   return found;
 }
 
+export type BuildType = 'release' | 'debug';
+
 /**
- * An XML resource as the build merges it: the app's own first, else a library's, from source or
- * from a prebuilt archive.
+ * An XML resource as a build of `buildType` merges it: the app's own first (its build type's
+ * source set before main), else a library's, from source or from a prebuilt archive.
  */
-function xmlResource(android: string, nodeModules: string, file: string): string | undefined {
-  const own = join(android, 'app/src/main/res/xml', file);
-  if (existsSync(own)) return readFileSync(own, 'utf8');
+function xmlResource(
+  android: string,
+  nodeModules: string,
+  file: string,
+  buildType: BuildType = 'release',
+): string | undefined {
+  for (const sourceSet of [buildType, 'main']) {
+    const own = join(android, `app/src/${sourceSet}/res/xml`, file);
+    if (existsSync(own)) return readFileSync(own, 'utf8');
+  }
   for (const pkg of packagesIn(nodeModules)) {
     const source = join(nodeModules, pkg, 'android/src/main/res/xml', file);
     if (existsSync(source)) return readFileSync(source, 'utf8');
@@ -341,7 +351,18 @@ function checkNativeProject(root: string, work: string): Fact[] {
   };
   const extractionRules = rules('android:dataExtractionRules');
   const backupRules = rules('android:fullBackupContent');
-  const security = networkSecurity(xmlResource(android, nodeModules, 'network_security_config.xml') ?? '');
+  const securityOf = (buildType: BuildType) => {
+    // The debug manifest is merged over the main one, so it could name a config of its own.
+    const debugManifest = join(android, 'app/src/debug/AndroidManifest.xml');
+    const named =
+      (buildType === 'debug' && existsSync(debugManifest)
+        ? applicationAttributes(readFileSync(debugManifest, 'utf8')).get('android:networkSecurityConfig')
+        : undefined) ?? application.get('android:networkSecurityConfig');
+    const file = xmlResourceFile(named);
+    return networkSecurity((file && xmlResource(android, nodeModules, file, buildType)) ?? '');
+  };
+  const security = securityOf('release');
+  const debugSecurity = securityOf('debug');
   const storeSource = join(
     nodeModules,
     'expo-secure-store/android/src/main/java/expo/modules/securestore/SecureStoreModule.kt',
@@ -393,6 +414,18 @@ function checkNativeProject(root: string, work: string): Fact[] {
     },
     { name: 'network security config refuses cleartext (no pins)', expected: 'false', actual: security.baseCleartext },
     { name: 'network security config domains (no pins)', expected: '0', actual: String(security.domains.length) },
+    // From Android 7 the config overrides the debug manifest's usesCleartextTraffic: a debug build
+    // needs one of its own to reach Metro and the local service over plain HTTP.
+    {
+      name: 'debug build: network security config permits cleartext (no pins)',
+      expected: 'true',
+      actual: debugSecurity.baseCleartext,
+    },
+    {
+      name: 'debug build: network security config domains (no pins)',
+      expected: '0',
+      actual: String(debugSecurity.domains.length),
+    },
     {
       name: 'prebuild without pins warns that the key is not pinned',
       expected: '1',
@@ -459,10 +492,14 @@ function checkPinnedProject(root: string, work: string): Fact[] {
   });
   const read = (path: string) => readFileSync(join(android, path), 'utf8');
   const application = applicationAttributes(read('app/src/main/AndroidManifest.xml'));
-  const xml = read('app/src/main/res/xml/network_security_config.xml');
+  const configOf = (buildType: BuildType) =>
+    xmlResource(android, join(root, 'node_modules'), 'network_security_config.xml', buildType) ?? '';
+  const xml = configOf('release');
   console.log(`Network security config of the build pinned to the test digests:\n${xml}`);
   const security = networkSecurity(xml);
   const domain = security.domains[0];
+  const debug = networkSecurity(configOf('debug'));
+  const testPins = TEST_PINS.map((pin) => `SHA-256 ${pin}`).join(', ');
   return [
     {
       name: 'pinned: application android:networkSecurityConfig',
@@ -474,11 +511,15 @@ function checkPinnedProject(root: string, work: string): Fact[] {
     { name: 'pinned: domain-config refuses cleartext', expected: 'false', actual: domain?.cleartext },
     { name: 'pinned: the pins hold for', expected: TEST_HOST, actual: domain?.names.join(', ') },
     { name: 'pinned: pin-set expiration', expected: expires, actual: domain?.expiration },
+    { name: 'pinned: pins', expected: testPins, actual: domain?.pins.join(', ') },
+    { name: 'pinned debug build: base-config permits cleartext', expected: 'true', actual: debug.baseCleartext },
+    { name: 'pinned debug build: domain configs', expected: '1', actual: String(debug.domains.length) },
     {
-      name: 'pinned: pins',
-      expected: TEST_PINS.map((pin) => `SHA-256 ${pin}`).join(', '),
-      actual: domain?.pins.join(', '),
+      name: 'pinned debug build: domain-config refuses cleartext',
+      expected: 'false',
+      actual: debug.domains[0]?.cleartext,
     },
+    { name: 'pinned debug build: pins', expected: testPins, actual: debug.domains[0]?.pins.join(', ') },
     {
       name: 'pinned: no warning that the key is not pinned',
       expected: '0',
@@ -517,10 +558,10 @@ function main(): void {
     console.log(`${mark.padEnd(6)} ${fact.name}: ${shown(fact.actual)}${expected}`);
   }
   if (wrong.length > 0) {
-    console.error(`${wrong.length} Android release setting(s) wrong.`);
+    console.error(`${wrong.length} Android setting(s) wrong.`);
     process.exitCode = 1;
   } else {
-    console.log('Android release settings as intended.');
+    console.log('Android settings as intended.');
   }
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, type ComponentRef, type RefObject } from 'react';
 import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
 
 /**
@@ -9,9 +9,9 @@ import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
  */
 export function useDialogFocus(
   visible: boolean,
-  dialog: RefObject<View | null>,
+  dialog: RefObject<ComponentRef<typeof View> | null>,
   onEscape: () => void,
-  returnTo: View | null = null,
+  returnTo: ComponentRef<typeof View> | null = null,
 ): void {
   void onEscape;
   const wasOpen = useRef(false);

@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, type ComponentRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 const focusable = '[tabindex="0"], button:not([disabled]), input:not([disabled]), [href]';
@@ -10,9 +10,9 @@ const focusable = '[tabindex="0"], button:not([disabled]), input:not([disabled])
  */
 export function useDialogFocus(
   visible: boolean,
-  dialog: RefObject<View | null>,
+  dialog: RefObject<ComponentRef<typeof View> | null>,
   onEscape: () => void,
-  returnTo: View | null = null,
+  returnTo: ComponentRef<typeof View> | null = null,
 ): void {
   // The element focused before the dialog opened is the one to go back to.
   void returnTo;
@@ -50,7 +50,7 @@ export function useDialogFocus(
 }
 
 // On the web a View's ref is its element.
-function element(dialog: RefObject<View | null>): HTMLElement | null {
+function element(dialog: RefObject<ComponentRef<typeof View> | null>): HTMLElement | null {
   const node: unknown = dialog.current;
   return node instanceof HTMLElement ? node : null;
 }

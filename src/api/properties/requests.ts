@@ -6,9 +6,12 @@ import { answer, fakeClient, MemoryStore } from '../testing';
 import { base64, latin1Decode, utf8Decode, utf8Encode } from '../text';
 import { anyUnit } from './arbitraries';
 import { baseUrl, check, describeOutcome, failsAs, sameJson, settle } from './harness';
-import { basicHeader, decodeAs, unreachableText } from './oracle';
+import { basicHeader, decodeAs, notRedeployableText } from './oracle';
 
-const credential = fc.oneof(fc.string({ unit: anyUnit, maxLength: 10 }), fc.string({ unit: 'binary', maxLength: 10 }));
+export const credential = fc.oneof(
+  fc.string({ unit: anyUnit, maxLength: 10 }),
+  fc.string({ unit: 'binary', maxLength: 10 }),
+);
 
 /**
  * `_headers` gives, in this order, "Authorization" with the Base64 of the UTF-8 of user name, colon and
@@ -63,7 +66,7 @@ const slugPart = fc.constantFrom(
   '1',
 );
 
-const slug = fc.oneof(
+export const slug = fc.oneof(
   fc.string({ unit: anyUnit, maxLength: 12 }),
   fc.string({ unit: slugPart, maxLength: 6 }),
   fc.constantFrom(
@@ -84,10 +87,20 @@ const slug = fc.oneof(
   ),
 );
 
+/** A slug that no address holds: empty, a dot segment, or text with a lone surrogate (it has no UTF-8). */
+function unaddressable(slug: string): boolean {
+  return slug === '' || slug === '.' || slug === '..' || !slug.isWellFormed();
+}
+
+// RFC 3986's pchar: unreserved, sub-delims, ":" and "@".
+const pathChar = /^[A-Za-z0-9\-._~!$&'()*+,;=:@]$/;
+
 /**
  * For any slug, `redeploy` either posts to an address on the service's own origin whose path, as a URL
  * parser reads it, is "/api/redeploy/" and one segment that decodes back to the slug, with no query
- * and no fragment; or it sends nothing and fails with "Can't reach Orvane. Check your connection.".
+ * and no fragment, every character a path segment may hold written as it is and every other one
+ * percent-encoded; or, exactly for a slug that no address holds, it sends nothing and fails with
+ * "This app can't be redeployed from here.".
  */
 export const slugStaysInItsSegment = () =>
   fc.asyncProperty(slug, async (given) => {
@@ -95,12 +108,14 @@ export const slugStaysInItsSegment = () =>
     const api = new OrvaneApi({ client, storage: new MemoryStore(), baseUrl });
     const outcome = await settle(api.redeploy(given));
     if (client.requests.length === 0) {
+      check(unaddressable(given), () => `${JSON.stringify(given)} was not sent`);
       check(
-        failsAs(outcome, { kind: 'failure', error: unreachableText, tokenRefused: false, passwordRefused: false }),
+        failsAs(outcome, { kind: 'failure', error: notRedeployableText, tokenRefused: false, passwordRefused: false }),
         () => `refused with ${describeOutcome(outcome)}`,
       );
       return;
     }
+    check(!unaddressable(given), () => `${JSON.stringify(given)} was sent`);
     check(
       client.requests.length === 1 && outcome.state === 'fulfilled',
       'more than one request, or a failure after sending',
@@ -117,6 +132,10 @@ export const slugStaysInItsSegment = () =>
     const segment = url.pathname.slice('/api/redeploy/'.length);
     check(!segment.includes('/'), `more than one segment: ${url.pathname}`);
     check(decodeURIComponent(segment) === given, `the segment ${segment} is not the slug`);
+    const expected = [...given]
+      .map((c) => (pathChar.test(c) ? c : Buffer.from(c).toString('hex').toUpperCase().replace(/../g, '%$&')))
+      .join('');
+    check(segment === expected, `the segment ${segment} is not ${expected}`);
   });
 
 /** Every plain slug of letters, digits, dots, dashes and underscores but "." and ".." is sent. */
@@ -134,7 +153,8 @@ export const plainSlugsAreSent = () =>
     },
   );
 
-const bytes = fc.oneof(
+/** Bytes for the text codecs: any, UTF-8 of any text, and runs of the bytes that make or break a sequence. */
+export const codecBytes = fc.oneof(
   fc.uint8Array({ maxLength: 24 }),
   fc.string({ unit: anyUnit, maxLength: 12 }).map((text) => new TextEncoder().encode(text)),
   fc
@@ -150,7 +170,7 @@ const bytes = fc.oneof(
 
 /** The client's own UTF-8, Latin-1 and Base64 code agrees byte for byte with Node's, lone surrogates and broken bytes included. */
 export const textCodecsAgreeWithNode = () =>
-  fc.property(bytes, fc.string({ unit: anyUnit, maxLength: 16 }), (input, text) => {
+  fc.property(codecBytes, fc.string({ unit: anyUnit, maxLength: 16 }), (input, text) => {
     check(utf8Decode(input) === decodeAs(input, 'utf-8'), () => `utf8Decode([${input.join(',')}])`);
     check(latin1Decode(input) === decodeAs(input, 'latin-1'), () => `latin1Decode([${input.join(',')}])`);
     check(base64(input) === Buffer.from(input).toString('base64'), () => `base64([${input.join(',')}])`);

@@ -1,4 +1,4 @@
-import { useCallback, type RefObject } from 'react';
+import { useCallback, type ComponentRef, type RefObject } from 'react';
 import { I18nManager, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from '../icons/Icon';
@@ -20,7 +20,7 @@ export type ButtonProps = {
   hint: string;
   style?: StyleProp<ViewStyle>;
   /** The element that has the button's role, for a screen reader's focus to come back to. */
-  ref?: RefObject<View | null>;
+  ref?: RefObject<ComponentRef<typeof View> | null>;
   onPress: () => void;
 };
 
@@ -59,13 +59,13 @@ function shapeStyles(
     const colors = controlColors(theme).button[mode][disabled ? 'disabled' : 'enabled'];
     const font = theme.fonts.labelLarge;
     shape = StyleSheet.create({
-      frame: StyleSheet.flatten<ViewStyle>([
+      frame: StyleSheet.flatten([
         styles.button,
         compact && styles.compact,
         { borderColor: colors.border, borderWidth: colors.borderWidth },
-      ]),
+      ]) as ViewStyle,
       clip: { borderRadius: radius - colors.borderWidth },
-      label: StyleSheet.flatten<TextStyle>([
+      label: StyleSheet.flatten([
         { textAlign: 'left', writingDirection, color: theme.colors.onSurface },
         font,
         styles.label,
@@ -73,7 +73,7 @@ function shapeStyles(
         compact && styles.compactLabel,
         { color: colors.text, ...font },
         fontSize !== undefined && { fontSize },
-      ]),
+      ]) as TextStyle,
     });
     shapes.set(key, shape);
   }
@@ -98,7 +98,7 @@ export function Button({
   const shape = shapeStyles(theme, mode, disabled, compact, icon !== undefined, fontSize);
   const describe = webHint(hint);
   const control = useCallback(
-    (node: View | null) => {
+    (node: ComponentRef<typeof View> | null) => {
       describe?.(node);
       if (ref !== undefined) ref.current = node;
     },

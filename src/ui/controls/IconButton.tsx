@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ComponentRef } from 'react';
 import { Platform, StyleSheet, View, type PointerEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from '../icons/Icon';
@@ -50,7 +50,7 @@ export function IconButton({ icon, size = 24, label, hint, style, expanded, onPr
   const colors = controlColors(useOrvaneTheme()).icon;
   const shape = sizeStyle(size);
   const tooltip = useTooltip();
-  const anchor = useRef<View>(null);
+  const anchor = useRef<ComponentRef<typeof View>>(null);
   // The tip's anchor takes the button and its margin: on the web a pointer on the margin counts
   // as one on the button, and moving onto the button or off it starts the wait for the tip, or
   // for its end, over again. It is no stop of the keyboard's: one Tab reaches the button itself.

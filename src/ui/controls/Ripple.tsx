@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import type { ComponentRef, ReactNode, Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -37,7 +37,7 @@ export type RippleProps = {
   'aria-haspopup'?: 'menu';
   'aria-expanded'?: boolean;
   testID?: string;
-  ref?: Ref<View>;
+  ref?: Ref<ComponentRef<typeof View>>;
 };
 
 const version = Platform.OS === 'android' && typeof Platform.Version === 'number' ? Platform.Version : 0;

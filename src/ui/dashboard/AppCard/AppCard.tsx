@@ -1,4 +1,4 @@
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { useRef, type ComponentRef, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppInfo } from '../../../api';
@@ -23,7 +23,7 @@ export interface AppCardProps {
   canRedeploy: boolean;
   redeploying: boolean;
   /** Given the redeploy button, which a screen reader's focus goes back to after the dialog. */
-  onRedeploy: (button: View | null) => void;
+  onRedeploy: (button: ComponentRef<typeof View> | null) => void;
   /** Hands a link to the platform to open outside the app. */
   onOpen: (link: string) => void;
   /** The web address prefix of the repository pages, ending in "/". */
@@ -85,7 +85,7 @@ export const _AppCard = function AppCard({
   repoWebBase,
 }: AppCardProps) {
   const t = themed(useOrvaneTheme());
-  const redeployRef = useRef<View>(null);
+  const redeployRef = useRef<ComponentRef<typeof View>>(null);
   const model = appCardModel(app);
   const parts: Parts = {
     t,
@@ -252,7 +252,7 @@ function redeployButton(
   redeploying: boolean,
   onRedeploy: () => void,
   hint: string,
-  ref: RefObject<View | null>,
+  ref: RefObject<ComponentRef<typeof View> | null>,
 ) {
   return (
     <Button

@@ -1,7 +1,7 @@
 // The charts panel's model: the window from the clock, and each card's texts and plotted
 // points, worked out once per build of the panel.
 import type { Overview, Sample } from '../../../api';
-import { rounded, withOneDecimal } from '../../format';
+import { inDecimal, rounded, shareWithOneDecimal, withOneDecimal } from '../../format';
 import type { IconName } from '../../icons/paths';
 import { seriesColors } from '../../palette';
 import type { PlotPoint } from './geometry';
@@ -66,9 +66,10 @@ export function memorySubtitle(last: Sample | null, totalGb: number, compact: bo
 
 /** `cpuPercent` is the load of the processor window's last sample, or none when it is empty. */
 export function processorSubtitle(cpuPercent: number | null, cores: number, compact: boolean): string {
-  if (cpuPercent === null) return `${cores} cores`;
-  const busy = withOneDecimal((cpuPercent / 100) * cores);
-  return compact ? `${busy} of ${cores} cores` : `Used ${busy} of ${cores} cores`;
+  const count = inDecimal(cores);
+  if (cpuPercent === null) return `${count} cores`;
+  const busy = shareWithOneDecimal(cpuPercent, cores);
+  return compact ? `${busy} of ${count} cores` : `Used ${busy} of ${count} cores`;
 }
 
 /** The memory and processor series for the window that starts at `since`. */

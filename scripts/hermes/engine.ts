@@ -1,0 +1,230 @@
+// Code run as the phone runs it: bundled with the Android build's own Babel transforms, compiled
+// to bytecode by the app's own hermesc, and run on a Hermes VM of the same bytecode version; and
+// the same bundle run on Node, in a context that holds only the language's own globals.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { Script, createContext } from 'node:vm';
+
+import { transformAsync } from '@babel/core';
+import { build, type Plugin } from 'esbuild';
+
+export const root = resolve(__dirname, '..', '..');
+
+/** What Expo's Metro transformer tells babel-preset-expo for a release bundle for Android. */
+function caller(filename: string) {
+  return {
+    name: 'metro',
+    bundler: 'metro',
+    platform: 'android',
+    // Expo CLI passes the engine for Android builds; it is what selects the preset's Hermes profile.
+    engine: 'hermes',
+    isDev: false,
+    isServer: false,
+    isReactServer: false,
+    isHMREnabled: true,
+    isNodeModule: filename.includes('node_modules'),
+    projectRoot: root,
+    routerRoot: 'app',
+    baseUrl: '',
+    metroSourceType: 'module',
+  };
+}
+
+async function babel(code: string, filename: string): Promise<string> {
+  const result = await transformAsync(code, {
+    filename,
+    cwd: root,
+    root,
+    configFile: join(root, 'babel.config.js'),
+    babelrc: false,
+    sourceType: 'unambiguous',
+    caller: caller(filename),
+  });
+  if (result?.code == null) throw new Error(`Babel gave nothing for ${filename}`);
+  return result.code;
+}
+
+// Each module goes through Babel as Metro sends it; then the bundle as a whole, so that the
+// bundler's own glue (which makes closures in loops) gets the same block scoping.
+const babelEveryModule: Plugin = {
+  name: 'babel-preset-expo',
+  setup(on) {
+    on.onLoad({ filter: /\.[cm]?[jt]sx?$/ }, async (args) => {
+      const { readFile } = await import('node:fs/promises');
+      return { contents: await babel(await readFile(args.path, 'utf8'), args.path), loader: 'js' };
+    });
+  },
+};
+
+// The phone's globals come from the packages that React Native and Expo themselves depend on,
+// found from where those packages are, whichever copy of them npm placed where.
+const packageHomes: Plugin = {
+  name: 'package-homes',
+  setup(on) {
+    const homes: Record<string, string> = {
+      'abort-controller': dirname(require.resolve('react-native/package.json')),
+      '@react-native/js-polyfills': dirname(require.resolve('react-native/package.json')),
+      '@ungap/structured-clone': dirname(require.resolve('expo/package.json')),
+      'whatwg-url-minimum': dirname(require.resolve('expo/package.json')),
+    };
+    on.onResolve(
+      { filter: /^(abort-controller|@react-native\/js-polyfills|@ungap\/structured-clone|whatwg-url-minimum)(\/.*)?$/ },
+      (args) => {
+        const home = Object.keys(homes).find((name) => args.path === name || args.path.startsWith(`${name}/`))!;
+        return { path: require.resolve(args.path, { paths: [homes[home]!] }) };
+      },
+    );
+  },
+};
+
+/** The JavaScript of `entry` and everything it imports, transformed as the Android build does. */
+export async function bundle(entry: string): Promise<string> {
+  const result = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'neutral',
+    target: 'esnext',
+    // Metro's order for Android: platform files first, then the React Native fields of packages.
+    resolveExtensions: ['.android.ts', '.native.ts', '.ts', '.android.tsx', '.native.tsx', '.tsx', '.js', '.json'],
+    mainFields: ['react-native', 'browser', 'main', 'module'],
+    conditions: ['react-native'],
+    define: { __DEV__: 'false' },
+    plugins: [packageHomes, babelEveryModule],
+    logLevel: 'silent',
+  });
+  return babel(result.outputFiles[0]!.text, join(root, 'bundle.js'));
+}
+
+export const hermesc = join(
+  dirname(require.resolve('hermes-compiler/package.json')),
+  'hermesc',
+  { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform as string] ?? 'linux64-bin',
+  process.platform === 'win32' ? 'hermesc.exe' : 'hermesc',
+);
+
+/** The bytecode version a Hermes binary (compiler or VM) says it makes or runs. */
+export function bytecodeVersion(binary: string): number | null {
+  try {
+    const out = execFileSync(binary, ['-version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    const m = /bytecode version:\s*(\d+)/i.exec(out);
+    return m ? Number(m[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Compiles JavaScript to bytecode as the Android build does (`hermesc -O -emit-binary`). */
+export function compile(js: string, out: string): void {
+  const source = `${out}.js`;
+  writeFileSync(source, js);
+  execFileSync(hermesc, ['-w', '-O', '-emit-binary', '-out', out, source], { stdio: ['ignore', 'ignore', 'pipe'] });
+}
+
+export type VmSearch = { vm: string; from: string } | { vm: null; reason: string };
+
+/** Where a folder of VMs may be: beside this checkout, beside its main checkout, beside the repository it was cloned from. */
+export function vmFolders(checkout = root): { folder: string; from: string }[] {
+  const folders: { folder: string; from: string }[] = [];
+  const beside = (base: string, from: string) =>
+    folders.push({ folder: resolve(base, '..', 'shared', 'tools', 'hermes'), from });
+  beside(checkout, 'beside this checkout');
+  const git = (args: string[]) => {
+    try {
+      return execFileSync('git', args, { cwd: checkout, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    } catch {
+      return '';
+    }
+  };
+  // A worktree's main checkout, and the local repository a clone was made from (as CI's is).
+  const common = git(['rev-parse', '--path-format=absolute', '--git-common-dir']);
+  if (common !== '') beside(dirname(common), 'beside the main checkout');
+  const origin = git(['remote', 'get-url', 'origin']).replace(/^file:\/\//, '');
+  // Only a repository on this machine: a URL with a scheme names another one.
+  if (origin !== '' && !/^[\w+.-]+:/.test(origin) && existsSync(resolve(checkout, origin))) {
+    beside(resolve(checkout, origin), 'beside the repository this was cloned from');
+  }
+  return folders;
+}
+
+function vmsIn(folder: string): string[] {
+  if (!existsSync(folder) || !statSync(folder).isDirectory()) return [];
+  const found = [join(folder, 'hermes')];
+  for (const entry of readdirSync(folder).sort()) found.push(join(folder, entry, 'hermes'));
+  return found.filter((path) => existsSync(path) && statSync(path).isFile());
+}
+
+/**
+ * The VM that runs the bytecode `hermesc` makes: `HERMES_VM` (a VM, or a folder of them) when set,
+ * else the first folder of VMs found beside this checkout with one of the same bytecode version.
+ */
+export function findVm(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+  version = bytecodeVersion(hermesc),
+  folders = vmFolders(),
+): VmSearch {
+  if (version === null) return { vm: null, reason: `${hermesc} did not say its bytecode version` };
+  const given = env.HERMES_VM;
+  if (given !== undefined && given !== '') {
+    const candidates = existsSync(given) && statSync(given).isDirectory() ? vmsIn(given) : [given];
+    const vm = candidates.find((path) => bytecodeVersion(path) === version);
+    if (vm === undefined) throw new Error(`HERMES_VM=${given} holds no Hermes VM of bytecode version ${version}`);
+    return { vm, from: 'HERMES_VM' };
+  }
+  const looked: string[] = [];
+  for (const { folder, from } of folders) {
+    looked.push(folder);
+    const vm = vmsIn(folder).find((path) => bytecodeVersion(path) === version);
+    if (vm !== undefined) return { vm, from };
+  }
+  return {
+    vm: null,
+    reason: `no Hermes VM of bytecode version ${version} (the app's hermesc) in ${[...new Set(looked)].join(', ')}; set HERMES_VM`,
+  };
+}
+
+// A zone with summer time and a half-hour offset, the same for both engines, so that local
+// times are compared where they are hardest.
+export const timeZone = 'America/St_Johns';
+
+/** Runs bytecode on the VM; gives what it printed. */
+export function runOnHermes(vm: string, bytecode: string): string {
+  const run = spawnSync(vm, [bytecode], {
+    encoding: 'utf8',
+    env: { ...process.env, TZ: timeZone },
+    maxBuffer: 1 << 30,
+  });
+  if (run.status !== 0) throw new Error(`${vm} ${bytecode} ended with ${run.status ?? run.signal}: ${run.stderr}`);
+  return run.stdout;
+}
+
+/**
+ * Runs the bundle on Node in a context of its own, with what the Hermes command line gives a
+ * script (`print` and the timers) and nothing of Node's; resolves once it prints `last`.
+ */
+export function runOnNode(js: string, last: RegExp): Promise<string> {
+  process.env.TZ = timeZone;
+  return new Promise((done, fail) => {
+    const lines: string[] = [];
+    const context = createContext({
+      print: (...values: unknown[]) => {
+        const line = values.map(String).join(' ');
+        lines.push(line);
+        if (last.test(line)) done(`${lines.join('\n')}\n`);
+      },
+      setTimeout,
+      clearTimeout,
+      setImmediate,
+    });
+    // The phone's Hermes has Intl without Segmenter, and this VM none at all: neither engine
+    // then takes a path the other cannot.
+    new Script('delete Intl.Segmenter;').runInContext(context);
+    try {
+      new Script(js, { filename: 'bundle.js' }).runInContext(context);
+    } catch (error) {
+      fail(error);
+    }
+  });
+}

@@ -1,0 +1,28 @@
+// The globals that React Native and Expo install before the app runs, from the very modules they
+// install them from, so that the client meets on both engines what it meets on the phone. The
+// bundle imports this first. `fetch` is each case's own fake.
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+/** Every line anything wrote to the console: the app writes none. */
+export const logged: string[] = [];
+
+const phone = globalThis as unknown as Record<string, unknown>;
+// Metro's prelude names the global object `global`; the native side hands over the logging hook
+// that React Native's console writes to.
+phone.global = globalThis;
+phone.nativeLoggingHook = (line: string, level: number) => logged.push(`${level}: ${line}`);
+require('@react-native/js-polyfills/console');
+
+const { installGlobal } = require('expo/src/winter/installGlobal');
+const { installAbortSignalPatch } = require('expo/src/winter/AbortSignal');
+
+// React Native's setUpXHR.
+installGlobal('AbortController', () => require('abort-controller/dist/abort-controller').AbortController);
+installGlobal('AbortSignal', () => require('abort-controller/dist/abort-controller').AbortSignal);
+// Expo's runtime.native.ts.
+installGlobal('TextDecoder', () => require('expo/src/winter/TextDecoder').TextDecoder);
+installGlobal('URL', () => require('expo/src/winter/url').URL);
+installGlobal('URLSearchParams', () => require('expo/src/winter/url').URLSearchParams);
+installGlobal('DOMException', () => require('expo/src/winter/DOMException').DOMException);
+installGlobal('structuredClone', () => require('@ungap/structured-clone').default);
+installAbortSignalPatch(phone.AbortSignal);
