@@ -94,14 +94,20 @@ export async function openAndSignIn(page: Page, stack: Pick<Stack, 'url' | 'pass
   return signIn(page, stack);
 }
 
-/** Scrolls the dashboard's list to the end (or by `by` pixels), as a swipe would. */
-export async function scrollDashboard(page: Page, by?: number): Promise<void> {
-  await page.getByTestId('dashboard-body').evaluate((body, step) => {
+/**
+ * Scrolls the dashboard's list to the end (or by `by` pixels), as a swipe would; true when the
+ * list moved.
+ */
+export async function scrollDashboard(page: Page, by?: number): Promise<boolean> {
+  return page.getByTestId('dashboard-body').evaluate((body, step) => {
     const lists = [body, ...Array.from(body.querySelectorAll('*'))].filter((el) => {
       const y = getComputedStyle(el).overflowY;
       return (y === 'auto' || y === 'scroll') && el.scrollHeight > el.clientHeight;
     });
     const list = lists[0];
-    if (list !== undefined) list.scrollTop = step === null ? list.scrollHeight : list.scrollTop + step;
+    if (list === undefined) return false;
+    const before = list.scrollTop;
+    list.scrollTop = step === null ? list.scrollHeight : list.scrollTop + step;
+    return list.scrollTop !== before;
   }, by ?? null);
 }

@@ -70,3 +70,92 @@ export function horizontalOverflow(page: Page): Promise<Overflow> {
     return { pageWidth: document.scrollingElement?.scrollWidth ?? 0, viewportWidth, offenders };
   });
 }
+
+export interface CardLayout {
+  /** The app's name, as its heading reads. */
+  readonly name: string;
+  /** The controls (by their name) whose box is not wholly inside the card's. */
+  readonly outside: string[];
+  /** Pairs of the card's controls and its status line whose boxes overlap, as "a / b". */
+  readonly overlapping: string[];
+  /** The status line's text, how many lines of it show, and whether it stands inside the card. */
+  readonly status: { readonly text: string; readonly lines: number; readonly inside: boolean } | null;
+  /** The labels of the card's buttons, and those of them cut with "…". */
+  readonly labels: string[];
+  readonly cutLabels: string[];
+}
+
+/**
+ * The app cards in the page now (the list keeps only those near what is shown): for each,
+ * what of it stands outside its box or over another part, its status line, and which button
+ * labels are cut.
+ */
+export function cardLayouts(page: Page): Promise<CardLayout[]> {
+  // No named functions inside: tsx would wrap them in a helper that the page does not have.
+  return page.evaluate(() => {
+    const more = '[role="button"][aria-label="More"]';
+    const status = /^(Checking|Up \d+ ms|Down \(.*\))$/s;
+    const cards: CardLayout[] = [];
+    for (const button of Array.from(document.querySelectorAll(more))) {
+      // The card: the outermost element around its "More" button that holds no other.
+      let card = button.parentElement!;
+      while (card.parentElement !== null && card.parentElement.querySelectorAll(more).length === 1) {
+        card = card.parentElement;
+      }
+      const box = card.getBoundingClientRect();
+      const all = Array.from(card.querySelectorAll('*'));
+      const inside: boolean[] = [];
+      const outside: string[] = [];
+      for (const el of all) {
+        const r = el.getBoundingClientRect();
+        const within =
+          r.left >= box.left - 0.5 &&
+          r.right <= box.right + 0.5 &&
+          r.top >= box.top - 0.5 &&
+          r.bottom <= box.bottom + 0.5;
+        inside.push(within);
+        if (!within && el.getAttribute('role') === 'button') {
+          outside.push(el.getAttribute('aria-label') ?? el.textContent ?? '');
+        }
+      }
+      let line: CardLayout['status'] = null;
+      let lineBox: DOMRect | null = null;
+      all.forEach((el, i) => {
+        // The innermost element that holds the whole status text.
+        if (!status.test(el.textContent ?? '')) return;
+        if (Array.from(el.children).some((child) => status.test(child.textContent ?? ''))) return;
+        const text = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode();
+        if (text === null) return;
+        const first = document.createRange();
+        first.setStart(text, 0);
+        first.setEnd(text, 1);
+        const lines = Math.round(el.getBoundingClientRect().height / first.getBoundingClientRect().height);
+        line = { text: el.textContent ?? '', lines, inside: inside[i]! };
+        lineBox = el.getBoundingClientRect();
+      });
+      const parts: { name: string; r: DOMRect }[] = Array.from(card.querySelectorAll('[role="button"]'), (el) => ({
+        name: el.getAttribute('aria-label') ?? el.textContent ?? '',
+        r: el.getBoundingClientRect(),
+      }));
+      if (lineBox !== null) parts.push({ name: 'status line', r: lineBox });
+      const overlapping: string[] = [];
+      parts.forEach((a, i) => {
+        for (const b of parts.slice(i + 1)) {
+          const across = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+          const down = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+          if (across > 0.5 && down > 0.5) overlapping.push(`${a.name} / ${b.name}`);
+        }
+      });
+      const labels: string[] = [];
+      const cutLabels: string[] = [];
+      for (const label of Array.from(card.querySelectorAll('[data-testid="button-text"]'))) {
+        const text = label.textContent ?? '';
+        labels.push(text);
+        if (label.scrollWidth > label.clientWidth) cutLabels.push(text);
+      }
+      const name = card.querySelector('[role="heading"]')?.textContent ?? '';
+      cards.push({ name, outside, overlapping, status: line, labels, cutLabels });
+    }
+    return cards;
+  });
+}

@@ -7,6 +7,7 @@ import { Card } from '../../controls/Card';
 import { Divider } from '../../controls/Divider';
 import { IconButton } from '../../controls/IconButton';
 import { ThemedText as Text } from '../../controls/ThemedText';
+import { WholeWords } from '../../controls/WholeWords';
 import { headingLevel } from '../../aria';
 import { Icon, type IconName } from '../../icons/Icon';
 import { argbToCss, initialWhite, upGreen } from '../../palette';
@@ -106,10 +107,12 @@ function full(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint }: 
     <View style={styles.header}>
       <InitialSquare initial={model.initial} accent={accent} compact={false} />
       <View style={styles.titles}>
-        <Text role="heading" {...headingLevel(2)} style={styles.name}>
+        <WholeWords role="heading" {...headingLevel(2)} style={styles.name}>
           {model.name}
-        </Text>
-        {model.description === null ? null : <Text style={[styles.description, t.variant]}>{model.description}</Text>}
+        </WholeWords>
+        {model.description === null ? null : (
+          <WholeWords style={[styles.description, t.variant]}>{model.description}</WholeWords>
+        )}
       </View>
       {more}
     </View>
@@ -120,7 +123,7 @@ function full(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint }: 
       <View style={styles.stack}>
         {model.stack.map((entry, i) => (
           <View key={i} style={[styles.stackChip, i === 0 ? t.strongChip : t.chip]}>
-            <Text style={[styles.stackText, i === 0 && t.strongText]}>{entry}</Text>
+            <WholeWords style={[styles.stackText, i === 0 && t.strongText]}>{entry}</WholeWords>
           </View>
         ))}
       </View>
@@ -133,15 +136,14 @@ function full(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint }: 
         {download === null ? null : linkButton('download', 'Download page', hint, () => onOpen(download))}
       </View>
     );
-  const status = <StatusLine t={t} line={model.status} compact={false} />;
   return wide ? (
     <View style={styles.wide}>
-      <View style={[styles.share, styles.headerShare]}>{header}</View>
-      <View style={[styles.share, styles.tilesShare]}>{tiles}</View>
-      <View style={[styles.share, styles.stackShare]}>{stack}</View>
+      <View style={styles.share}>{header}</View>
+      <View style={styles.share}>{tiles}</View>
+      <View style={styles.share}>{stack}</View>
       <View style={styles.share}>{links}</View>
       <View style={styles.wideEnd}>
-        {status}
+        <StatusLine t={t} line={model.status} layout="wide" />
         {redeploy}
       </View>
     </View>
@@ -153,7 +155,7 @@ function full(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint }: 
       {links}
       <Divider />
       <View style={styles.bottom}>
-        {status}
+        <StatusLine t={t} line={model.status} layout="regular" />
         {redeploy}
       </View>
     </View>
@@ -191,7 +193,7 @@ function _compact(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint
         </View>
       )}
       <View style={styles.compactBottom}>
-        <StatusLine t={t} line={model.status} compact />
+        <StatusLine t={t} line={model.status} layout="compact" />
         <View style={styles.spacer} />
         {website === null ? null : (
           <LinkIcon icon="open_in_new" label="Open website" hint={hint} onPress={() => onOpen(website.link)} />
@@ -212,9 +214,9 @@ function platform(t: Themed, { label, value, present, icon }: PlatformTile) {
       <Text style={[styles.tileLabel, t.variant]}>{label}</Text>
       <Icon name={icon} size={22} color={present ? c.primary : c.outline} />
       {/* A missing platform's dash says nothing a reader needs. */}
-      <Text aria-hidden={!present} style={[styles.tileValue, !present && t.outline]}>
+      <WholeWords aria-hidden={!present} style={[styles.tileValue, !present && t.outline]}>
         {value}
-      </Text>
+      </WholeWords>
     </View>
   );
 }
@@ -231,13 +233,21 @@ function InitialSquare({ initial, accent, compact }: { initial: string; accent: 
   );
 }
 
-function StatusLine({ t, line, compact }: { t: Themed; line: StatusLineModel; compact: boolean }) {
+function StatusLine({ t, line, layout }: { t: Themed; line: StatusLineModel; layout: 'compact' | 'regular' | 'wide' }) {
   const c = t.theme.colors;
   const color = line.color === 'up' ? green : line.color === 'error' ? c.error : c.outline;
   return (
-    <Spoken text={line.text} drawn style={styles.status}>
-      <Icon name="circle" size={compact ? 9 : 11} color={color} />
-      <Text style={compact ? styles.compactStatusText : undefined}>{line.text}</Text>
+    <Spoken text={line.text} drawn style={layout === 'wide' ? [styles.status, styles.wideStatus] : styles.status}>
+      <Icon name="circle" size={layout === 'compact' ? 9 : 11} color={color} />
+      {layout === 'wide' ? (
+        // The end of the row is no wider than a quarter of it: a long reason from the health
+        // check ("getaddrinfo ENOTFOUND …") takes two lines there and is cut after them.
+        <WholeWords numberOfLines={2} ellipsizeMode="tail" style={styles.wideStatusText}>
+          {line.text}
+        </WholeWords>
+      ) : (
+        <Text style={layout === 'compact' ? styles.compactStatusText : undefined}>{line.text}</Text>
+      )}
     </Spoken>
   );
 }
@@ -285,16 +295,9 @@ function LinkIcon({
 const styles = StyleSheet.create({
   regular: { padding: 16, gap: 12 },
   wide: { padding: 16, flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
-  share: { flex: 3 },
-  // The initial square, a name of a dozen characters at 17 and the "More" button side by side,
-  // so that no word breaks inside itself at the narrow end of the wide class; the tiles and the
-  // chips, which wrap, give way.
-  headerShare: { minWidth: 250 },
-  // Two tiles a row, and room for a chip of a long word: narrower, a tile would stand over the
-  // next share.
-  tilesShare: { minWidth: 152 },
-  stackShare: { minWidth: 96 },
-  wideEnd: { alignItems: 'flex-end', gap: 8 },
+  // Four equal shares, whatever their content: a word longer than its share is cut there.
+  share: { flex: 3, minWidth: 0 },
+  wideEnd: { alignItems: 'flex-end', gap: 8, maxWidth: '25%' },
   compact: { padding: 12, gap: 10 },
 
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
@@ -312,12 +315,12 @@ const styles = StyleSheet.create({
 
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // Four to a row in a wide card's share at 1440.
-  tile: { minWidth: 64, alignItems: 'center', gap: 4, paddingVertical: 4 },
+  tile: { minWidth: 64, maxWidth: '100%', alignItems: 'center', gap: 4, paddingVertical: 4 },
   tileLabel: { fontSize: 10, letterSpacing: 0.6 },
   tileValue: { fontSize: 11, textAlign: 'center' },
 
   stack: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  stackChip: { borderRadius: 7, paddingHorizontal: 8, paddingVertical: 4 },
+  stackChip: { maxWidth: '100%', borderRadius: 7, paddingHorizontal: 8, paddingVertical: 4 },
   stackText: { fontSize: 12 },
 
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 5 },
@@ -339,5 +342,8 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   status: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   compactStatusText: { fontSize: 12 },
+  // No wider than the end column, however long a word of it: the word is cut instead.
+  wideStatus: { maxWidth: '100%' },
+  wideStatusText: { flexShrink: 1 },
   iconButton: { width: 36, height: 36, margin: 0 },
 });
