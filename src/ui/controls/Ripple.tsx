@@ -33,6 +33,16 @@ export type RippleProps = {
   hitSlop?: number | Insets;
   testID?: string;
   ref?: Ref<ComponentRef<typeof View>>;
+  /**
+   * False, with `tabIndex` -1, for a surface that is no stop of the keyboard's: one that only
+   * hands the focus on (react-native-web's Pressable reads only `tabIndex` for it).
+   */
+  focusable?: boolean;
+  tabIndex?: 0 | -1;
+  /** False, with `importantForAccessibility` "no" and `aria-hidden`, for one screen readers skip. */
+  accessible?: boolean;
+  importantForAccessibility?: 'auto' | 'yes' | 'no' | 'no-hide-descendants';
+  'aria-hidden'?: boolean;
 };
 
 const version = Platform.OS === 'android' && typeof Platform.Version === 'number' ? Platform.Version : 0;
