@@ -523,6 +523,27 @@ describe('answers cut short', () => {
     },
   );
 
+  it.each(notReadingBodies)('%s succeeds on a 2xx whose body breaks off while it is read', async (_, act) => {
+    const broken = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"ok":'));
+        controller.error(new TypeError('network error'));
+      },
+    });
+    const { api } = setup(() => new Response(broken, { status: 202 }));
+    await expect(act(api)).resolves.toBeUndefined();
+  });
+
+  it.each(readingBodies)('%s fails with the connection text when a 2xx body breaks off', async (_, act) => {
+    const broken = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.error(new TypeError('network error'));
+      },
+    });
+    const { api } = setup(() => new Response(broken, { status: 200 }));
+    expect(flags(await failure(act(api)))).toEqual([unreachable, false, false]);
+  });
+
   it.each(notReadingBodies)('%s still reports the text of a failure whose body is cut short', async (_, act) => {
     const { api } = setup(() => response(409, '{"error":"Already deploying."}', { 'content-length': '99' }));
     expect(flags(await failure(act(api)))).toEqual(['Already deploying.', false, false]);
@@ -612,8 +633,16 @@ describe('the body limit', () => {
   });
 
   it('refuses a body over 32 MiB that only arrayBuffer gives', async () => {
-    const { api } = setup(() => answer(202, new Uint8Array(bodyLimitBytes + 1)));
-    expect(flags(await failure(api.redeploy('ledger')))).toEqual([unreachable, false, false]);
+    const { api } = setup(() => answer(200, new Uint8Array(bodyLimitBytes + 1)));
+    expect(flags(await failure(api.overview()))).toEqual([unreachable, false, false]);
+  });
+
+  it('lets a redeploy whose 2xx body runs past 32 MiB succeed, reading no further than the limit', async () => {
+    const { seen, body } = counted(MiB);
+    const { api } = setup(() => ({ ...answer(202), body }));
+    await expect(api.redeploy('ledger')).resolves.toBeUndefined();
+    expect(seen.cancelled).toBe(true);
+    expect(seen.bytes).toBeLessThanOrEqual(bodyLimitBytes + 2 * MiB);
   });
 
   it('reads a null body as an empty one', async () => {

@@ -249,15 +249,22 @@ export class OrvaneApi {
       const challenge = (answer.headers.get('www-authenticate') ?? '').toLowerCase();
       if (challenge.startsWith('basic')) throw new OrvaneException(wrongPasswordText, { passwordRefused: true });
     }
+    const success = status >= 200 && status <= 299;
+    // A 2xx is the whole answer of a request that uses no body: a body that then breaks off (a
+    // browser's fetch rejects the read) does not undo an accepted redeploy.
+    if (success && !readsBody) {
+      await readBody(answer).catch(() => undefined);
+      return null;
+    }
     const bytes = await readBody(answer);
     // Expo's Android fetch ends a body that broke off like a whole one; only the declared length
     // tells. The layer unpacks an encoded body, so its length is then not the declared one.
-    if (readsBody && status >= 200 && status <= 299 && answer.headers.get('content-encoding') === null) {
+    if (success && answer.headers.get('content-encoding') === null) {
       const declared = answer.headers.get('content-length');
       if (declared !== null && !declaresLength(declared, bytes.length)) throw unreachable();
     }
     const object = parseObject(bytes, answer.headers.get('content-type'));
-    if (status >= 200 && status <= 299) return object;
+    if (success) return object;
     const error = object === null ? undefined : own(object, 'error');
     if (error !== undefined && error !== null && typeof error !== 'string') throw unreachable();
     const message = typeof error === 'string' ? error : `Orvane answered ${status}.`;

@@ -1,4 +1,11 @@
-import { AppState, DeviceEventEmitter, Linking, RefreshControl, type AppStateStatus } from 'react-native';
+import {
+  AccessibilityInfo,
+  AppState,
+  DeviceEventEmitter,
+  Linking,
+  RefreshControl,
+  type AppStateStatus,
+} from 'react-native';
 
 import { Dashboard } from './Dashboard';
 import { clockTime } from './format';
@@ -511,6 +518,27 @@ describe('redeploy', () => {
     expect(redeploys()).toBe(0);
     expect(cardButton()).toHaveTextContent('Redeploy');
     expect(cardButton()).toBeEnabled();
+  });
+
+  test.each([
+    ['Cancel', 'Cancel'],
+    ['Redeploy', 'Redeploy'],
+  ])("after %s, TalkBack's focus goes back to the card's Redeploy button", async (_, answerWith) => {
+    const focus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus').mockImplementation(() => {});
+    await showOneApp();
+    const button = cardButton();
+    // Jest's view stands for the native one; give it the tag React Native gives a mounted view.
+    let view = button.parent;
+    while (view !== null && view.instance === null) view = view.parent;
+    (view!.instance as { _nativeTag?: number })._nativeTag = 4711;
+    await userEvent.press(button);
+    expect(focus).not.toHaveBeenCalled();
+
+    await userEvent.press(dialog().getByRole('button', { name: answerWith }));
+
+    await waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
+    expect(focus).toHaveBeenCalledWith(4711);
+    focus.mockRestore();
   });
 
   test('while the dialog is open, the screen behind it is hidden from screen readers, and back once it closes', async () => {

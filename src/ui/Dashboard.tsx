@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { AppState, Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -50,7 +50,12 @@ const initialState: _DashboardState = {
   _refreshedAt: null,
 };
 
-type Asking = { readonly app: AppInfo; readonly visible: boolean };
+type Asking = {
+  readonly app: AppInfo;
+  readonly visible: boolean;
+  /** The card's button, where TalkBack's focus goes back to when the dialog closes. */
+  readonly from: ComponentRef<typeof View> | null;
+};
 
 // The elements are plain functions; the screen, which knows which of their inputs stay the same
 // between redraws, is where they are memoised.
@@ -149,9 +154,9 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
 
   const [dialog, setDialog] = useState<Asking | null>(null);
 
-  const ask = useCallback((app: AppInfo) => {
+  const ask = useCallback((app: AppInfo, from: ComponentRef<typeof View> | null) => {
     answer.current?.(null);
-    setDialog({ app, visible: true });
+    setDialog({ app, visible: true, from });
     return new Promise<RedeployAnswer>((resolve) => {
       answer.current = resolve;
     });
@@ -165,8 +170,8 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
   }, []);
 
   const _redeploy = useCallback(
-    async (app: AppInfo) => {
-      const given = await ask(app);
+    async (app: AppInfo, from: ComponentRef<typeof View> | null = null) => {
+      const given = await ask(app, from);
       if (given !== true || !mounted.current) return;
       update((s) => ({ _redeploying: new Set(s._redeploying).add(app.slug) }));
       try {
@@ -291,7 +296,9 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
           {body}
         </View>
       </View>
-      {dialog === null ? null : <RedeployDialog name={dialog.app.name} visible={dialog.visible} onAnswer={onAnswer} />}
+      {dialog === null ? null : (
+        <RedeployDialog name={dialog.app.name} visible={dialog.visible} returnTo={dialog.from} onAnswer={onAnswer} />
+      )}
     </View>
   );
 }

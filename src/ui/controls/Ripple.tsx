@@ -31,14 +31,13 @@ export type RippleProps = {
   accessibilityHint?: string;
   accessibilityState?: AccessibilityState;
   hitSlop?: number | Insets;
+  /** Whether it is a stop of the keyboard's; by default it is. */
+  focusable?: boolean;
+  /** A button that opens a menu says so, and whether the menu is open. */
+  'aria-haspopup'?: 'menu';
+  'aria-expanded'?: boolean;
   testID?: string;
   ref?: Ref<ComponentRef<typeof View>>;
-  /**
-   * False, with `tabIndex` -1, for a surface that is no stop of the keyboard's: one that only
-   * hands the focus on (react-native-web's Pressable reads only `tabIndex` for it).
-   */
-  focusable?: boolean;
-  tabIndex?: 0 | -1;
   /** False, with `importantForAccessibility` "no" and `aria-hidden`, for one screen readers skip. */
   accessible?: boolean;
   importantForAccessibility?: 'auto' | 'yes' | 'no' | 'no-hide-descendants';

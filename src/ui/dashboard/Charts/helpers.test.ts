@@ -151,12 +151,14 @@ describe('the cards', () => {
   ])('compact %p', (compact, ramTitle, ramSubtitle, cpuTitle, cpuSubtitle) => {
     const { memory, processor } = chartCards(overview(rows), since, compact);
     expect(memory).toMatchObject({
+      series: 'RAM',
       title: ramTitle,
       subtitle: ramSubtitle,
       icon: 'memory',
       color: seriesColors.memory,
     });
     expect(processor).toMatchObject({
+      series: 'CPU',
       title: cpuTitle,
       subtitle: cpuSubtitle,
       icon: 'developer_board',
@@ -260,6 +262,7 @@ test.each([
 
 describe('the panel model', () => {
   const inputs = {
+    series: 'RAM',
     title: 'Server RAM usage',
     subtitle: 'Used 7.3 GB / 16 GB',
     icon: 'memory' as const,
@@ -273,6 +276,7 @@ describe('the panel model', () => {
     [true, 'Used 7.3 GB / 16 GB', 'Server RAM usage, 46%'],
   ])('a card, compact %p, gets its texts and its points in the plot', (compact, subtitle, imageLabel) => {
     expect(chartCardModel(inputs, { since, now: since.getTime() + 24 * hour, hours: 24 }, compact)).toEqual({
+      series: 'RAM',
       title: 'Server RAM usage',
       icon: 'memory',
       color: seriesColors.memory,

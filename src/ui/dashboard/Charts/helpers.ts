@@ -14,6 +14,8 @@ export interface ChartPoint {
 
 /** One card's series before it is placed in the plot: what the overview says of it. */
 export interface CardInputs {
+  /** The series' short name, in every layout: "RAM", "CPU". */
+  readonly series: string;
   readonly title: string;
   readonly subtitle: string;
   readonly icon: IconName;
@@ -85,6 +87,7 @@ export function chartCards(
   const cpu = lastCpu?.cpuPercent ?? null;
   return {
     memory: {
+      series: 'RAM',
       title: compact ? 'RAM' : 'Server RAM usage',
       subtitle: memorySubtitle(last, overview.totalGb, compact),
       icon: 'memory',
@@ -93,6 +96,7 @@ export function chartCards(
       points: window.map((sample) => ({ time: sample.time, value: sample.ramPercent })),
     },
     processor: {
+      series: 'CPU',
       title: compact ? 'CPU' : 'Server CPU usage',
       subtitle: processorSubtitle(cpu, overview.cores, compact),
       icon: 'developer_board',
@@ -145,6 +149,8 @@ export function cardLabel(title: string, latest: number | null, subtitle: string
 
 /** Everything one chart card shows. */
 export interface ChartCardModel {
+  /** The series' short name, which names its range dropdown. */
+  readonly series: string;
   readonly title: string;
   readonly icon: IconName;
   /** The series colour, ARGB. */
@@ -177,6 +183,7 @@ export function chartCardModel(
   const highest = peak(inputs.points);
   const latest = inputs.latest === null ? 'no value' : valueText(inputs.latest);
   return {
+    series: inputs.series,
     title: inputs.title,
     icon: inputs.icon,
     color: inputs.color,

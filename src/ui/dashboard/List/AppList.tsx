@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
   type ComponentProps,
+  type ComponentRef,
   type ReactNode,
 } from 'react';
 import {
@@ -47,7 +48,8 @@ export interface AppListProps {
   wide: boolean;
   compact: boolean;
   redeploying: ReadonlySet<string>;
-  onRedeploy: (app: AppInfo) => Promise<void>;
+  /** Given the card's redeploy button, for a screen reader's focus to come back to. */
+  onRedeploy: (app: AppInfo, button: ComponentRef<typeof View> | null) => Promise<void>;
   /** Hands a link to the platform to open outside the app. */
   onOpen: (link: string) => void;
   /** The web address prefix of the repository pages, ending in "/". */
@@ -240,7 +242,8 @@ type AppRowProps = {
   compact: boolean;
   canRedeploy: boolean;
   redeploying: boolean;
-  onRedeploy: (app: AppInfo) => Promise<void>;
+  /** Given the card's redeploy button, for a screen reader's focus to come back to. */
+  onRedeploy: (app: AppInfo, button: ComponentRef<typeof View> | null) => Promise<void>;
   onOpen: (link: string) => void;
   repoWebBase: string;
 };
@@ -248,7 +251,10 @@ type AppRowProps = {
 // The list's own rows, memoised here with the rest of its mechanics: unchanged rows are not
 // drawn again when the search or another row changes.
 const AppRow = memo(function AppRow({ app, onRedeploy, ...card }: AppRowProps) {
-  const redeploy = useCallback(() => void onRedeploy(app), [onRedeploy, app]);
+  const redeploy = useCallback(
+    (button: ComponentRef<typeof View> | null) => void onRedeploy(app, button),
+    [onRedeploy, app],
+  );
   return <_AppCard app={app} {...card} onRedeploy={redeploy} />;
 });
 

@@ -39,7 +39,6 @@ test('the icon is no button to a screen reader, and a press on it gives the fiel
   expect(icon).toHaveProp('accessible', false);
   expect(icon).toHaveProp('importantForAccessibility', 'no');
   expect(icon).toHaveProp('focusable', false);
-  expect(icon).toHaveProp('tabIndex', -1);
   await userEvent.press(icon);
   expect(focus).toHaveBeenCalledTimes(1);
 });

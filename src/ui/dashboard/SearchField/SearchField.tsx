@@ -87,7 +87,6 @@ export function SearchField({ style, onChangeText }: SearchFieldProps) {
             layer={t.layer}
             centered
             focusable={false}
-            tabIndex={-1}
             accessible={false}
             importantForAccessibility="no"
             aria-hidden
