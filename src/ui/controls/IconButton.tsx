@@ -17,6 +17,8 @@ export type IconButtonProps = {
   /** Said after the label, naming what the button acts on, where more than one does the same. */
   hint?: string;
   style?: StyleProp<ViewStyle>;
+  /** For a button that opens a menu: whether the menu is open. */
+  expanded?: boolean;
   onPress: () => void;
 };
 
@@ -44,7 +46,7 @@ const fromMouse = (event: PointerEvent) => event.nativeEvent.pointerType !== 'to
  * A round icon button with its label as a tooltip: shown on the web when a pointer rests on
  * it, on Android on a long press (which then does not press the button).
  */
-export function IconButton({ icon, size = 24, label, hint, style, onPress }: IconButtonProps) {
+export function IconButton({ icon, size = 24, label, hint, style, expanded, onPress }: IconButtonProps) {
   const colors = controlColors(useOrvaneTheme()).icon;
   const shape = sizeStyle(size);
   const tooltip = useTooltip();
@@ -91,6 +93,8 @@ export function IconButton({ icon, size = 24, label, hint, style, onPress }: Ico
             accessibilityHint={hint}
             accessibilityState={{ disabled: undefined }}
             hitSlop={10}
+            aria-haspopup={expanded === undefined ? undefined : 'menu'}
+            aria-expanded={expanded}
             style={[styles.touchable, shape.round]}
             testID="icon-button"
             {...pressProps}

@@ -31,6 +31,11 @@ export type RippleProps = {
   accessibilityHint?: string;
   accessibilityState?: AccessibilityState;
   hitSlop?: number | Insets;
+  /** Whether it is a stop of the keyboard's; by default it is. */
+  focusable?: boolean;
+  /** A button that opens a menu says so, and whether the menu is open. */
+  'aria-haspopup'?: 'menu';
+  'aria-expanded'?: boolean;
   testID?: string;
   ref?: Ref<ComponentRef<typeof View>>;
 };
