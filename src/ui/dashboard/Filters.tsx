@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRadioKeys } from '../radioKeys';
@@ -17,7 +17,7 @@ export interface FiltersProps {
 
 /** The platform chips and the search field; the field keeps its own text. */
 export const _Filters = function Filters({ filter, compact, wide, onFilter, onQuery }: FiltersProps) {
-  const group = useRef<View>(null);
+  const group = useRef<ComponentRef<typeof View>>(null);
   useRadioKeys(group, filterKeys, onFilter);
   // One of five: a radio group, one stop of the keyboard's, whose arrows choose.
   const chips = (

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import { Platform, StyleSheet, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { controlColors } from '../../controls/helpers';
@@ -60,7 +60,7 @@ function themed(theme: OrvaneTheme) {
 export function SearchField({ style, onChangeText }: SearchFieldProps) {
   const t = themed(useOrvaneTheme());
   const [focused, setFocused] = useState(false);
-  const input = useRef<TextInput>(null);
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
   return (
     <View style={style}>
       <View testID="search-outline" pointerEvents="none" style={[styles.outline, focused ? t.focused : t.idle]} />
