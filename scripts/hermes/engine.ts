@@ -63,18 +63,25 @@ const packageHomes: Plugin = {
   name: 'package-homes',
   setup(on) {
     const homes: Record<string, string> = {
-      'abort-controller': dirname(require.resolve('react-native/package.json')),
       '@react-native/js-polyfills': dirname(require.resolve('react-native/package.json')),
       '@ungap/structured-clone': dirname(require.resolve('expo/package.json')),
       'whatwg-url-minimum': dirname(require.resolve('expo/package.json')),
     };
     on.onResolve(
-      { filter: /^(abort-controller|@react-native\/js-polyfills|@ungap\/structured-clone|whatwg-url-minimum)(\/.*)?$/ },
+      { filter: /^(@react-native\/js-polyfills|@ungap\/structured-clone|whatwg-url-minimum)(\/.*)?$/ },
       (args) => {
         const home = Object.keys(homes).find((name) => args.path === name || args.path.startsWith(`${name}/`))!;
         return { path: require.resolve(args.path, { paths: [homes[home]!] }) };
       },
     );
+    // React Native's own polyfills (its AbortController) lie outside what its package exports;
+    // setUpXHR reaches them by a relative path.
+    on.onResolve({ filter: /^react-native\/src\/private\// }, (args) => ({
+      path: join(
+        dirname(require.resolve('react-native/package.json')),
+        `${args.path.slice('react-native/'.length)}.js`,
+      ),
+    }));
   },
 };
 
@@ -202,7 +209,8 @@ export function runOnHermes(vm: string, bytecode: string): string {
 
 /**
  * Runs the bundle on Node in a context of its own, with what the Hermes command line gives a
- * script (`print` and the timers) and nothing of Node's; resolves once it prints `last`.
+ * script (`print`, the timers, `TextDecoder`) and nothing else of Node's; resolves once it prints
+ * `last`.
  */
 export function runOnNode(js: string, last: RegExp): Promise<string> {
   process.env.TZ = timeZone;
@@ -217,6 +225,7 @@ export function runOnNode(js: string, last: RegExp): Promise<string> {
       setTimeout,
       clearTimeout,
       setImmediate,
+      TextDecoder,
     });
     // The phone's Hermes has Intl without Segmenter, and this VM none at all: neither engine
     // then takes a path the other cannot.

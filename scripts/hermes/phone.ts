@@ -11,18 +11,26 @@ const phone = globalThis as unknown as Record<string, unknown>;
 // that React Native's console writes to.
 phone.global = globalThis;
 phone.nativeLoggingHook = (line: string, level: number) => logged.push(`${level}: ${line}`);
+// And its registry of native modules, with none here: React Native's AbortSignal reads its
+// feature flags, which then keep their defaults.
+phone.nativeModuleProxy = {};
+// React Native's `performance` rests on a native module; its events read only the clock.
+phone.performance = { now: () => Date.now() };
 require('@react-native/js-polyfills/console');
 
 const { installGlobal } = require('expo/src/winter/installGlobal');
-const { installAbortSignalPatch } = require('expo/src/winter/AbortSignal');
 
 // React Native's setUpXHR.
-installGlobal('AbortController', () => require('abort-controller/dist/abort-controller').AbortController);
-installGlobal('AbortSignal', () => require('abort-controller/dist/abort-controller').AbortSignal);
-// Expo's runtime.native.ts.
-installGlobal('TextDecoder', () => require('expo/src/winter/TextDecoder').TextDecoder);
+installGlobal(
+  'AbortController',
+  () => require('react-native/src/private/webapis/dom/abort-api/AbortController').AbortController,
+);
+installGlobal(
+  'AbortSignal',
+  () => require('react-native/src/private/webapis/dom/abort-api/AbortSignal').AbortSignal_public,
+);
+// Expo's runtime.native.ts. TextDecoder is Hermes's own.
 installGlobal('URL', () => require('expo/src/winter/url').URL);
 installGlobal('URLSearchParams', () => require('expo/src/winter/url').URLSearchParams);
 installGlobal('DOMException', () => require('expo/src/winter/DOMException').DOMException);
 installGlobal('structuredClone', () => require('@ungap/structured-clone').default);
-installAbortSignalPatch(phone.AbortSignal);

@@ -527,10 +527,11 @@ describe('redeploy', () => {
     const focus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus').mockImplementation(() => {});
     await showOneApp();
     const button = cardButton();
-    // Jest's view stands for the native one; give it the tag React Native gives a mounted view.
+    // Jest's view stands for the native one; give it the tag React Native gives a mounted view
+    // (where the Fabric renderer's findNodeHandle reads it).
     let view = button.parent;
     while (view !== null && view.instance === null) view = view.parent;
-    (view!.instance as { _nativeTag?: number })._nativeTag = 4711;
+    (view!.instance as { __nativeTag?: number }).__nativeTag = 4711;
     await userEvent.press(button);
     expect(focus).not.toHaveBeenCalled();
 

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import type { ComponentRef, RefObject } from 'react';
 import type { View } from 'react-native';
 
 /**
@@ -6,7 +6,7 @@ import type { View } from 'react-native';
  * radios itself, and a keyboard's arrows move the focus natively.
  */
 export function useRadioKeys<T>(
-  group: RefObject<View | null>,
+  group: RefObject<ComponentRef<typeof View> | null>,
   values: readonly T[],
   onChoose: (value: T) => void,
 ): void {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ComponentRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 /**
@@ -6,7 +6,7 @@ import type { View } from 'react-native';
  * the arrows (Home and End too) choose the next or the previous one and move the focus to it.
  */
 export function useRadioKeys<T>(
-  group: RefObject<View | null>,
+  group: RefObject<ComponentRef<typeof View> | null>,
   values: readonly T[],
   onChoose: (value: T) => void,
 ): void {

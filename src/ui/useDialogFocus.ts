@@ -25,6 +25,6 @@ export function useDialogFocus(
     wasOpen.current = false;
     // This commit shows the screen behind the dialog to TalkBack again; the button is there now.
     const tag = returnTo === null ? null : findNodeHandle(returnTo);
-    if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+    if (typeof tag === 'number') AccessibilityInfo.setAccessibilityFocus(tag);
   }, [visible, dialog, returnTo]);
 }

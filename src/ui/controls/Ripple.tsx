@@ -38,6 +38,10 @@ export type RippleProps = {
   'aria-expanded'?: boolean;
   testID?: string;
   ref?: Ref<ComponentRef<typeof View>>;
+  /** False, with `importantForAccessibility` "no" and `aria-hidden`, for one screen readers skip. */
+  accessible?: boolean;
+  importantForAccessibility?: 'auto' | 'yes' | 'no' | 'no-hide-descendants';
+  'aria-hidden'?: boolean;
 };
 
 const version = Platform.OS === 'android' && typeof Platform.Version === 'number' ? Platform.Version : 0;

@@ -1,10 +1,10 @@
-import { useRef } from 'react';
+import { useRef, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { useRadioKeys } from '../radioKeys';
 import { filterKeys, normalizeQuery } from './filter';
 import { chipSlop, FilterChip } from './FilterChip';
+import { SearchField } from './SearchField/SearchField';
 
 export interface FiltersProps {
   filter: string;
@@ -17,7 +17,7 @@ export interface FiltersProps {
 
 /** The platform chips and the search field; the field keeps its own text. */
 export const _Filters = function Filters({ filter, compact, wide, onFilter, onQuery }: FiltersProps) {
-  const group = useRef<View>(null);
+  const group = useRef<ComponentRef<typeof View>>(null);
   useRadioKeys(group, filterKeys, onFilter);
   // One of five: a radio group, one stop of the keyboard's, whose arrows choose.
   const chips = (
@@ -35,28 +35,9 @@ export const _Filters = function Filters({ filter, compact, wide, onFilter, onQu
   );
   // Keyed children, so that the field is the same element in every layout and keeps its text.
   const search = (
-    <TextInput
+    <SearchField
       key="search"
-      mode="outlined"
-      dense
-      placeholder={'Search apps\u2026'}
-      accessibilityLabel="Search apps"
-      // Decorative: the field carries the label, so the icon is no unnamed button to a screen reader,
-      // nor a stop of the keyboard's.
-      left={
-        <TextInput.Icon
-          icon="search"
-          size={20}
-          accessible={false}
-          focusable={false}
-          tabIndex={-1}
-          importantForAccessibility="no"
-          aria-hidden
-        />
-      }
       onChangeText={(text) => onQuery(normalizeQuery(text))}
-      autoCapitalize="none"
-      autoCorrect={false}
       style={compact ? styles.searchCompact : wide ? styles.searchWide : styles.searchMedium}
     />
   );

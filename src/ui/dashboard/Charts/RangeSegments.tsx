@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ComponentRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useOrvaneTheme } from '../../theme';
@@ -20,7 +20,7 @@ export interface RangeSegmentsProps {
  */
 export function RangeSegments({ hours, onHours }: RangeSegmentsProps) {
   const theme = useOrvaneTheme();
-  const group = useRef<View>(null);
+  const group = useRef<ComponentRef<typeof View>>(null);
   // The arrows choose among the three; a choice of the one already chosen is none.
   useRadioKeys(group, rangeHours, (entry) => {
     if (entry !== hours) onHours(entry);
