@@ -13,16 +13,5 @@ phone.global = globalThis;
 phone.nativeLoggingHook = (line: string, level: number) => logged.push(`${level}: ${line}`);
 require('@react-native/js-polyfills/console');
 
-const { installGlobal } = require('expo/src/winter/installGlobal');
-const { installAbortSignalPatch } = require('expo/src/winter/AbortSignal');
-
-// React Native's setUpXHR.
-installGlobal('AbortController', () => require('abort-controller/dist/abort-controller').AbortController);
-installGlobal('AbortSignal', () => require('abort-controller/dist/abort-controller').AbortSignal);
-// Expo's runtime.native.ts.
-installGlobal('TextDecoder', () => require('expo/src/winter/TextDecoder').TextDecoder);
-installGlobal('URL', () => require('expo/src/winter/url').URL);
-installGlobal('URLSearchParams', () => require('expo/src/winter/url').URLSearchParams);
-installGlobal('DOMException', () => require('expo/src/winter/DOMException').DOMException);
-installGlobal('structuredClone', () => require('@ungap/structured-clone').default);
-installAbortSignalPatch(phone.AbortSignal);
+// What React Native's setUpXHR and Expo's runtime install, as the installed versions install it.
+require('phone:globals');
