@@ -35,6 +35,14 @@ function utcDay(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
 
+/** The same day `years` later by the calendar: 29 February gives 28 February in a year without one. */
+function yearsAfter(day: Date, years: number): Date {
+  const year = day.getUTCFullYear() + years;
+  const month = day.getUTCMonth();
+  const lastOfMonth = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+  return new Date(Date.UTC(year, month, Math.min(day.getUTCDate(), lastOfMonth)));
+}
+
 function checkExpiration(text: string | undefined, today: Date): string {
   const name = 'ORVANE_TLS_PINS_EXPIRE';
   if (text === undefined || text.trim() === '') {
@@ -47,8 +55,7 @@ function checkExpiration(text: string | undefined, today: Date): string {
   if (parsed === null || Number.isNaN(parsed.getTime()) || utcDay(parsed) !== value) {
     throw new Error(`${name} must be a date written YYYY-MM-DD, such as "2027-06-30"; got ${JSON.stringify(text)}`);
   }
-  const latest = new Date(today.getTime());
-  latest.setUTCFullYear(latest.getUTCFullYear() + maxYearsAhead);
+  const latest = yearsAfter(today, maxYearsAhead);
   if (value <= utcDay(today)) {
     throw new Error(`${name} must be a date after today (${utcDay(today)}); got ${value}`);
   }

@@ -1,16 +1,22 @@
 // The web build in Debian's Chromium against the local service, with the CPU slowed as a
-// phone's: how soon the first card shows against the floor app's first paint and how that time
-// grows with the number of apps, how long a keystroke in the search takes to show against the
-// same keystroke in the floor's one text field; and, at full speed, whether the heap grows over
-// a day of refreshes and how many requests the dashboard sends in front and behind. The sides
-// of each comparison take turns, and each figure is a median over the rounds.
+// phone's, measured against two floors that draw the same dashboard at the app's origin, after
+// the same request: one with React Native's plain components, one in plain DOM (the browser's
+// own limit). How soon the first card shows, and how that time grows with the number of apps;
+// how long a search key takes until the first cards show its result, the slowest key of each
+// round, what each card mounted by a key adds, and how soon the field shows the key; and, at full
+// speed, whether the heap grows over a day of refreshes and how many requests the dashboard sends
+// in front and behind. The sides take turns, the other way round each round; each figure is a
+// ratio of medians, printed with the raw times.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { dashboard, signIn } from '../e2e/actions';
 import { launchChromium, newAppContext } from '../e2e/browser';
 import { startStack, type Stack } from '../e2e/stack';
 import { openOnStoppedClock, type ClockedDashboard, type Heap } from './browser/clock';
-import { serveFloor, type ServedFloor } from './browser/floor';
 import {
   installProbe,
   overviewsSettled,
@@ -20,7 +26,9 @@ import {
   timeKeystroke,
   type Keystroke,
 } from './browser/probe';
-import { atMost, FRAME_MS, type Bench, type Figure } from './lib';
+import { handSession, openSession } from './browser/session';
+import { buildScreenFloors, floorPages } from './floors';
+import { atMost, type Bench, type Figure } from './lib';
 
 const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -49,130 +57,177 @@ async function signedInPage(browser: Browser, stack: Stack): Promise<{ context: 
 // A mid-range Android phone, taken as this machine's CPU slowed four times.
 const CPU_SLOWDOWN = 4;
 
-/** The sides of a comparison, in turns: each round runs them all, in the other order from the round before. */
-async function inTurns<K extends string, T>(
-  rounds: number,
-  sides: Record<K, (round: number) => Promise<T[]>>,
-): Promise<Record<K, T[]>> {
-  const names = Object.keys(sides) as K[];
-  const results = Object.fromEntries(names.map((name) => [name, [] as T[]])) as Record<K, T[]>;
-  for (let round = 0; round < rounds; round++) {
-    for (const name of round % 2 === 0 ? names : [...names].reverse())
-      results[name].push(...(await sides[name](round)));
-  }
-  return results;
-}
+/** The app and its two floors, which draw the same dashboard at the app's origin. */
+type Side = 'app' | 'floor' | 'dom';
+const sides: readonly Side[] = ['app', 'floor', 'dom'];
+const pathOf: Record<Side, string> = { app: '/', floor: floorPages.screen, dom: floorPages.dom };
 
-/** Navigations, after one that warms the caches, on a page whose CPU is slowed. */
-async function navigations(page: Page, url: string, count: number): Promise<number[]> {
-  await throttleCpu(page, CPU_SLOWDOWN);
-  await timeFirstCard(page, url);
-  const times: number[] = [];
-  for (let i = 0; i < count; i++) times.push(await timeFirstCard(page, url));
-  return times;
-}
-
-async function appNavigations(browser: Browser, stack: Stack, apps: number, count: number): Promise<number[]> {
-  await stack.serve(apps);
-  const { context, page } = await signedInPage(browser, stack);
-  const times = await navigations(page, `${stack.url}/`, count);
-  await context.close();
-  return times;
-}
-
-async function floorNavigations(browser: Browser, floor: ServedFloor, count: number): Promise<number[]> {
-  const context = await newAppContext(browser, 'phone');
-  await installProbe(context);
-  const page = await context.newPage();
-  const times = await navigations(page, `${floor.url}/`, count);
-  await context.close();
-  return times;
-}
+/** The sides in the order of a round: each round runs them the other way round from the round before. */
+const inOrder = <T>(round: number, all: readonly T[]): readonly T[] => (round % 2 === 0 ? all : [...all].reverse());
 
 const summary = (values: readonly number[]) => `median ${Math.round(median(values))} ms of ${ms(values)}`;
 
-async function firstCardFigures(browser: Browser, stack: Stack, floor: ServedFloor): Promise<Figure[]> {
-  const perRound = 3;
-  const times = await inTurns(3, {
-    many: () => appNavigations(browser, stack, 1000, perRound),
-    few: () => appNavigations(browser, stack, 10, perRound),
-    floor: () => floorNavigations(browser, floor, perRound),
-  });
-  const [many, few, paint] = [median(times.many), median(times.few), median(times.floor)];
+const roundsOf = (rounds: readonly (readonly number[])[]) => rounds.map((round) => `[${ms(round)}]`).join(' ');
+
+type FirstCards = Record<Side | 'many', number[][]>;
+
+/**
+ * Navigations to the first card, in rounds: 1,000 apps for the app alone, then 10 apps for the
+ * app and both floors, one navigation of each side in turn, after one of each that warms the caches.
+ */
+async function firstCards(browser: Browser, stack: Stack, rounds: number, perSide: number): Promise<FirstCards> {
+  const times: FirstCards = { many: [], app: [], floor: [], dom: [] };
+  for (let round = 0; round < rounds; round++) {
+    await stack.serve(1000);
+    const many = await signedInPage(browser, stack);
+    await throttleCpu(many.page, CPU_SLOWDOWN);
+    await timeFirstCard(many.page, `${stack.url}/`);
+    const manyTimes: number[] = [];
+    for (let i = 0; i < perSide; i++) manyTimes.push(await timeFirstCard(many.page, `${stack.url}/`));
+    times.many.push(manyTimes);
+    await many.context.close();
+
+    await stack.serve(10);
+    const { context, page } = await signedInPage(browser, stack);
+    await handSession(context, await openSession(stack));
+    await throttleCpu(page, CPU_SLOWDOWN);
+    const order = inOrder(round, sides);
+    for (const side of order) await timeFirstCard(page, `${stack.url}${pathOf[side]}`);
+    const few: Record<Side, number[]> = { app: [], floor: [], dom: [] };
+    for (let i = 0; i < perSide; i++) {
+      for (const side of order) few[side].push(await timeFirstCard(page, `${stack.url}${pathOf[side]}`));
+    }
+    for (const side of sides) times[side].push(few[side]);
+    await context.close();
+  }
+  return times;
+}
+
+async function firstCardFigures(browser: Browser, stack: Stack): Promise<Figure[]> {
+  const times = await firstCards(browser, stack, 5, 2);
+  const all = (side: keyof FirstCards) => times[side].flat();
+  const [many, app, floor, dom] = [median(all('many')), median(all('app')), median(all('floor')), median(all('dom'))];
   return [
     atMost(
-      `first app card after navigation, 10 apps, ${CPU_SLOWDOWN}× CPU / the floor's first paint`,
-      few / paint,
-      1.5,
+      `first app card after navigation, 10 apps, ${CPU_SLOWDOWN}× CPU / the same screen's floor`,
+      app / floor,
+      1.3,
       'ratio',
-      `app ${summary(times.few)}; floor ${summary(times.floor)}`,
+      `app ${summary(all('app'))}; floor ${summary(all('floor'))}; plain DOM ${summary(all('dom'))} ` +
+        `(app / plain DOM ${(app / dom).toFixed(2)}); rounds: app ${roundsOf(times.app)}, floor ${roundsOf(times.floor)}, ` +
+        `plain DOM ${roundsOf(times.dom)}`,
     ),
     atMost(
       `first app card after navigation, 1,000 apps / 10 apps, ${CPU_SLOWDOWN}× CPU`,
-      many / few,
+      many / app,
       1.25,
       'ratio',
-      `${summary(times.many)} / ${summary(times.few)}`,
+      `${summary(all('many'))} / ${summary(all('app'))}`,
     ),
   ];
 }
 
-// Each typed key narrows (or, the first after clearing, widens) the cards shown.
-const queries = ['gran', 'ivo', 'jad', '987', 'lum', 'fab'];
+// Each typed key narrows (or, the first after clearing, widens) the apps that match. The first
+// key of each word leaves the first cards as they were among 1,000 apps, as do the last letters of
+// "cobalt" and "granite"; the others change them, most mounting new cards.
+const queries = ['gran', 'ivo', 'jad', '987', 'lum', 'fab', 'cobalt', 'granite'];
+
+// About the pace of quick typing: the time from one key's frame to the next key.
+const paceMs = 150;
 
 async function typeQuery(page: Page, query: string): Promise<Keystroke[]> {
+  await page.bringToFront();
   const search = dashboard(page).search;
   const strokes: Keystroke[] = [];
   await search.fill('');
   await page.waitForTimeout(300);
   await search.focus();
-  for (const key of query) {
-    strokes.push(await timeKeystroke(page, key));
-    // About the pace of quick typing.
-    await page.waitForTimeout(150);
-  }
+  for (const key of query) strokes.push(await timeKeystroke(page, key, paceMs));
   return strokes;
 }
 
-async function keystrokeFigures(browser: Browser, stack: Stack, floor: ServedFloor): Promise<Figure[]> {
+/**
+ * The time each card mounted adds to a key: the median of the slopes between every two keys that
+ * mounted different numbers of cards (Theil and Sen's estimate), which a key slowed by the host
+ * moves far less than it moves a least-squares line.
+ */
+function perCard(strokes: readonly Keystroke[]): number {
+  const slopes: number[] = [];
+  for (let i = 0; i < strokes.length; i++) {
+    for (let j = i + 1; j < strokes.length; j++) {
+      const [a, b] = [strokes[i]!, strokes[j]!];
+      if (a.mounted !== b.mounted) slopes.push((b.ms - a.ms) / (b.mounted - a.mounted));
+    }
+  }
+  return median(slopes);
+}
+
+async function keystrokeFigures(browser: Browser, stack: Stack): Promise<Figure[]> {
   await stack.serve(1000);
-  const app = await signedInPage(browser, stack);
-  const floorContext = await newAppContext(browser, 'phone');
-  await installProbe(floorContext);
-  const floorPage = await floorContext.newPage();
-  await floorPage.goto(`${floor.url}/`);
-  await dashboard(floorPage).search.waitFor();
-  await throttleCpu(app.page, CPU_SLOWDOWN);
-  await throttleCpu(floorPage, CPU_SLOWDOWN);
-  const { app: strokes, floor: floorStrokes } = await inTurns(queries.length, {
-    app: (round) => typeQuery(app.page, queries[round]!),
-    floor: (round) => typeQuery(floorPage, queries[round]!),
-  });
-  await app.context.close();
-  await floorContext.close();
-  const changed = strokes.filter((stroke) => stroke.listChanged).map((stroke) => stroke.ms);
-  const unchanged = strokes.filter((stroke) => !stroke.listChanged).map((stroke) => stroke.ms);
-  const floorKeys = floorStrokes.map((stroke) => stroke.ms);
-  const key = median(changed);
-  const floorKey = median(floorKeys);
-  const worst = Math.max(...strokes.map((stroke) => stroke.ms));
-  const frames = (value: number) => `${(value / FRAME_MS).toFixed(1)} frames`;
+  const { context, page: appPage } = await signedInPage(browser, stack);
+  await handSession(context, await openSession(stack));
+  const pages: Record<Side, Page> = { app: appPage, floor: await context.newPage(), dom: await context.newPage() };
+  for (const side of sides) {
+    const page = pages[side];
+    if (side !== 'app') await page.goto(`${stack.url}${pathOf[side]}`);
+    await dashboard(page).search.waitFor({ timeout: 20_000 });
+    await throttleCpu(page, CPU_SLOWDOWN);
+  }
+  // Round by round: each side types the round's word, in turns; every word twice.
+  const words = [...queries, ...queries];
+  const rounds: Record<Side, Keystroke[][]> = { app: [], floor: [], dom: [] };
+  for (let round = 0; round < words.length; round++) {
+    for (const side of inOrder(round, sides)) rounds[side].push(await typeQuery(pages[side], words[round]!));
+  }
+  await context.close();
+
+  const strokes = (side: Side) => rounds[side].flat();
+  const times = (list: readonly Keystroke[]) => list.map((stroke) => stroke.ms);
+  const described = (list: readonly Keystroke[]) =>
+    `median ${median(times(list)).toFixed(1)} ms of ${list.length} keys: ${ms(times(list))}`;
+  const compare = (name: string, goal: number, pick: (stroke: Keystroke) => boolean) => {
+    const app = strokes('app').filter(pick);
+    const floor = strokes('floor').filter(pick);
+    return atMost(
+      `${name}, 1,000 apps, ${CPU_SLOWDOWN}× CPU / the same screen's floor`,
+      median(times(app)) / median(times(floor)),
+      goal,
+      'ratio',
+      `app ${described(app)}; floor ${described(floor)}`,
+    );
+  };
+  const slowest = rounds.app.map((round, i) => Math.max(...times(round)) / Math.max(...times(rounds.floor[i]!)));
+  const echo = (side: Side) => strokes(side).map((stroke) => stroke.echoMs);
+  const mounts = (side: Side) =>
+    strokes(side)
+      .map((stroke) => stroke.mounted)
+      .join('');
+  const [appCard, floorCard] = [perCard(strokes('app')), perCard(strokes('floor'))];
   return [
+    compare('search key that changes the first cards, to the cards shown', 1.2, (stroke) => stroke.listChanged),
+    compare('search key that mounts no card, to the cards shown', 1.2, (stroke) => stroke.mounted === 0),
     atMost(
-      `search keystroke to the list shown, 1,000 apps, ${CPU_SLOWDOWN}× CPU / the floor's keystroke`,
-      key / floorKey,
+      `slowest search key of a round, 1,000 apps, ${CPU_SLOWDOWN}× CPU / the floor's slowest of the same round (median of rounds)`,
+      median(slowest),
       1.5,
       'ratio',
-      `app median ${key.toFixed(1)} ms (${frames(key)}) over ${changed.length} keys that changed the cards shown: ${ms(changed)}` +
-        (unchanged.length === 0 ? '' : `; ${unchanged.length} that left them as they were: ${ms(unchanged)}`) +
-        `; floor median ${floorKey.toFixed(1)} ms (${frames(floorKey)}) of ${ms(floorKeys)}`,
+      `rounds ${slowest.map((ratio) => ratio.toFixed(2)).join(', ')}; slowest of each: app ` +
+        `${ms(rounds.app.map((round) => Math.max(...times(round))))}, floor ${ms(rounds.floor.map((round) => Math.max(...times(round))))}`,
     ),
     atMost(
-      `slowest search key, 1,000 apps, ${CPU_SLOWDOWN}× CPU / one frame`,
-      worst / FRAME_MS,
-      6,
+      `time a search key takes for each card it mounts, 1,000 apps, ${CPU_SLOWDOWN}× CPU / the floor's`,
+      appCard / floorCard,
+      1.3,
       'ratio',
-      `${Math.round(worst)} ms of ${strokes.length} keys`,
+      `median slope of key time over cards mounted: app ${appCard.toFixed(1)} ms, floor ${floorCard.toFixed(1)} ms; ` +
+        `cards mounted per key: app ${mounts('app')}, floor ${mounts('floor')}`,
+    ),
+    atMost(
+      `search field's echo of a key, 1,000 apps, ${CPU_SLOWDOWN}× CPU / the plain-DOM floor's`,
+      median(echo('app')) / median(echo('dom')),
+      1.5,
+      'ratio',
+      `app ${summary(echo('app'))}; plain DOM ${summary(echo('dom'))}; same screen's floor ${summary(echo('floor'))}`,
     ),
   ];
 }
@@ -252,22 +307,26 @@ const wanted = (part: 'first-card' | 'keystroke' | 'day') => parts === undefined
 
 const bench: Bench = async () => {
   const started = Date.now();
-  // The floors build while the app does: three exports side by side fit this machine.
-  const [stack, button, typing] = await Promise.all([startStack(), serveFloor('button'), serveFloor('typing')]);
+  const work = mkdtempSync(join(tmpdir(), 'orvane-floors-'));
+  // The floors build while the app does, and are then laid into its build, to be served at its
+  // origin from the same service.
+  const [stack, floors] = await Promise.all([startStack(), buildScreenFloors(work)]);
+  floors.install(stack.webDir);
   const browser = await launchChromium();
   const figures: Figure[] = [];
   try {
-    if (wanted('first-card')) figures.push(...(await firstCardFigures(browser, stack, button)));
-    if (wanted('keystroke')) figures.push(...(await keystrokeFigures(browser, stack, typing)));
+    if (wanted('first-card')) figures.push(...(await firstCardFigures(browser, stack)));
+    if (wanted('keystroke')) figures.push(...(await keystrokeFigures(browser, stack)));
     if (wanted('day')) figures.push(...(await dayFigures(browser, stack)));
   } finally {
     await browser.close();
-    await Promise.all([stack.close(), button.close(), typing.close()]);
+    await stack.close();
+    rmSync(work, { recursive: true, force: true });
   }
   const seconds = (value: number) => `${Math.round(value / 1000)} s`;
   console.log(
-    `(browser bench: ${seconds(Date.now() - started)}, of which the web builds ${seconds(stack.buildMs)}, ` +
-      `the floors' ${seconds(button.buildMs)} and ${seconds(typing.buildMs)} beside it)`,
+    `(browser bench: ${seconds(Date.now() - started)}, of which the web build ${seconds(stack.buildMs)}, ` +
+      `the floors' ${seconds(floors.buildMs)} beside it)`,
   );
   return figures;
 };

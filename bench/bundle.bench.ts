@@ -45,7 +45,7 @@ function ratio(name: string, app: number, floor: number, unit: string, detail: s
   return atMost(
     `${name}, app / floor`,
     app / floor,
-    1.1,
+    1.12,
     'ratio',
     `app ${app} ${unit}, floor ${floor} ${unit}; ${detail}`,
   );

@@ -46,6 +46,27 @@ atEachSize(() => {
     await expect(page.getByText('Bäckerei Müller', { exact: true })).toBeVisible();
   });
 
+  test('the search field is one stop of the keyboard between the chips and the cards; a click on its icon gives it the focus', async ({
+    page,
+    stack,
+  }) => {
+    await openAndSignIn(page, stack);
+    const board = dashboard(page);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+    await board.chip('Other').focus();
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Search apps');
+    // The decorative icon after it is no stop: the next is the first card's "More".
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('More');
+
+    const field = (await board.search.boundingBox())!;
+    // The icon stands 16 in from the field's box, which starts 56 before the text.
+    await page.mouse.click(field.x - 56 + 16 + 12, field.y + field.height / 2);
+    await expect(board.search).toBeFocused();
+  });
+
   test('the chips and the tally narrow the cards by platform', async ({ page, stack }) => {
     await openAndSignIn(page, stack);
     const board = dashboard(page);

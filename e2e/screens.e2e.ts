@@ -66,7 +66,7 @@ test('the accessibility tree of the wide dashboard: roles, names, checked states
   }
 
   // The range dropdown: the range shown is its checked entry; a choice closes it.
-  await page.getByRole('button', { name: 'Range: 24 h' }).first().click();
+  await page.getByRole('button', { name: 'RAM range, 24 h' }).click();
   await expect(page.getByRole('menuitemradio', { name: '24 h' })).toBeVisible();
   const entries = named(await accessibilityTree(page), 'menuitemradio', /^\d+ h$/);
   expect(entries.map((node) => [node.name, node.checked])).toEqual([
@@ -76,7 +76,8 @@ test('the accessibility tree of the wide dashboard: roles, names, checked states
   ]);
   await page.getByRole('menuitemradio', { name: '6 h' }).click();
   await expect(page.getByRole('menuitemradio')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Range: 6 h' })).toHaveCount(2);
+  await expect(page.getByRole('button', { name: 'RAM range, 6 h' })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'CPU range, 6 h' })).toHaveCount(1);
   expect(named(await accessibilityTree(page), 'image', /^Server RAM usage, \d+%, peak \d+% over 6 h$/)).toHaveLength(1);
 
   await dashboard(page).chip('Web').click();

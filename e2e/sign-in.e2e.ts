@@ -45,7 +45,7 @@ atEachSize((size) => {
       for (const range of ['1h', '6h', '24h'])
         await expect(page.getByRole('radio', { name: range, exact: true })).toBeVisible();
     } else {
-      await expect(page.getByRole('button', { name: 'Range: 24 h' })).toHaveCount(2);
+      await expect(page.getByRole('button', { name: /^(RAM|CPU) range, 24 h$/ })).toHaveCount(2);
       for (const label of ['0%', '25%', '50%', '75%', '100%', '24h ago', '12h ago', 'Now']) {
         await expect(page.getByText(label, { exact: true }).first()).toBeVisible();
       }

@@ -76,6 +76,8 @@ export interface Stack {
   readonly username: string;
   readonly password: string;
   readonly buildMs: number;
+  /** The web build the service serves, whose files are read per request. */
+  readonly webDir: string;
   /** The service now running (another one after `serve`). */
   readonly service: RunningService;
   /** The service's test switch. */
@@ -126,6 +128,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       username,
       password,
       buildMs: build.ms,
+      webDir,
       get service() {
         if (running === undefined) throw new Error('The service is not running.');
         return running;

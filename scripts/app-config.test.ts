@@ -26,6 +26,19 @@ describe('readPins', () => {
     ).toEqual([pinA, pinB]);
   });
 
+  it.each([
+    ['2028-02-29', '2030-02-28', '2030-03-01'], // from 29 February, two years on by the calendar
+    ['2026-02-28', '2028-02-28', '2028-02-29'],
+    ['2027-03-01', '2029-03-01', '2029-03-02'],
+    ['2027-12-31', '2029-12-31', '2030-01-01'],
+  ])('from %s takes %s at the latest and refuses %s', (day, latest, beyond) => {
+    const from = new Date(`${day}T23:30:00Z`);
+    expect(readPins({ ...pinned, ORVANE_TLS_PINS_EXPIRE: latest }, from)?.expiration).toBe(latest);
+    expect(() => readPins({ ...pinned, ORVANE_TLS_PINS_EXPIRE: beyond }, from)).toThrow(
+      `ORVANE_TLS_PINS_EXPIRE must be at most 2 years away (${latest} at the latest`,
+    );
+  });
+
   it.each<[string, PinEnv]>([
     ['no settings', {}],
     ['empty settings', { ORVANE_TLS_PINS: ' ', ORVANE_TLS_PINS_EXPIRE: '' }],

@@ -236,6 +236,8 @@ onLinux('npm start', () => {
     expect(await until(() => builds().length === 1, 30_000)).toBe(true);
     process.kill(-run.npm.pid!, 'SIGINT');
     expect(await until(() => runningIn(run.npm.pid!).length === 0, 20_000)).toBe(true);
+    // The last line may still sit in the pipe when the processes are gone: read to its end.
+    await run.exited;
     expect(stopLines(run.output())).toEqual(['Orvane stopped: Ctrl-C.']);
     expect(existsSync(join(clone, 'dist', `web-127.0.0.1-${port}`))).toBe(false);
     expect(readdirSync(join(clone, 'dist')).filter((entry) => entry.includes(String(port)))).toEqual([]);
@@ -316,6 +318,7 @@ onLinux('npm start', () => {
       stop(group);
       expect(await until(() => runningIn(group).length === 0, 20_000)).toBe(true);
       expect(await answers(run.url)).toBe(false);
+      await run.exited;
       const lines = stopLines(run.output());
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(line);

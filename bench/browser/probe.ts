@@ -5,7 +5,6 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 interface Probe {
   firstCardMs: number | null;
-  keystroke: { ms: number; listChanged: boolean } | null;
 }
 
 // What the probe leaves on the page's window, as far as the waits below read it.
@@ -109,57 +108,101 @@ export async function overviewsSettled(page: Page): Promise<void> {
   await page.evaluate('window.__orvaneProbe.idle()');
 }
 
-export interface Keystroke {
-  readonly key: string;
-  /** From the key going down to the end of the first frame after the field took it. */
-  readonly ms: number;
-  /** Whether the cards shown differ from those before the key by then. */
-  readonly listChanged: boolean;
+/** One frame drawn after a key, as the probe saw it once the frame was done. */
+interface KeyFrame {
+  /** When the frame's rendering was done, by the page's clock. */
+  readonly end: number;
+  /** The first cards shown, by their text, or "none" for "No apps match.". */
+  readonly shown: string;
+  /** Cards in the page then that were not there before the key. */
+  readonly mounted: number;
 }
 
+export interface Keystroke {
+  readonly key: string;
+  /** From the key going down to the end of the first frame after the field took it: when the field shows the key. */
+  readonly echoMs: number;
+  /** From the key going down to the end of the frame from which the first cards stayed as they ended. */
+  readonly ms: number;
+  /** Whether the first cards shown differ from those before the key. */
+  readonly listChanged: boolean;
+  /** Cards mounted by the key: in the page at the end and not before it. */
+  readonly mounted: number;
+}
+
+/** The cards the figures call the first ones: a phone's first screen below the header. */
+export const firstCards = 4;
+
 /**
- * Arms the page for one keystroke: the key's time as the page stamped it, then the end of the
- * next frame after the field's input event, by which every update the key caused synchronously
- * has been drawn. The cards shown before and after are compared by their text.
+ * Arms the page for one keystroke: the key's time as the page stamped it, then every frame from
+ * the field's input event on, each read once its rendering is done, until the driver stops it.
+ * Cards are the elements around each "More" button; the first ones are compared by their text,
+ * and the cards mounted are told by the elements themselves.
  */
 const armKeystroke = `(() => new Promise((done) => {
-  const shown = () => Array.from(document.querySelectorAll('[aria-label="More"]'))
-    .map((more) => (more.closest('[data-testid="card"]') ?? more).textContent).join('\\n')
+  const cards = () => Array.from(document.querySelectorAll('[aria-label="More"]'))
+    .map((more) => more.closest('[data-testid="card"]') ?? more);
+  const shown = (all) => all.slice(0, ${firstCards}).map((card) => card.textContent).join('\\n')
     + (document.body.textContent.includes('No apps match.') ? '\\nnone' : '');
-  const before = shown();
-  let downAt = null;
-  const onDown = (event) => { downAt = event.timeStamp; };
+  const before = new Set(cards());
+  const key = { downAt: null, before: shown(Array.from(before)), frames: [], stopped: false };
+  const onDown = (event) => { key.downAt = event.timeStamp; };
+  const next = () => window.__orvaneProbe.afterFrame().then((end) => {
+    const now = cards();
+    key.frames.push({ end, shown: shown(now), mounted: now.filter((card) => !before.has(card)).length });
+    if (!key.stopped) next();
+  });
   const onInput = () => {
     window.removeEventListener('keydown', onDown, true);
     window.removeEventListener('input', onInput, true);
-    window.__orvaneProbe.afterFrame().then((end) => {
-      window.__orvaneProbe.keystroke = { ms: end - downAt, listChanged: shown() !== before };
-    });
+    next();
   };
-  window.__orvaneProbe.keystroke = null;
+  window.__orvaneProbe.key = key;
   window.addEventListener('keydown', onDown, true);
   window.addEventListener('input', onInput, true);
   done();
 }))()`;
 
-/** Presses `key` in the focused field and gives the time until the frame that shows its result. */
-export async function timeKeystroke(page: Page, key: string): Promise<Keystroke> {
+type KeyRecord = { downAt: number; before: string; frames: KeyFrame[]; stopped: boolean };
+type KeyWindow = { __orvaneProbe: { key: KeyRecord } };
+
+/** The key's figures from the frames seen after it: the last frame's first cards are its result. */
+export function readKeystroke(key: string, { downAt, before, frames }: Omit<KeyRecord, 'stopped'>): Keystroke {
+  const last = frames[frames.length - 1]!;
+  let settled = frames.length - 1;
+  while (settled > 0 && frames[settled - 1]!.shown === last.shown) settled--;
+  return {
+    key,
+    echoMs: frames[0]!.end - downAt,
+    ms: frames[settled]!.end - downAt,
+    listChanged: last.shown !== before,
+    mounted: last.mounted,
+  };
+}
+
+/**
+ * Presses `key` in the focused field, lets `paceMs` pass (the time to the next key of quick
+ * typing), and gives the key's figures from the frames drawn until then.
+ */
+export async function timeKeystroke(page: Page, key: string, paceMs: number): Promise<Keystroke> {
   await page.evaluate(armKeystroke);
-  // Released only once measured: a finger lifts tens of milliseconds later, and a key-up sent at
-  // once would be handled ahead of the task that marks the frame's end.
+  // Released only once the field has shown it: a finger lifts tens of milliseconds later, and a
+  // key-up sent at once would be handled ahead of the task that marks the frame's end.
   await page.keyboard.down(key);
-  const handle = await page.waitForFunction(
-    () => (window as unknown as ProbeWindow).__orvaneProbe.keystroke,
+  const echoed = await page.waitForFunction(
+    () => (window as unknown as KeyWindow).__orvaneProbe.key.frames.length > 0,
     undefined,
-    {
-      timeout: 5_000,
-      polling: 10,
-    },
+    { timeout: 5_000, polling: 10 },
   );
-  const { ms, listChanged } = (await handle.jsonValue()) as { ms: number; listChanged: boolean };
-  await handle.dispose();
+  await echoed.dispose();
   await page.keyboard.up(key);
-  return { key, ms, listChanged };
+  await page.waitForTimeout(paceMs);
+  const record = await page.evaluate(() => {
+    const seen = (window as unknown as KeyWindow).__orvaneProbe.key;
+    seen.stopped = true;
+    return { downAt: seen.downAt, before: seen.before, frames: [...seen.frames] };
+  });
+  return readKeystroke(key, record);
 }
 
 /**

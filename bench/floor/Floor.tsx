@@ -1,12 +1,10 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
-// The least an app on this stack draws: Paper's provider, one button and one SVG path. The
-// button carries the label that the benchmarks' probe waits for on the app's cards, so both
-// sides are timed alike.
-export function Floor({ children }: { children?: ReactNode }) {
+// The least an app on this stack ships: Paper's provider, one button and one SVG path. The
+// bundles are measured against it.
+export function Floor() {
   return (
     <PaperProvider>
       <View style={styles.screen}>
@@ -16,7 +14,6 @@ export function Floor({ children }: { children?: ReactNode }) {
         <Svg width={24} height={24} viewBox="0 0 24 24">
           <Path d="M12 2 2 22h20z" fill="#3b5bdb" />
         </Svg>
-        {children}
       </View>
     </PaperProvider>
   );

@@ -63,13 +63,12 @@ const packageHomes: Plugin = {
   name: 'package-homes',
   setup(on) {
     const homes: Record<string, string> = {
-      'abort-controller': dirname(require.resolve('react-native/package.json')),
       '@react-native/js-polyfills': dirname(require.resolve('react-native/package.json')),
       '@ungap/structured-clone': dirname(require.resolve('expo/package.json')),
       'whatwg-url-minimum': dirname(require.resolve('expo/package.json')),
     };
     on.onResolve(
-      { filter: /^(abort-controller|@react-native\/js-polyfills|@ungap\/structured-clone|whatwg-url-minimum)(\/.*)?$/ },
+      { filter: /^(@react-native\/js-polyfills|@ungap\/structured-clone|whatwg-url-minimum)(\/.*)?$/ },
       (args) => {
         const home = Object.keys(homes).find((name) => args.path === name || args.path.startsWith(`${name}/`))!;
         return { path: require.resolve(args.path, { paths: [homes[home]!] }) };
@@ -90,13 +89,16 @@ export function phoneGlobals(): string {
   const reactNative = dirname(require.resolve('react-native/package.json'));
   const expoWinter = join(dirname(require.resolve('expo/package.json')), 'src', 'winter');
   const lines: string[] = [];
-  const xhr = readFileSync(join(reactNative, 'Libraries', 'Core', 'setUpXHR.js'), 'utf8');
+  const core = join(reactNative, 'Libraries', 'Core');
+  const xhr = readFileSync(join(core, 'setUpXHR.js'), 'utf8');
   for (const [, name, from, member] of xhr.matchAll(
-    /polyfillGlobal\(\s*'(\w+)',\s*\(\)\s*=>\s*require\('([^']+)'\)(?:\.(\w+))?/g,
+    /polyfillGlobal\(\s*'(\w+)',\s*\(\)\s*=>\s*require\('([^']+)'\)(?:\s*\.(\w+))?/g,
   )) {
-    // Its URL is Expo's to replace; the abort controller is the one the client meets.
+    // Its URL is Expo's to replace; the abort controller is the one the client meets. The path is
+    // taken as setUpXHR takes it, past what the package exports.
     if (name === 'AbortController' || name === 'AbortSignal') {
-      lines.push(`polyfillGlobal('${name}', () => require('${from}')${member ? `.${member}` : ''});`);
+      const module = from!.startsWith('.') ? resolve(core, from!) : from!;
+      lines.push(`polyfillGlobal('${name}', () => require(${JSON.stringify(module)})${member ? `.${member}` : ''});`);
     }
   }
   const runtime = readFileSync(join(expoWinter, 'runtime.native.ts'), 'utf8');
@@ -256,7 +258,8 @@ export function runOnHermes(vm: string, bytecode: string): string {
 
 /**
  * Runs the bundle on Node in a context of its own, with what the Hermes command line gives a
- * script (`print`, the timers, TextEncoder) and nothing else of Node's; resolves once it prints `last`.
+ * script (`print`, the timers, `TextEncoder`, `TextDecoder`) and nothing else of Node's; resolves once it
+ * prints `last`.
  */
 export function runOnNode(js: string, last: RegExp): Promise<string> {
   process.env.TZ = timeZone;
@@ -271,8 +274,9 @@ export function runOnNode(js: string, last: RegExp): Promise<string> {
       setTimeout,
       clearTimeout,
       setImmediate,
-      // Hermes has its own TextEncoder, as V8 has none in a bare context.
+      // Hermes has both built in, as V8 has neither in a bare context.
       TextEncoder,
+      TextDecoder,
     });
     // The phone's Hermes has Intl without Segmenter, and this VM none at all: neither engine
     // then takes a path the other cannot.

@@ -11,6 +11,11 @@ const phone = globalThis as unknown as Record<string, unknown>;
 // that React Native's console writes to.
 phone.global = globalThis;
 phone.nativeLoggingHook = (line: string, level: number) => logged.push(`${level}: ${line}`);
+// And its registry of native modules, with none here: React Native's AbortSignal reads its
+// feature flags, which then keep their defaults.
+phone.nativeModuleProxy = {};
+// React Native's `performance` rests on a native module; its events read only the clock.
+phone.performance = { now: () => Date.now() };
 require('@react-native/js-polyfills/console');
 
 // What React Native's setUpXHR and Expo's runtime install, as the installed versions install it.

@@ -403,8 +403,14 @@ describe('requests', () => {
     ['%2e%2e', '/api/redeploy/%252e%252e'],
     ['v1.2', '/api/redeploy/v1.2'],
     ['...', '/api/redeploy/...'],
-    ['', '/api/redeploy/'],
     ['Über', '/api/redeploy/%C3%9Cber'],
+    ["a@b:c+d=e,f;g$h&i!j'k(l)m*n~o_p-q.r", "/api/redeploy/a@b:c+d=e,f;g$h&i!j'k(l)m*n~o_p-q.r"],
+    ['user@host:8080', '/api/redeploy/user@host:8080'],
+    ['100%', '/api/redeploy/100%25'],
+    ['a\\b', '/api/redeploy/a%5Cb'],
+    ['[v6]|`^{}"<>', '/api/redeploy/%5Bv6%5D%7C%60%5E%7B%7D%22%3C%3E'],
+    ['\u0000\n\u007f', '/api/redeploy/%00%0A%7F'],
+    ['😀', '/api/redeploy/%F0%9F%98%80'],
   ])('redeploy(%j) posts to %s and stays there', async (slug, path) => {
     const { api, client } = setup();
     await api.redeploy(slug);
@@ -413,10 +419,24 @@ describe('requests', () => {
     expect(new URL(url).pathname).toBe(path);
   });
 
-  it.each(['.', '..'])('redeploy(%j) is refused without a request, as no address can hold it', async (slug) => {
-    const { api, client } = setup();
-    expect(flags(await failure(api.redeploy(slug)))).toEqual([unreachable, false, false]);
-    expect(client.requests).toHaveLength(0);
+  it.each(['', '.', '..', '\ud800', 'a\udc00b'])(
+    'redeploy(%j) is refused without a request, as no address can hold it',
+    async (slug) => {
+      const { api, client } = setup();
+      expect(flags(await failure(api.redeploy(slug)))).toEqual([
+        "This app can't be redeployed from here.",
+        false,
+        false,
+      ]);
+      expect(client.requests).toHaveLength(0);
+    },
+  );
+
+  it('sends a password with colons as it is', async () => {
+    const { api, client } = setup(() => answer(200, overviewDoc));
+    await api.savePassword('ann', ':p:w:');
+    await api.overview();
+    expect(client.requests[0]!.headers.Authorization).toBe(`Basic ${Buffer.from('ann::p:w:').toString('base64')}`);
   });
 
   it('overview parses the document, a new one each time', async () => {
@@ -465,6 +485,21 @@ function response(status: number, text: string, headers: Record<string, string> 
   return new Response(text, { status, headers: { 'content-type': 'application/json', ...headers } });
 }
 
+describe('user names', () => {
+  it.each(operations)(
+    '%s is not sent for a user name with a colon, which Basic authentication would split there',
+    async (_, act, text) => {
+      for (const username of ['ann:x', ':', 'ann:']) {
+        const { api, client, storage } = setup(() => answer(200, text));
+        api.username = username;
+        api.password = 'pw';
+        expect(flags(await failure(act(api)))).toEqual([wrongPassword, false, true]);
+        expect([client.requests.length, api.token, storage.map.size]).toEqual([0, null, 0]);
+      }
+    },
+  );
+});
+
 const readingBodies = operations.filter(([name]) => name === 'signInWithCode' || name === 'overview');
 const notReadingBodies = operations.filter(([name]) => name === 'emailMeACode' || name === 'redeploy');
 
@@ -487,6 +522,27 @@ describe('answers cut short', () => {
       }
     },
   );
+
+  it.each(notReadingBodies)('%s succeeds on a 2xx whose body breaks off while it is read', async (_, act) => {
+    const broken = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"ok":'));
+        controller.error(new TypeError('network error'));
+      },
+    });
+    const { api } = setup(() => new Response(broken, { status: 202 }));
+    await expect(act(api)).resolves.toBeUndefined();
+  });
+
+  it.each(readingBodies)('%s fails with the connection text when a 2xx body breaks off', async (_, act) => {
+    const broken = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.error(new TypeError('network error'));
+      },
+    });
+    const { api } = setup(() => new Response(broken, { status: 200 }));
+    expect(flags(await failure(act(api)))).toEqual([unreachable, false, false]);
+  });
 
   it.each(notReadingBodies)('%s still reports the text of a failure whose body is cut short', async (_, act) => {
     const { api } = setup(() => response(409, '{"error":"Already deploying."}', { 'content-length': '99' }));
@@ -577,8 +633,16 @@ describe('the body limit', () => {
   });
 
   it('refuses a body over 32 MiB that only arrayBuffer gives', async () => {
-    const { api } = setup(() => answer(202, new Uint8Array(bodyLimitBytes + 1)));
-    expect(flags(await failure(api.redeploy('ledger')))).toEqual([unreachable, false, false]);
+    const { api } = setup(() => answer(200, new Uint8Array(bodyLimitBytes + 1)));
+    expect(flags(await failure(api.overview()))).toEqual([unreachable, false, false]);
+  });
+
+  it('lets a redeploy whose 2xx body runs past 32 MiB succeed, reading no further than the limit', async () => {
+    const { seen, body } = counted(MiB);
+    const { api } = setup(() => ({ ...answer(202), body }));
+    await expect(api.redeploy('ledger')).resolves.toBeUndefined();
+    expect(seen.cancelled).toBe(true);
+    expect(seen.bytes).toBeLessThanOrEqual(bodyLimitBytes + 2 * MiB);
   });
 
   it('reads a null body as an empty one', async () => {

@@ -7,6 +7,7 @@ import { base64, decodeBody, utf8Encode } from './text';
 
 export const unreachableText = "Can't reach Orvane. Check your connection.";
 export const wrongPasswordText = 'Wrong Orvane username or password.';
+export const notRedeployableText = "This app can't be redeployed from here.";
 export const timeLimitMs = 20_000;
 /**
  * How long a sign-in request may hold its connection. Its answer still counts after `timeLimitMs`,
@@ -36,13 +37,25 @@ function sendableToken(token: string): boolean {
   return /^(?:[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?)?$/.test(token);
 }
 
+// RFC 3986 lets a path segment hold these as they are (a "pchar"); encodeURIComponent writes
+// the last eight as escapes, which a service may or may not decode back before it matches a slug.
+const pathCharEscapes = /%(?:24|26|2B|2C|3A|3B|3D|40)/g;
+
 /**
- * One path segment that cannot escape its place. "." and ".." have no encoding that URL parsers
- * leave alone (they read "%2E" as a dot too), so such a slug is not sent at all.
+ * The slug as one path segment that cannot escape its place: only what a path cannot hold is
+ * percent-encoded (UTF-8), "%" among it. Null for a slug no address can hold: the empty one (the
+ * address would name the list of redeploys), "." and ".." (no encoding of them survives URL
+ * parsers, which read "%2E" as a dot too), and one with a lone surrogate (no UTF-8 of its own).
  */
 export function pathSegment(text: string): string | null {
-  if (text === '.' || text === '..') return null;
-  return encodeURIComponent(text);
+  if (text === '' || text === '.' || text === '..') return null;
+  let encoded: string;
+  try {
+    encoded = encodeURIComponent(text);
+  } catch {
+    return null;
+  }
+  return encoded.replace(pathCharEscapes, (escape) => decodeURIComponent(escape));
 }
 
 interface RequestOptions {
@@ -169,7 +182,7 @@ export class OrvaneApi {
   redeploy(slug: string): Promise<void> {
     return this._guard(async (signal) => {
       const segment = pathSegment(slug);
-      if (segment === null) throw unreachable();
+      if (segment === null) throw new OrvaneException(notRedeployableText);
       await this._request('POST', `/api/redeploy/${segment}`, { signal, readsBody: false });
     });
   }
@@ -236,15 +249,22 @@ export class OrvaneApi {
       const challenge = (answer.headers.get('www-authenticate') ?? '').toLowerCase();
       if (challenge.startsWith('basic')) throw new OrvaneException(wrongPasswordText, { passwordRefused: true });
     }
+    const success = status >= 200 && status <= 299;
+    // A 2xx is the whole answer of a request that uses no body: a body that then breaks off (a
+    // browser's fetch rejects the read) does not undo an accepted redeploy.
+    if (success && !readsBody) {
+      await readBody(answer).catch(() => undefined);
+      return null;
+    }
     const bytes = await readBody(answer);
     // Expo's Android fetch ends a body that broke off like a whole one; only the declared length
     // tells. The layer unpacks an encoded body, so its length is then not the declared one.
-    if (readsBody && status >= 200 && status <= 299 && answer.headers.get('content-encoding') === null) {
+    if (success && answer.headers.get('content-encoding') === null) {
       const declared = answer.headers.get('content-length');
       if (declared !== null && !declaresLength(declared, bytes.length)) throw unreachable();
     }
     const object = parseObject(bytes, answer.headers.get('content-type'));
-    if (status >= 200 && status <= 299) return object;
+    if (success) return object;
     const error = object === null ? undefined : own(object, 'error');
     if (error !== undefined && error !== null && typeof error !== 'string') throw unreachable();
     const message = typeof error === 'string' ? error : `Orvane answered ${status}.`;
@@ -256,6 +276,9 @@ export class OrvaneApi {
     path: string,
     { json = false, signal, body, readsBody = true }: RequestOptions,
   ): Promise<JsonObject | null> {
+    // Basic authentication splits the pair at its first colon: the service would read another
+    // user name and password than these, so the pair is not sent at all.
+    if (this.username.includes(':')) throw new OrvaneException(wrongPasswordText, { passwordRefused: true });
     const url = this.baseUrl + path;
     // React Native's OkHttp client keeps answers in a disk cache unless told not to; so may a browser.
     const headers = { ...this._headers({ json }), 'Cache-Control': 'no-store' };

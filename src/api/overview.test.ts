@@ -120,6 +120,31 @@ describe('Overview.fromJson', () => {
     expect(() => Overview.fromJson(json)).toThrow();
   });
 
+  const server = (members: string) => `{"apps": [{"name": "n", "slug": "s"}], "server": {${members}}}`;
+  const withStatus = (status: string) =>
+    `{"apps": [{"name": "n", "slug": "s", "status": ${status}}], "server": {"samples": []}}`;
+
+  it.each([
+    ['cores', server('"cores": 1e400, "samples": []')],
+    ['totalGb', server('"totalGb": -1e400, "samples": []')],
+    ['a status ms', withStatus('{"up": true, "ms": 1e999}')],
+    ['a sample time', server('"samples": [[1e400, 2, 3, 4]]')],
+    ['a sample ram', server('"samples": [[1, 1e400, 3, 4]]')],
+    ['a sample cpu', server('"samples": [[1, 2, -1e400, 4]]')],
+    ['a sample ramUsedGb', server('"samples": [[1, 2, null, 1e400]]')],
+  ])('fails whole with %s too large for a number, which JSON.parse reads as an infinity', (_, text) => {
+    expect(() => parse(text)).toThrow();
+  });
+
+  it('keeps the largest and the smallest finite figures', () => {
+    const overview = parse(
+      server('"cores": 1.7976931348623157e308, "totalGb": 5e-324, "samples": [[1, 1e308, -1e308, 1e-400]]'),
+    );
+    expect([overview.cores, overview.totalGb]).toEqual([1.7976931348623157e308, 5e-324]);
+    const [sample] = overview.samples;
+    expect([sample!.ramPercent, sample!.cpuPercent, sample!.ramUsedGb]).toEqual([1e308, -1e308, 0]);
+  });
+
   it('fails whole when only the last of many apps is wrong', () => {
     const apps = [...Array.from({ length: 50 }, () => app), { name: 'x' }];
     expect(() => Overview.fromJson({ apps, server: { samples: [] } })).toThrow();

@@ -82,10 +82,15 @@ function optionalString(object: JsonObject, key: string): string | null {
   return value;
 }
 
+// JSON.parse reads a number too large for a double, such as 1e400, as Infinity: no figure a screen can write.
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 function optionalNumber(object: JsonObject, key: string): number {
   const value = object[key];
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number') throw new _ShapeError(key);
+  if (!isFiniteNumber(value)) throw new _ShapeError(key);
   return value;
 }
 
@@ -96,7 +101,7 @@ function whole(value: number): number {
 
 function requiredNumberAt(values: readonly unknown[], index: number): number {
   const value = values[index];
-  if (typeof value !== 'number') throw new _ShapeError(`sample[${index}]`);
+  if (!isFiniteNumber(value)) throw new _ShapeError(`sample[${index}]`);
   return value;
 }
 
@@ -277,7 +282,7 @@ export class Sample {
     const time = new Date(ms);
     const ramPercent = requiredNumberAt(json, 1);
     const cpu: unknown = json[2];
-    if (cpu !== null && typeof cpu !== 'number') throw new _ShapeError('sample[2]');
+    if (cpu !== null && !isFiniteNumber(cpu)) throw new _ShapeError('sample[2]');
     return new Sample(time, ramPercent, cpu, requiredNumberAt(json, 3));
   }
 }

@@ -150,6 +150,12 @@ describe('against a real server', () => {
     expect(main.received[0]!.url).toBe('/api/redeploy/..%2Fauth%20code');
   });
 
+  it("posts a slug of a path's own characters as it is", async () => {
+    main.handle(reply(202));
+    await api.redeploy("o'neil+co@eu:1,(a);b=c&d$e!*");
+    expect(main.received[0]!.url).toBe("/api/redeploy/o'neil+co@eu:1,(a);b=c&d$e!*");
+  });
+
   it.each([301, 302, 303, 307, 308])('never follows a %i redirect to another port', async (status) => {
     api.token = 'secret-token';
     main.handle(reply(status, '', { location: `${elsewhere.url}/api/overview` }));

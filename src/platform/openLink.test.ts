@@ -14,6 +14,10 @@ test.each([
   'http://127.0.0.1:8420/',
   'HTTPS://EXAMPLE.COM/Download',
   'Http://example.com/a?b=c#d',
+  'https://example.com/@owner',
+  'https://example.com?user=a@b',
+  'https://example.com#a@b',
+  'https://example.com\\a@b',
 ])('hands the web link %p to the platform', async (link) => {
   await expect(_open(link)).resolves.toBe(true);
   expect(openURL.mock.calls).toEqual([[link]]);
@@ -34,6 +38,13 @@ test.each([
   ['file', 'file:///etc/passwd'],
   ['scheme-relative', '//example.com/'],
   ['a lookalike scheme', 'https+x://example.com/'],
+  ['a user name before the host', 'https://a@b/'],
+  ['a user name shaped like a host', 'https://inventory.example.com@elsewhere.example/'],
+  ['a user name and password', 'http://user:pw@example.com/'],
+  ['an empty user name', 'https://@example.com/'],
+  ['a user name after extra slashes', 'https:///a@example.com/'],
+  ['a user name after backslashes', 'HTTPS:\\\\a@example.com/'],
+  ['a user name without slashes', 'https:a@example.com'],
 ])('gives false and opens nothing for %s', async (_, link) => {
   await expect(_open(link)).resolves.toBe(false);
   expect(openURL).not.toHaveBeenCalled();

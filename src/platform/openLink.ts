@@ -1,5 +1,7 @@
 import { Linking } from 'react-native';
 
+import { hasUserInfo } from './webLink';
+
 // RFC 3986: a scheme is a letter followed by letters, digits, "+", "-" or ".", then ":".
 const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
@@ -14,16 +16,16 @@ function linkScheme(link: string): string | null {
   return match === null ? null : match[1]!.toLowerCase();
 }
 
-/** Whether `_open` hands this link on: an http or https link. */
+/** Whether `_open` hands this link on: an http or https link, with no user name before its host. */
 function isWebLink(link: string): boolean {
   const scheme = linkScheme(link);
-  return scheme === 'http' || scheme === 'https';
+  return (scheme === 'http' || scheme === 'https') && !hasUserInfo(link);
 }
 
 /**
  * Hands a web link to the platform to open outside the app (on the web, a new tab without
- * `window.opener`). Gives whether it was opened; any other text, or a link that no
- * application takes, gives false. Never fails.
+ * `window.opener`). Gives whether it was opened; any other text, a web link with a user name
+ * before its host, or a link that no application takes, gives false. Never fails.
  */
 export async function _open(link: string): Promise<boolean> {
   if (!isWebLink(link)) return false;

@@ -1,6 +1,13 @@
-import { AppState, DeviceEventEmitter, Linking, RefreshControl, type AppStateStatus } from 'react-native';
+import {
+  AccessibilityInfo,
+  AppState,
+  DeviceEventEmitter,
+  Linking,
+  RefreshControl,
+  type AppStateStatus,
+} from 'react-native';
 
-import { cardsOnScreen, Dashboard } from './Dashboard';
+import { Dashboard } from './Dashboard';
 import { clockTime } from './format';
 import { act, fireEvent, render, screen, userEvent, waitFor, within } from './test-utils';
 import {
@@ -306,21 +313,6 @@ describe('filters and search', () => {
 const filled = { timeout: 5_000 };
 
 describe('the list after a filter or search', () => {
-  test.each([
-    // list height, scrolled by, header bottom, shortest card, cards
-    [0, 0, 0, 0, 4], // not measured yet: the first screen's guess
-    [915, 0, 444, 0, 4],
-    [915, 0, 444, 120, 4], // 471 below the header
-    [915, 0, 444, 160, 3],
-    [915, 300, 444, 120, 7],
-    [915, 0, 1000, 120, 1], // the header fills the screen: one card still stands below it
-  ])(
-    'a list %p tall scrolled by %p, header to %p, cards from %p: %p on screen',
-    (height, offset, headerBottom, shortestCard, count) => {
-      expect(cardsOnScreen({ height, offset, headerBottom, shortestCard })).toBe(count);
-    },
-  );
-
   // Fewer than the list's window holds at the top of a phone, so that every matching app is drawn.
   const many: AppJson[] = Array.from({ length: 24 }, (_, i) => ({
     name: `App ${i}`,
@@ -526,6 +518,28 @@ describe('redeploy', () => {
     expect(redeploys()).toBe(0);
     expect(cardButton()).toHaveTextContent('Redeploy');
     expect(cardButton()).toBeEnabled();
+  });
+
+  test.each([
+    ['Cancel', 'Cancel'],
+    ['Redeploy', 'Redeploy'],
+  ])("after %s, TalkBack's focus goes back to the card's Redeploy button", async (_, answerWith) => {
+    const focus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus').mockImplementation(() => {});
+    await showOneApp();
+    const button = cardButton();
+    // Jest's view stands for the native one; give it the tag React Native gives a mounted view
+    // (where the Fabric renderer's findNodeHandle reads it).
+    let view = button.parent;
+    while (view !== null && view.instance === null) view = view.parent;
+    (view!.instance as { __nativeTag?: number }).__nativeTag = 4711;
+    await userEvent.press(button);
+    expect(focus).not.toHaveBeenCalled();
+
+    await userEvent.press(dialog().getByRole('button', { name: answerWith }));
+
+    await waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
+    expect(focus).toHaveBeenCalledWith(4711);
+    focus.mockRestore();
   });
 
   test('while the dialog is open, the screen behind it is hidden from screen readers, and back once it closes', async () => {

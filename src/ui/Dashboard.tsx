@@ -1,41 +1,16 @@
-import {
-  createContext,
-  memo,
-  startTransition,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import {
-  AppState,
-  Dimensions,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type CellRendererProps,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-  type StyleProp,
-  type ViewStyle,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
+import { AppState, Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrvaneException, type AppInfo, type OrvaneApi, type Overview } from '../api';
 import { repoWebBase } from '../config';
 import { _open } from '../platform/openLink';
-import { _AppCard } from './dashboard/AppCard/AppCard';
 import { _Charts, type ChartsProps } from './dashboard/Charts/Charts';
 import { _ErrorBox } from './dashboard/ErrorBox';
 import { filterApps, layoutClass } from './dashboard/filter';
 import { _DashboardBar } from './dashboard/DashboardBar';
 import { _Filters } from './dashboard/Filters';
+import { AppList } from './dashboard/List/AppList';
 import { _Tally } from './dashboard/Tally/Tally';
 import { clockTime } from './format';
 import { RedeployDialog, type RedeployAnswer } from './RedeployDialog';
@@ -43,48 +18,6 @@ import { useSnackbar } from './SnackbarHost';
 import { useOrvaneTheme } from './theme';
 
 export const refreshEveryMs = 60_000;
-
-/** Cards taken to be on screen until the list has been measured. */
-const initialOnScreen = 4;
-
-/**
- * The cards a screen of this height holds below the tally, the charts and the filters, which
- * take about half of it; a card and its gap are some 120 points at the least. The first
- * commit draws only these, and the list fills its window in the frames after: a phone shows
- * three cards where the list's default first batch is ten.
- */
-function cardsOnFirstScreen(height: number): number {
-  return Math.max(initialOnScreen, Math.ceil(height / 2 / 120));
-}
-
-type ListGeometry = {
-  /** The list's own height. */
-  height: number;
-  /** How far it is scrolled. */
-  offset: number;
-  /** Where the header ends and the first card starts, from the top of the list's content. */
-  headerBottom: number;
-  /** The shortest card seen at this width, with its gap; 0 before any. */
-  shortestCard: number;
-};
-
-/**
- * As many cards as can stand between the header and the bottom of the list, were each as short
- * as the shortest seen; before the list has been measured, the first screen's guess.
- */
-export function cardsOnScreen({ height, offset, headerBottom, shortestCard }: ListGeometry): number {
-  if (height === 0 || shortestCard === 0) return initialOnScreen;
-  const below = offset + height - headerBottom;
-  return Math.max(1, Math.ceil(below / shortestCard));
-}
-
-/**
- * The cards the list's window holds at the top: the screen below the header and four screens
- * ahead (the window of 9 screens), at some 160 points a card and its gap.
- */
-function cardsInWindow(height: number): number {
-  return Math.ceil((height * 5) / 160);
-}
 
 export interface DashboardProps {
   api: OrvaneApi;
@@ -117,7 +50,12 @@ const initialState: _DashboardState = {
   _refreshedAt: null,
 };
 
-type Asking = { readonly app: AppInfo; readonly visible: boolean };
+type Asking = {
+  readonly app: AppInfo;
+  readonly visible: boolean;
+  /** The card's button, where TalkBack's focus goes back to when the dialog closes. */
+  readonly from: ComponentRef<typeof View> | null;
+};
 
 // The elements are plain functions; the screen, which knows which of their inputs stay the same
 // between redraws, is where they are memoised.
@@ -132,32 +70,9 @@ const Filters = memo(_Filters);
 // Its menu keeps its own state; the dashboard's redraws leave it alone.
 const DashboardBar = memo(_DashboardBar);
 
-// Every card the list keeps mounted is drawn again on each refresh; the default window of 21
-// screens is some sixty cards on a phone, where 9 (4 screens ahead) keeps about twenty-five.
-const listWindowScreens = 9;
-// Cards beyond the screen are added a few at a time after a pause, not between keystrokes,
-// where they would be thrown away by the next one and hold up its handling. The list still
-// fills at once whatever scrolling brings into view.
-const offScreenBatch = 5;
-const offScreenPauseMs = 250;
-// Cards added to the list's window in each step after a filter or search changed.
-const growBy = 4;
-// The steps begin once the typing pauses: a card mounted between two keys would be thrown away
-// by the second, which would wait behind it and take it down again. Quick typing leaves a
-// hundred or two milliseconds between keys.
-const typingPauseMs = 500;
-
-/**
- * What the list draws of the apps that pass the filters, for one filter and search: the first
- * `count`, and whether it has grown since the filter or search changed.
- */
-type Drawn = { readonly filter: string; readonly query: string; readonly count: number; readonly grown: boolean };
-
 /** The overview of every hosted app and of the server, refreshed every minute and on demand. */
 export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
   const theme = useOrvaneTheme();
-  // The app bar takes the top inset; the list keeps clear of the navigation bar and cut-outs.
-  const insets = useSafeAreaInsets();
   const show = useSnackbar();
   const [state, setState] = useState<_DashboardState>(initialState);
   // A change that changes nothing keeps the state object, so that React skips the redraw (a
@@ -239,9 +154,9 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
 
   const [dialog, setDialog] = useState<Asking | null>(null);
 
-  const ask = useCallback((app: AppInfo) => {
+  const ask = useCallback((app: AppInfo, from: ComponentRef<typeof View> | null) => {
     answer.current?.(null);
-    setDialog({ app, visible: true });
+    setDialog({ app, visible: true, from });
     return new Promise<RedeployAnswer>((resolve) => {
       answer.current = resolve;
     });
@@ -255,8 +170,8 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
   }, []);
 
   const _redeploy = useCallback(
-    async (app: AppInfo) => {
-      const given = await ask(app);
+    async (app: AppInfo, from: ComponentRef<typeof View> | null = null) => {
+      const given = await ask(app, from);
       if (given !== true || !mounted.current) return;
       update((s) => ({ _redeploying: new Set(s._redeploying).add(app.slug) }));
       try {
@@ -286,8 +201,6 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
   const forgetNow = useCallback(() => void forget(), [forget]);
 
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
-  const [firstCards] = useState(() => cardsOnFirstScreen(Dimensions.get('window').height));
-  const [restCards] = useState(() => cardsInWindow(Dimensions.get('window').height));
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
   const layout = layoutClass(width);
   const compact = layout === 'compact';
@@ -312,90 +225,6 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
     () => (overview === null ? [] : filterApps(overview.apps, filter, query)),
     [overview, filter, query],
   );
-  const keyOf = useMemo(() => uniqueKeys(overview), [overview]);
-
-  // A new filter or search first draws only the cards that fit below the header; once the typing
-  // pauses (or the list is scrolled), steps, each a transition a frame after the last, add the
-  // rest of the window a few cards at a time.
-  // A keystroke interrupts the step being drawn, and redraws only the cells drawn so far: the
-  // list draws every cell it holds again whenever its items change.
-  const geometry = useRef<ListGeometry>({ height: 0, offset: 0, headerBottom: 0, shortestCard: 0 });
-  const [drawn, setDrawn] = useState<Drawn>(() => ({ filter, query, count: firstCards, grown: false }));
-  if (drawn.filter !== filter || drawn.query !== query) {
-    setDrawn({ filter, query, count: cardsOnScreen(geometry.current), grown: false });
-  }
-  const target = Math.min(apps.length, restCards);
-  // Set while the first step waits for the typing to pause: scrolling takes it at once.
-  const hurry = useRef<(() => void) | null>(null);
-  useEffect(() => {
-    if (drawn.count >= target) return;
-    let frame = 0;
-    const grow = () => {
-      hurry.current = null;
-      frame = requestAnimationFrame(() =>
-        startTransition(() => setDrawn((d) => (d === drawn ? { ...d, count: d.count + growBy, grown: true } : d))),
-      );
-    };
-    let pause: ReturnType<typeof setTimeout> | undefined;
-    if (drawn.grown) {
-      grow();
-    } else {
-      pause = setTimeout(grow, typingPauseMs);
-      hurry.current = () => {
-        clearTimeout(pause);
-        grow();
-      };
-    }
-    return () => {
-      hurry.current = null;
-      clearTimeout(pause);
-      cancelAnimationFrame(frame);
-    };
-  }, [drawn, target]);
-  // The list draws its first `initialNumToRender` items in the same pass that gives it them;
-  // once the window is drawn it has every app, and scrolling is its own to follow.
-  const drawnCount = Math.min(drawn.count, target);
-  const listed = drawnCount >= target ? apps : apps.slice(0, drawnCount);
-  const onListLayout = useCallback((event: LayoutChangeEvent) => {
-    geometry.current.height = event.nativeEvent.layout.height;
-  }, []);
-  const listTop = compact ? 10 : 16;
-  const onHeaderLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      geometry.current.headerBottom = listTop + event.nativeEvent.layout.height;
-    },
-    [listTop],
-  );
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    geometry.current.offset = event.nativeEvent.contentOffset.y;
-    hurry.current?.();
-  }, []);
-  const onCardLayout = useCallback((height: number) => {
-    const shortest = geometry.current.shortestCard;
-    if (height > 0 && (shortest === 0 || height < shortest)) geometry.current.shortestCard = height;
-  }, []);
-  useEffect(() => {
-    // Cards of another width have other heights.
-    geometry.current.shortestCard = 0;
-  }, [width]);
-  const cells = useMemo<Cells>(
-    () => ({ onHeight: onCardLayout, gap: compact ? styles.compactCardGap : styles.cardGap }),
-    [onCardLayout, compact],
-  );
-  const redeployEnabled = overview?.redeployEnabled ?? false;
-  const renderItem = useCallback<ListRenderItem<AppInfo>>(
-    ({ item }) => (
-      <AppRow
-        app={item}
-        wide={wide}
-        compact={compact}
-        canRedeploy={redeployEnabled && item.coolify}
-        redeploying={redeploying.has(item.slug)}
-        onRedeploy={_redeploy}
-      />
-    ),
-    [wide, compact, redeployEnabled, redeploying, _redeploy],
-  );
 
   let body;
   if (overview === null) {
@@ -410,7 +239,7 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
     );
   } else {
     const header = (
-      <View style={{ paddingBottom: compact ? 8 : 12 }} onLayout={onHeaderLayout}>
+      <>
         {error === null ? null : (
           <View style={styles.errorGap}>
             <_ErrorBox message={error} />
@@ -433,42 +262,25 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
         />
         <View style={{ height: compact ? 12 : 20 }} />
         <Filters filter={filter} compact={compact} wide={wide} onFilter={pick} onQuery={setQuery} />
-      </View>
+      </>
     );
     body = (
-      <CardCells.Provider value={cells}>
-        <FlatList
-          data={listed}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          ListHeaderComponent={header}
-          ListEmptyComponent={<Text style={styles.empty}>No apps match.</Text>}
-          contentContainerStyle={{
-            paddingLeft: (wide ? 28 : compact ? 12 : 16) + insets.left,
-            paddingRight: (wide ? 28 : compact ? 12 : 16) + insets.right,
-            paddingTop: listTop,
-            paddingBottom: (compact ? 10 : 16) + insets.bottom,
-          }}
-          testID="dashboard-list"
-          keyboardShouldPersistTaps="handled"
-          initialNumToRender={Math.max(drawnCount, 1)}
-          windowSize={listWindowScreens}
-          maxToRenderPerBatch={offScreenBatch}
-          updateCellsBatchingPeriod={offScreenPauseMs}
-          CellRendererComponent={ListCell}
-          onLayout={onListLayout}
-          onScroll={onScroll}
-          refreshControl={
-            <RefreshControl
-              refreshing={pulling}
-              onRefresh={onPull}
-              colors={[theme.colors.primary]}
-              tintColor={theme.colors.primary}
-              progressBackgroundColor={theme.colors.surfaceContainerHigh}
-            />
-          }
-        />
-      </CardCells.Provider>
+      <AppList
+        overview={overview}
+        apps={apps}
+        filter={filter}
+        query={query}
+        header={header}
+        width={width}
+        wide={wide}
+        compact={compact}
+        redeploying={redeploying}
+        onRedeploy={_redeploy}
+        onOpen={openLink}
+        repoWebBase={repoWebBase}
+        refreshing={pulling}
+        onPull={onPull}
+      />
     );
   }
 
@@ -484,68 +296,15 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
           {body}
         </View>
       </View>
-      {dialog === null ? null : <RedeployDialog name={dialog.app.name} visible={dialog.visible} onAnswer={onAnswer} />}
+      {dialog === null ? null : (
+        <RedeployDialog name={dialog.app.name} visible={dialog.visible} returnTo={dialog.from} onAnswer={onAnswer} />
+      )}
     </View>
   );
 }
-
-type AppRowProps = {
-  app: AppInfo;
-  wide: boolean;
-  compact: boolean;
-  canRedeploy: boolean;
-  redeploying: boolean;
-  onRedeploy: (app: AppInfo) => Promise<void>;
-};
 
 function openLink(link: string) {
   void _open(link);
-}
-
-// Unchanged rows are not drawn again when the search or another row changes.
-const AppRow = memo(function AppRow({ app, onRedeploy, ...card }: AppRowProps) {
-  const redeploy = useCallback(() => void onRedeploy(app), [onRedeploy, app]);
-  return <_AppCard app={app} {...card} onRedeploy={redeploy} onOpen={openLink} repoWebBase={repoWebBase} />;
-});
-
-type Cells = {
-  /** Where each card's cell reports its height, gap included. */
-  readonly onHeight: (height: number) => void;
-  /** The gap under each card, which its cell keeps: a view less in every card. */
-  readonly gap: StyleProp<ViewStyle>;
-};
-
-const CardCells = createContext<Cells>({ onHeight: () => {}, gap: null });
-
-/** The list's cell around each card, with the gap below it; it also tells the dashboard how tall the card is. */
-function ListCell({ style, onLayout, onFocusCapture, children }: CellRendererProps<AppInfo>) {
-  const { onHeight, gap } = useContext(CardCells);
-  const layout = useCallback(
-    (event: LayoutChangeEvent) => {
-      onLayout?.(event);
-      onHeight(event.nativeEvent.layout.height);
-    },
-    [onLayout, onHeight],
-  );
-  // The list's own cell passes the focus handler on as well; React Native's View types omit it.
-  const focus = { onFocusCapture };
-  return (
-    <View style={[style, gap]} onLayout={layout} {...focus}>
-      {children}
-    </View>
-  );
-}
-
-/** List keys for the overview's apps, unique where slugs repeat: how often the slug came before, then the slug. */
-function uniqueKeys(overview: Overview | null): (app: AppInfo, index: number) => string {
-  const keys = new Map<AppInfo, string>();
-  const seen = new Map<string, number>();
-  for (const app of overview?.apps ?? []) {
-    const count = seen.get(app.slug) ?? 0;
-    seen.set(app.slug, count + 1);
-    keys.set(app, `${count}:${app.slug}`);
-  }
-  return (app, index) => keys.get(app) ?? `${index}`;
 }
 
 const styles = StyleSheet.create({
@@ -554,7 +313,4 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   errorGap: { marginBottom: 12 },
   dataAge: { textAlign: 'center' },
-  empty: { padding: 32, textAlign: 'center' },
-  cardGap: { paddingBottom: 10 },
-  compactCardGap: { paddingBottom: 8 },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -12,15 +12,17 @@ export interface RedeployDialogProps {
   /** The name of the app asked about; kept while the dialog fades out. */
   name: string;
   visible: boolean;
+  /** What had the screen reader's focus before, to give it back to when the dialog closes. */
+  returnTo?: ComponentRef<typeof View> | null;
   onAnswer: (answer: RedeployAnswer) => void;
 }
 
 /** Asks whether to redeploy one app; a tap outside, Escape or the back gesture is "Cancel". */
-export function RedeployDialog({ name, visible, onAnswer }: RedeployDialogProps) {
+export function RedeployDialog({ name, visible, returnTo = null, onAnswer }: RedeployDialogProps) {
   const title = `Redeploy ${name}?`;
-  const box = useRef<View>(null);
+  const box = useRef<ComponentRef<typeof View>>(null);
   const cancel = useCallback(() => onAnswer(false), [onAnswer]);
-  useDialogFocus(visible, box, cancel);
+  useDialogFocus(visible, box, cancel, returnTo);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={cancel} testID="redeploy-dialog" style={styles.dialog}>

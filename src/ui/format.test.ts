@@ -1,4 +1,10 @@
-import { clockTime, rounded, withOneDecimal } from './format';
+import * as fc from 'fast-check';
+
+import { clockTime, inDecimal, rounded, shareWithOneDecimal, withOneDecimal } from './format';
+
+const zeros = (n: number) => '0'.repeat(n);
+// The largest double, 1.7976931348623157e308, as the digits it is read back from.
+const largest = `17976931348623157${zeros(292)}`;
 
 test.each([
   [2.25, '2.3'],
@@ -19,6 +25,25 @@ test.each([
   [-3.14159, '-3.1'],
   [-0.04, '0.0'],
   [-0, '0.0'],
+  // Huge: in digits, never with an exponent.
+  [1e21, `1${zeros(21)}.0`],
+  [-1e21, `-1${zeros(21)}.0`],
+  [1.5e300, `15${zeros(299)}.0`],
+  [Number.MAX_VALUE, `${largest}.0`],
+  [-Number.MAX_VALUE, `-${largest}.0`],
+  [9007199254740993, '9007199254740992.0'], // 2^53 + 1 has no double; JSON.parse gives 2^53
+  [2 ** 60, '1152921504606847000.0'],
+  [123456789012345.67, '123456789012345.7'], // past fifteen digits, the value's own digits count
+  [1e15 + 0.5, '1000000000000000.5'],
+  [99999999999999.95, '100000000000000.0'], // a halfway tenth past fourteen digits still goes up
+  // Tiny: nothing but zero, and no sign.
+  [Number.MIN_VALUE, '0.0'],
+  [-Number.MIN_VALUE, '0.0'],
+  [1e-7, '0.0'],
+  [-1e-300, '0.0'],
+  [0.0499999, '0.0'],
+  [-0.05, '-0.1'],
+  [-9.95, '-10.0'],
 ])('%p with one decimal is %s', (value, text) => {
   expect(withOneDecimal(value)).toBe(text);
 });
@@ -35,8 +60,84 @@ test.each([
   [15.6, '16'],
   [0, '0'],
   [16, '16'],
+  [1e21, `1${zeros(21)}`],
+  [-1e21, `-1${zeros(21)}`],
+  [Number.MAX_VALUE, largest],
+  [-Number.MAX_VALUE, `-${largest}`],
+  [1e15 + 0.5, '1000000000000001'],
+  [-(1e15 + 0.5), '-1000000000000001'],
+  [4503599627370495.5, '4503599627370496'], // 2^52 - 0.5
+  [Number.MIN_VALUE, '0'],
+  [-1e-300, '0'],
+  [0.4999, '0'],
+  [-0.5, '-1'],
+  [2.5, '3'],
+  [-0, '0'],
 ])('%p rounded is %s', (value, text) => {
   expect(rounded(value)).toBe(text);
+});
+
+test.each([
+  [0, '0'],
+  [-0, '0'],
+  [8, '8'],
+  [-1, '-1'],
+  [1e21, `1${zeros(21)}`],
+  [9007199254740992, '9007199254740992'],
+  [Number.MAX_VALUE, largest],
+])('%p in decimal is %s', (value, text) => {
+  expect(inDecimal(value)).toBe(text);
+});
+
+test.each([
+  [32.5, 8, '2.6'],
+  [17.5, 6, '1.1'], // 1.05 exactly; the doubles' product is 1.0499999999999998
+  [42.5, 6, '2.6'],
+  [100, 4, '4.0'],
+  [32.5, 0, '0.0'],
+  [5, 1, '0.1'],
+  [4.9, 1, '0.0'],
+  [-32.5, 8, '-2.6'],
+  [32.5, -8, '-2.6'],
+  [-32.5, -8, '2.6'],
+  [-4.9, 1, '0.0'],
+  [Number.MIN_VALUE, 8, '0.0'],
+  [1e-300, 1e-300, '0.0'],
+  [1e21, 1e21, `1${zeros(40)}.0`],
+  [1e308, 1e308, `1${zeros(614)}.0`], // the doubles' product overflows
+  [Number.MAX_VALUE, Number.MAX_VALUE, `${(BigInt(largest) ** 2n / 100n).toString()}.0`],
+  [-Number.MAX_VALUE, 1e10, `-${(BigInt(largest) * 10n ** 8n).toString()}.0`],
+])('%p %% of %p with one decimal is %s', (percent, of, text) => {
+  expect(shareWithOneDecimal(percent, of)).toBe(text);
+});
+
+test.each([NaN, Infinity, -Infinity])('%p, which is no finite number, is written as the en dash', (value) => {
+  expect([withOneDecimal(value), rounded(value), inDecimal(value), shareWithOneDecimal(value, 1)]).toEqual([
+    '–',
+    '–',
+    '–',
+    '–',
+  ]);
+});
+
+test('every finite value is written in its format, without an exponent, within half a step of itself', () => {
+  const within = (text: string, value: number, step: number) =>
+    Math.abs(Number(text) - value) <= step / 2 + Math.abs(value) * 1e-14;
+  fc.assert(
+    fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
+      const tenths = withOneDecimal(value);
+      const whole = rounded(value);
+      return (
+        /^-?(0|[1-9][0-9]*)\.[0-9]$/.test(tenths) &&
+        /^-?(0|[1-9][0-9]*)$/.test(whole) &&
+        !/^-0(\.0)?$/.test(tenths) &&
+        !/^-0$/.test(whole) &&
+        within(tenths, value, 0.1) &&
+        within(whole, value, 1)
+      );
+    }),
+    { seed: 1729, numRuns: 2000 },
+  );
 });
 
 test.each([

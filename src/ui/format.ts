@@ -1,23 +1,87 @@
-// The two number formats of the screens' texts. Both round the decimal a person reads rather
-// than the binary double: 1.15 is stored as 1.1499999999999999…, which toFixed takes down;
-// fifteen significant digits drop that noise (and a product's) before rounding. Negatives
-// mirror positives (halves away from zero), and a value that rounds to zero has no sign.
+// The number formats of the screens' texts. Both round the decimal a person reads rather than
+// the binary double: 1.15 is stored as 1.1499999999999999…, which toFixed takes down; fifteen
+// significant digits drop that noise (and a product's) before rounding. Negatives mirror
+// positives (halves away from zero), and a value that rounds to zero has no sign.
+//
+// The digits are worked out as text, so that no finite value is ever written with an exponent
+// (String gives "1e+21") or overflows on the way (1e308 × 10 is Infinity). Hermes has no Intl,
+// so toLocaleString's options are no way out.
 
-function halfAwayFromZero(magnitude: number): number {
-  return Math.floor(Number(magnitude.toPrecision(15)) + 0.5);
+/** A magnitude as decimal digits, the first standing for 10^exponent: "15", 0 is 1.5. */
+interface Decimal {
+  readonly digits: string;
+  readonly exponent: number;
+}
+
+const significant = 15;
+
+/** Reads toExponential's "d.ddde±x". */
+function decimalOf(exponential: string): Decimal {
+  const at = exponential.indexOf('e');
+  return { digits: exponential.slice(0, at).replace('.', ''), exponent: Number(exponential.slice(at + 1)) };
+}
+
+/** The decimal a person reads of a finite magnitude, for rounding to `places` decimals. */
+function readDecimal(magnitude: number, places: number): Decimal {
+  const fifteen = decimalOf(magnitude.toExponential(significant - 1));
+  // Where fifteen digits end before the rounded place they would drop digits of the value's own
+  // (above 2^53 every double is whole): the shortest digits that read back as it are then the text.
+  return fifteen.exponent + 1 + places > significant ? decimalOf(magnitude.toExponential()) : fifteen;
+}
+
+/** A string of decimal digits plus one. */
+function increment(digits: string): string {
+  let i = digits.length - 1;
+  while (i >= 0 && digits[i] === '9') i--;
+  const head = i < 0 ? '1' : digits.slice(0, i) + String.fromCharCode(digits.charCodeAt(i) + 1);
+  return head + '0'.repeat(digits.length - 1 - i);
+}
+
+/** The text of `negative` × `decimal`, rounded to `places` decimals with halves going up. */
+function written(negative: boolean, { digits, exponent }: Decimal, places: number): string {
+  // The digits that stay: those down to 10^-places.
+  const kept = exponent + 1 + places;
+  let scaled = kept <= 0 ? '' : digits.slice(0, kept).padEnd(kept, '0');
+  if (kept >= 0 && kept < digits.length && digits[kept]! >= '5') scaled = increment(scaled);
+  scaled = scaled.replace(/^0+/, '').padStart(places + 1, '0');
+  const sign = negative && /[1-9]/.test(scaled) ? '-' : '';
+  const whole = scaled.slice(0, scaled.length - places);
+  return places === 0 ? sign + whole : `${sign}${whole}.${scaled.slice(whole.length)}`;
+}
+
+function fixed(value: number, places: number): string {
+  if (!Number.isFinite(value)) return '–';
+  return written(value < 0, readDecimal(Math.abs(value), places), places);
 }
 
 /** Fixed-point with exactly one digit after the point, halfway going up: 2.25 gives "2.3". */
 export function withOneDecimal(value: number): string {
-  const tenths = halfAwayFromZero(Math.abs(value) * 10);
-  const sign = value < 0 && tenths > 0 ? '-' : '';
-  return `${sign}${Math.floor(tenths / 10)}.${tenths % 10}`;
+  return fixed(value, 1);
 }
 
 /** The nearest whole number, halves away from zero, without a point: 15.5 gives "16". */
 export function rounded(value: number): string {
-  const whole = halfAwayFromZero(Math.abs(value));
-  return `${value < 0 && whole > 0 ? '-' : ''}${whole}`;
+  return fixed(value, 0);
+}
+
+/** A whole number in decimal digits, however large: 1e21 gives "1000000000000000000000". */
+export function inDecimal(whole: number): string {
+  return fixed(whole, 0);
+}
+
+/**
+ * `percent` per cent of `of`, with one decimal: 32.5 per cent of 8 gives "2.6". The product is
+ * taken of the two numbers' own decimals, exactly, so that it neither carries a double's noise
+ * nor overflows.
+ */
+export function shareWithOneDecimal(percent: number, of: number): string {
+  if (!Number.isFinite(percent) || !Number.isFinite(of)) return '–';
+  const a = decimalOf(Math.abs(percent).toExponential());
+  const b = decimalOf(Math.abs(of).toExponential());
+  const digits = (BigInt(a.digits) * BigInt(b.digits)).toString();
+  // a.digits stands for a × 10^(a.digits.length - 1 - a.exponent), and so for b; less 2 for the per cent.
+  const exponent = a.exponent + b.exponent - 2 + (digits.length - a.digits.length - b.digits.length + 1);
+  return written(percent < 0 !== of < 0, { digits, exponent }, 1);
 }
 
 /**

@@ -69,6 +69,9 @@ function textOf(node: ReactTestInstance): string {
     .join('');
 }
 
+// React Native's scroll views clip what they hold, as `overflow: hidden` does.
+const scrollViews = new Set(['RCTScrollView', 'AndroidHorizontalScrollView', 'AndroidHorizontalScrollContentView']);
+
 /** The box a host element takes when nothing around it stretches it (margins left out). */
 function boxOf(node: ReactTestInstance): Size {
   const s = styleOf(node);
@@ -98,7 +101,15 @@ function boxOf(node: ReactTestInstance): Size {
     // An svg of its own size, such as an icon's.
     content = { w: Math.max(content.w, num(node.props.width)), h: Math.max(content.h, num(node.props.height)) };
   }
+  // Jest's scroll view holds its content in a plain view and keeps the content's style to itself.
+  const inner = scrollViews.has(String(node.type))
+    ? edges((StyleSheet.flatten(node.props.contentContainerStyle) ?? {}) as Style, 'padding')
+    : { top: 0, bottom: 0, left: 0, right: 0 };
   const p = edges(s, 'padding');
+  p.top += inner.top;
+  p.bottom += inner.bottom;
+  p.left += inner.left;
+  p.right += inner.right;
   const b = borders(s);
   const w = fixed(s.width) ?? content.w + p.left + p.right + b.w;
   const h = fixed(s.height) ?? content.h + p.top + p.bottom + b.h;
@@ -133,9 +144,6 @@ function slopOf(node: ReactTestInstance): { top: number; bottom: number; left: n
   const given = (slop ?? {}) as Partial<Record<'top' | 'bottom' | 'left' | 'right', number>>;
   return { top: given.top ?? 0, bottom: given.bottom ?? 0, left: given.left ?? 0, right: given.right ?? 0 };
 }
-
-// React Native's scroll views clip what they hold, as `overflow: hidden` does.
-const scrollViews = new Set(['RCTScrollView', 'AndroidHorizontalScrollView', 'AndroidHorizontalScrollContentView']);
 
 /** Whether the element covers what holds it: placed on all four edges, or grown inside a parent that does. */
 function fills(node: ReactTestInstance): boolean {

@@ -1,15 +1,30 @@
-import { useEffect, type RefObject } from 'react';
-import { AccessibilityInfo, type View } from 'react-native';
+import { useEffect, useRef, type ComponentRef, type RefObject } from 'react';
+import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
 
 /**
- * A modal dialog's focus for screen readers: TalkBack's focus goes to `dialog` when it opens.
- * The back gesture reaches the dialog through Paper's own handler, so `onEscape` serves the
- * web only (`useDialogFocus.web.ts`).
+ * A modal dialog's focus for screen readers: TalkBack's focus goes to `dialog` when it opens,
+ * and back to `returnTo` (the card's button) once it has closed. The back gesture reaches the
+ * dialog through Paper's own handler, so `onEscape` serves the web only (`useDialogFocus.web.ts`,
+ * where the keyboard's focus comes back to where it was by itself).
  */
-export function useDialogFocus(visible: boolean, dialog: RefObject<View | null>, onEscape: () => void): void {
+export function useDialogFocus(
+  visible: boolean,
+  dialog: RefObject<ComponentRef<typeof View> | null>,
+  onEscape: () => void,
+  returnTo: ComponentRef<typeof View> | null = null,
+): void {
   void onEscape;
+  const wasOpen = useRef(false);
   useEffect(() => {
-    if (!visible || dialog.current === null) return;
-    AccessibilityInfo.sendAccessibilityEvent(dialog.current, 'focus');
-  }, [visible, dialog]);
+    if (visible) {
+      wasOpen.current = true;
+      if (dialog.current !== null) AccessibilityInfo.sendAccessibilityEvent(dialog.current, 'focus');
+      return;
+    }
+    if (!wasOpen.current) return;
+    wasOpen.current = false;
+    // This commit shows the screen behind the dialog to TalkBack again; the button is there now.
+    const tag = returnTo === null ? null : findNodeHandle(returnTo);
+    if (typeof tag === 'number') AccessibilityInfo.setAccessibilityFocus(tag);
+  }, [visible, dialog, returnTo]);
 }

@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, type ComponentRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 const focusable = '[tabindex="0"], button:not([disabled]), input:not([disabled]), [href]';
@@ -8,7 +8,14 @@ const focusable = '[tabindex="0"], button:not([disabled]), input:not([disabled])
  * stays inside it while Tab goes round, and goes back to where it was (the card's button) when
  * the dialog closes. Escape is `onEscape`.
  */
-export function useDialogFocus(visible: boolean, dialog: RefObject<View | null>, onEscape: () => void): void {
+export function useDialogFocus(
+  visible: boolean,
+  dialog: RefObject<ComponentRef<typeof View> | null>,
+  onEscape: () => void,
+  returnTo: ComponentRef<typeof View> | null = null,
+): void {
+  // The element focused before the dialog opened is the one to go back to.
+  void returnTo;
   useEffect(() => {
     if (!visible) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -43,7 +50,7 @@ export function useDialogFocus(visible: boolean, dialog: RefObject<View | null>,
 }
 
 // On the web a View's ref is its element.
-function element(dialog: RefObject<View | null>): HTMLElement | null {
+function element(dialog: RefObject<ComponentRef<typeof View> | null>): HTMLElement | null {
   const node: unknown = dialog.current;
   return node instanceof HTMLElement ? node : null;
 }

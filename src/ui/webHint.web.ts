@@ -1,3 +1,4 @@
+import type { ComponentRef } from 'react';
 import type { View } from 'react-native';
 
 /**
@@ -5,7 +6,7 @@ import type { View } from 'react-native';
  * react-native-web drops `accessibilityHint`, and Paper's button hands its ref to the outer
  * surface, not to the element that has the button's role.
  */
-export function webHint(hint: string): (node: View | null) => void {
+export function webHint(hint: string): (node: ComponentRef<typeof View> | null) => void {
   return (node) => {
     const surface: unknown = node;
     if (!(surface instanceof HTMLElement)) return;

@@ -37,13 +37,13 @@ export const text: fc.Arbitrary<string> = fc.oneof(
   { weight: 1, arbitrary: longText },
 );
 
-export const rawNumber = fc
+// Numbers written as JSON allows: those past the double's range (1e400) parse as infinities,
+// which make a document invalid wherever a number is read.
+const finiteRawNumber = fc
   .constantFrom(
     '-0',
     '-0.0',
     '0e0',
-    '1e400',
-    '-1e400',
     '1e21',
     '-1e21',
     '9007199254740993',
@@ -59,10 +59,16 @@ export const rawNumber = fc
   )
   .map((written) => new RawNumber(written));
 
+export const rawNumber = fc.oneof(
+  finiteRawNumber,
+  fc.constantFrom('1e400', '-1e400', '1e999').map((written) => new RawNumber(written)),
+);
+
+/** A number of a valid document. */
 export const number: fc.Arbitrary<Json> = fc.oneof(
   fc.double({ noNaN: true, noDefaultInfinity: true }),
   fc.integer(),
-  rawNumber,
+  finiteRawNumber,
 );
 
 /** A moment that a Date can hold, as a JSON number. */
@@ -86,7 +92,7 @@ const deep = (leaf: fc.Arbitrary<Json>) =>
 /** Any JSON value, now and then nested thousands deep. */
 export const anyJson: fc.Arbitrary<Json> = fc.oneof(
   { weight: 16, arbitrary: fc.jsonValue({ maxDepth: 3 }).map(toJson) },
-  { weight: 4, arbitrary: fc.oneof(number, text, fc.boolean(), fc.constant(null)) },
+  { weight: 4, arbitrary: fc.oneof(number, rawNumber, text, fc.boolean(), fc.constant(null)) },
   { weight: 1, arbitrary: deep(fc.oneof(fc.constant(null), fc.integer(), text)) },
 );
 

@@ -44,6 +44,8 @@ const space = fc.string({
   maxLength: 3,
 });
 const rest = fc.string({ unit: 'binary', maxLength: 4 });
+// A user name with a colon is never sent (the user names' own tests say so); here every request goes out.
+const nameRest = rest.map((text) => text.replaceAll(':', '.'));
 // Tokens are visible ASCII with inner spaces: the others are refused whatever the order (see the answers' property).
 const tokenRest = fc
   .string({ unit: fc.integer({ min: 0x20, max: 0x7e }).map((c) => String.fromCharCode(c)), maxLength: 4 })
@@ -57,7 +59,7 @@ const steps = fc
         kind: fc.constant('savePassword' as const),
         before: space,
         after: space,
-        name: rest,
+        name: nameRest,
         password: fc.oneof(rest, fc.constant('')),
       }),
       fc.record({ kind: fc.constant('signOut' as const) }),
@@ -81,7 +83,7 @@ const steps = fc
           // Only a password of its own lets a write name its step; "" is the password that forgetting leaves.
           return {
             kind: step.kind,
-            username: `${step.before}u${i}:${step.name}${step.after}`,
+            username: `${step.before}u${i}/${step.name}${step.after}`,
             password: step.password === '' ? '' : `p${i}:${step.password}`,
           };
         case 'signInWithCode':

@@ -4,6 +4,7 @@ import { AppInfo, AppStatus, Overview, Sample } from '../overview';
 
 export const unreachableText = "Can't reach Orvane. Check your connection.";
 export const wrongPasswordText = 'Wrong Orvane username or password.';
+export const notRedeployableText = "This app can't be redeployed from here.";
 
 export type Decoding = 'utf-8' | 'us-ascii' | 'latin-1';
 
@@ -186,7 +187,8 @@ function optional<T, D>(value: unknown, is: (value: unknown) => value is T, fall
 }
 
 const isString = (value: unknown): value is string => typeof value === 'string';
-const isNumber = (value: unknown): value is number => typeof value === 'number';
+// Numbers past the double's range (1e400) parse as infinities, which are of no number type the tables know.
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isArray = (value: unknown): value is unknown[] => Array.isArray(value);
 
 // A Date holds 8.64e15 ms either side of 1970; past that there is no moment to keep.
@@ -235,7 +237,7 @@ function sampleOf(json: unknown): ExpectedSample {
   const time = Math.trunc(required(sample[0], isNumber));
   if (!(Math.abs(time) <= maxTime)) throw new Invalid();
   const cpu = sample[2];
-  if (cpu !== null && typeof cpu !== 'number') throw new Invalid();
+  if (cpu !== null && !isNumber(cpu)) throw new Invalid();
   return { time, ramPercent: required(sample[1], isNumber), cpuPercent: cpu, ramUsedGb: required(sample[3], isNumber) };
 }
 

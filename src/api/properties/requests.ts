@@ -6,7 +6,7 @@ import { answer, fakeClient, MemoryStore } from '../testing';
 import { base64, latin1Decode, utf8Decode, utf8Encode } from '../text';
 import { anyUnit } from './arbitraries';
 import { asOnHermes, baseUrl, check, describeOutcome, failsAs, sameJson, settle } from './harness';
-import { basicHeader, decodeAs, unreachableText } from './oracle';
+import { basicHeader, decodeAs, notRedeployableText } from './oracle';
 
 export const credential = fc.oneof(
   fc.string({ unit: anyUnit, maxLength: 10 }),
@@ -87,10 +87,20 @@ export const slug = fc.oneof(
   ),
 );
 
+/** A slug that no address holds: empty, a dot segment, or text with a lone surrogate (it has no UTF-8). */
+function unaddressable(slug: string): boolean {
+  return slug === '' || slug === '.' || slug === '..' || !slug.isWellFormed();
+}
+
+// RFC 3986's pchar: unreserved, sub-delims, ":" and "@".
+const pathChar = /^[A-Za-z0-9\-._~!$&'()*+,;=:@]$/;
+
 /**
  * For any slug, `redeploy` either posts to an address on the service's own origin whose path, as a URL
  * parser reads it, is "/api/redeploy/" and one segment that decodes back to the slug, with no query
- * and no fragment; or it sends nothing and fails with "Can't reach Orvane. Check your connection.".
+ * and no fragment, every character a path segment may hold written as it is and every other one
+ * percent-encoded; or, exactly for a slug that no address holds, it sends nothing and fails with
+ * "This app can't be redeployed from here.".
  */
 export const slugStaysInItsSegment = () =>
   fc.asyncProperty(slug, async (given) => {
@@ -98,12 +108,14 @@ export const slugStaysInItsSegment = () =>
     const api = new OrvaneApi({ client, storage: new MemoryStore(), baseUrl });
     const outcome = await settle(api.redeploy(given));
     if (client.requests.length === 0) {
+      check(unaddressable(given), () => `${JSON.stringify(given)} was not sent`);
       check(
-        failsAs(outcome, { kind: 'failure', error: unreachableText, tokenRefused: false, passwordRefused: false }),
+        failsAs(outcome, { kind: 'failure', error: notRedeployableText, tokenRefused: false, passwordRefused: false }),
         () => `refused with ${describeOutcome(outcome)}`,
       );
       return;
     }
+    check(!unaddressable(given), () => `${JSON.stringify(given)} was sent`);
     check(
       client.requests.length === 1 && outcome.state === 'fulfilled',
       'more than one request, or a failure after sending',
@@ -120,6 +132,10 @@ export const slugStaysInItsSegment = () =>
     const segment = url.pathname.slice('/api/redeploy/'.length);
     check(!segment.includes('/'), `more than one segment: ${url.pathname}`);
     check(decodeURIComponent(segment) === given, `the segment ${segment} is not the slug`);
+    const expected = [...given]
+      .map((c) => (pathChar.test(c) ? c : Buffer.from(c).toString('hex').toUpperCase().replace(/../g, '%$&')))
+      .join('');
+    check(segment === expected, `the segment ${segment} is not ${expected}`);
   });
 
 /** Every plain slug of letters, digits, dots, dashes and underscores but "." and ".." is sent. */

@@ -1,3 +1,4 @@
+import { useCallback, type ComponentRef, type RefObject } from 'react';
 import { I18nManager, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from '../icons/Icon';
@@ -18,6 +19,8 @@ export type ButtonProps = {
   /** Said after the label, naming what the button acts on. */
   hint: string;
   style?: StyleProp<ViewStyle>;
+  /** The element that has the button's role, for a screen reader's focus to come back to. */
+  ref?: RefObject<ComponentRef<typeof View> | null>;
   onPress: () => void;
 };
 
@@ -56,13 +59,13 @@ function shapeStyles(
     const colors = controlColors(theme).button[mode][disabled ? 'disabled' : 'enabled'];
     const font = theme.fonts.labelLarge;
     shape = StyleSheet.create({
-      frame: StyleSheet.flatten<ViewStyle>([
+      frame: StyleSheet.flatten([
         styles.button,
         compact && styles.compact,
         { borderColor: colors.border, borderWidth: colors.borderWidth },
-      ]),
+      ]) as ViewStyle,
       clip: { borderRadius: radius - colors.borderWidth },
-      label: StyleSheet.flatten<TextStyle>([
+      label: StyleSheet.flatten([
         { textAlign: 'left', writingDirection, color: theme.colors.onSurface },
         font,
         styles.label,
@@ -70,7 +73,7 @@ function shapeStyles(
         compact && styles.compactLabel,
         { color: colors.text, ...font },
         fontSize !== undefined && { fontSize },
-      ]),
+      ]) as TextStyle,
     });
     shapes.set(key, shape);
   }
@@ -87,11 +90,22 @@ export function Button({
   fontSize,
   hint,
   style,
+  ref,
   onPress,
 }: ButtonProps) {
   const theme = useOrvaneTheme();
   const colors = controlColors(theme).button[mode][disabled ? 'disabled' : 'enabled'];
   const shape = shapeStyles(theme, mode, disabled, compact, icon !== undefined, fontSize);
+  const describe = webHint(hint);
+  const control = useCallback(
+    (node: ComponentRef<typeof View> | null) => {
+      describe?.(node);
+      if (ref !== undefined) ref.current = node;
+    },
+    // The hint names the node's description; `describe` is made afresh from it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [hint, ref],
+  );
   const iconStyle =
     mode === 'text' ? (compact ? styles.textIconCompact : styles.textIcon) : compact ? styles.iconCompact : styles.icon;
   return (
@@ -99,7 +113,7 @@ export function Button({
       <Ripple
         layer={colors.layer}
         disabled={disabled}
-        ref={webHint(hint)}
+        ref={control}
         accessibilityHint={hint}
         accessibilityState={{ disabled }}
         hitSlop={slops[mode]}

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ComponentRef } from 'react';
 import { Platform, StyleSheet, View, type PointerEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from '../icons/Icon';
@@ -17,6 +17,8 @@ export type IconButtonProps = {
   /** Said after the label, naming what the button acts on, where more than one does the same. */
   hint?: string;
   style?: StyleProp<ViewStyle>;
+  /** For a button that opens a menu: whether the menu is open. */
+  expanded?: boolean;
   onPress: () => void;
 };
 
@@ -44,11 +46,11 @@ const fromMouse = (event: PointerEvent) => event.nativeEvent.pointerType !== 'to
  * A round icon button with its label as a tooltip: shown on the web when a pointer rests on
  * it, on Android on a long press (which then does not press the button).
  */
-export function IconButton({ icon, size = 24, label, hint, style, onPress }: IconButtonProps) {
+export function IconButton({ icon, size = 24, label, hint, style, expanded, onPress }: IconButtonProps) {
   const colors = controlColors(useOrvaneTheme()).icon;
   const shape = sizeStyle(size);
   const tooltip = useTooltip();
-  const anchor = useRef<View>(null);
+  const anchor = useRef<ComponentRef<typeof View>>(null);
   // The tip's anchor takes the button and its margin: on the web a pointer on the margin counts
   // as one on the button, and moving onto the button or off it starts the wait for the tip, or
   // for its end, over again. It is no stop of the keyboard's: one Tab reaches the button itself.
@@ -91,6 +93,8 @@ export function IconButton({ icon, size = 24, label, hint, style, onPress }: Ico
             accessibilityHint={hint}
             accessibilityState={{ disabled: undefined }}
             hitSlop={10}
+            aria-haspopup={expanded === undefined ? undefined : 'menu'}
+            aria-expanded={expanded}
             style={[styles.touchable, shape.round]}
             testID="icon-button"
             {...pressProps}

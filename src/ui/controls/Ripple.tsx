@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import type { ComponentRef, ReactNode, Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -31,8 +31,17 @@ export type RippleProps = {
   accessibilityHint?: string;
   accessibilityState?: AccessibilityState;
   hitSlop?: number | Insets;
+  /** Whether it is a stop of the keyboard's; by default it is. */
+  focusable?: boolean;
+  /** A button that opens a menu says so, and whether the menu is open. */
+  'aria-haspopup'?: 'menu';
+  'aria-expanded'?: boolean;
   testID?: string;
-  ref?: Ref<View>;
+  ref?: Ref<ComponentRef<typeof View>>;
+  /** False, with `importantForAccessibility` "no" and `aria-hidden`, for one screen readers skip. */
+  accessible?: boolean;
+  importantForAccessibility?: 'auto' | 'yes' | 'no' | 'no-hide-descendants';
+  'aria-hidden'?: boolean;
 };
 
 const version = Platform.OS === 'android' && typeof Platform.Version === 'number' ? Platform.Version : 0;

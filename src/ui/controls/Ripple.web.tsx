@@ -120,6 +120,8 @@ export function Ripple({
   return (
     <Pressable
       {...rest}
+      // react-native-web keeps a button a stop of Tab's whatever `focusable` says.
+      tabIndex={rest.focusable === false ? -1 : undefined}
       accessibilityRole="button"
       disabled={disabled}
       onPressIn={(event) => spread(event, layer.ripple, centered)}

@@ -11,11 +11,11 @@ function themedStyle(theme: OrvaneTheme): TextStyle {
   let style = cache.get(theme);
   if (style === undefined) {
     style = StyleSheet.create({
-      text: StyleSheet.flatten<TextStyle>([
+      text: StyleSheet.flatten([
         { textAlign: 'left' },
         { ...theme.fonts.default, color: theme.colors.onSurface },
         { writingDirection },
-      ]),
+      ]) as TextStyle,
     }).text;
     cache.set(theme, style);
   }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import { Dimensions, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
@@ -59,7 +59,7 @@ export function useTooltip(): TooltipState {
 export type TooltipProps = {
   title: string;
   /** What the tip stands by: below it, or above when there is no room below. */
-  anchor: RefObject<View | null>;
+  anchor: RefObject<ComponentRef<typeof View> | null>;
   /** The window changed size: the tip's place is no longer known. */
   onDismiss: () => void;
 };

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Text } from 'react-native-paper';
 
 import { IconButton } from '../controls/IconButton';
 import { headingLevel } from '../aria';
 import { Icon } from '../icons/Icon';
+import { useMenuKeys } from '../menuKeys';
 import { useOrvaneTheme } from '../theme';
 
 export interface DashboardBarProps {
@@ -26,6 +27,8 @@ export const _DashboardBar = function DashboardBar({
   // A Paper menu moves the focus to its anchor once it has first hidden, which it does on
   // mount; so it is mounted only when first opened.
   const [menuUsed, setMenuUsed] = useState(false);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  useMenuKeys(menuOpen, 'app-menu', closeMenu);
   const menuAction = (action: () => void) => () => {
     setMenuOpen(false);
     action();
@@ -35,6 +38,7 @@ export const _DashboardBar = function DashboardBar({
     <IconButton
       icon="more_vert"
       label="Menu"
+      expanded={menuOpen}
       onPress={() => {
         setMenuUsed(true);
         setMenuOpen(true);
@@ -56,7 +60,7 @@ export const _DashboardBar = function DashboardBar({
       />
       <IconButton icon="refresh" label="Refresh" onPress={onRefresh} />
       {menuUsed ? (
-        <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={menuButton}>
+        <Menu visible={menuOpen} onDismiss={closeMenu} anchorPosition="bottom" anchor={menuButton} testID="app-menu">
           <Menu.Item title="Open website" onPress={menuAction(onOpenWebsite)} />
           <Menu.Item title="Sign out" onPress={menuAction(onSignOut)} />
           <Menu.Item title="Sign out and forget password" onPress={menuAction(onForget)} />

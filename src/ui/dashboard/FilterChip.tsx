@@ -6,6 +6,7 @@ import { useWebAria } from '../useWebAria';
 import { Ripple } from '../controls/Ripple';
 import { filterChipLook } from './choiceLook';
 import { chipLabel } from './filter';
+import { radioFocusable } from '../radioKeys';
 
 export interface FilterChipProps {
   filterKey: string;
@@ -37,6 +38,7 @@ export function FilterChip({ filterKey, compact, selected, onFilter }: FilterChi
         disabled={false}
         layer={look.layer}
         hitSlop={chipSlop}
+        focusable={radioFocusable(selected)}
         style={styles.touchable}
         onPress={() => onFilter(filterKey)}
       >

@@ -1,8 +1,10 @@
+import { useRef, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
+import { useRadioKeys } from '../radioKeys';
 import { filterKeys, normalizeQuery } from './filter';
 import { chipSlop, FilterChip } from './FilterChip';
+import { SearchField } from './SearchField/SearchField';
 
 export interface FiltersProps {
   filter: string;
@@ -15,32 +17,27 @@ export interface FiltersProps {
 
 /** The platform chips and the search field; the field keeps its own text. */
 export const _Filters = function Filters({ filter, compact, wide, onFilter, onQuery }: FiltersProps) {
-  const chips = filterKeys.map((key) => (
-    <FilterChip key={key} filterKey={key} compact={compact} selected={filter === key} onFilter={onFilter} />
-  ));
+  const group = useRef<ComponentRef<typeof View>>(null);
+  useRadioKeys(group, filterKeys, onFilter);
+  // One of five: a radio group, one stop of the keyboard's, whose arrows choose.
+  const chips = (
+    <View
+      key="chips"
+      ref={group}
+      role="radiogroup"
+      accessibilityLabel="Platform"
+      style={compact ? styles.chipsCompact : styles.chipsWrap}
+    >
+      {filterKeys.map((key) => (
+        <FilterChip key={key} filterKey={key} compact={compact} selected={filter === key} onFilter={onFilter} />
+      ))}
+    </View>
+  );
   // Keyed children, so that the field is the same element in every layout and keeps its text.
   const search = (
-    <TextInput
+    <SearchField
       key="search"
-      mode="outlined"
-      dense
-      placeholder={'Search apps\u2026'}
-      accessibilityLabel="Search apps"
-      // Decorative: the field carries the label, so the icon is no unnamed button to a screen reader,
-      // nor a stop of the keyboard's.
-      left={
-        <TextInput.Icon
-          icon="search"
-          size={20}
-          accessible={false}
-          focusable={false}
-          importantForAccessibility="no"
-          aria-hidden
-        />
-      }
       onChangeText={(text) => onQuery(normalizeQuery(text))}
-      autoCapitalize="none"
-      autoCorrect={false}
       style={compact ? styles.searchCompact : wide ? styles.searchWide : styles.searchMedium}
     />
   );
@@ -59,7 +56,7 @@ export const _Filters = function Filters({ filter, compact, wide, onFilter, onQu
             </ScrollView>,
             search,
           ]
-        : [...chips, search]}
+        : [chips, search]}
     </View>
   );
 };
@@ -70,6 +67,8 @@ const styles = StyleSheet.create({
   chipsScroller: { marginVertical: -chipSlop.top, marginHorizontal: -chipSlop.left },
   chipsRow: { paddingVertical: chipSlop.top, paddingHorizontal: chipSlop.left },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 2, rowGap: 8 },
+  chipsCompact: { flexDirection: 'row' },
+  chipsWrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 2, rowGap: 8 },
   searchCompact: { marginTop: 8 },
   searchWide: { width: 280 },
   searchMedium: { width: '100%' },

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ComponentRef, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppInfo } from '../../../api';
@@ -22,7 +22,8 @@ export interface AppCardProps {
   compact: boolean;
   canRedeploy: boolean;
   redeploying: boolean;
-  onRedeploy: () => void;
+  /** Given the redeploy button, which a screen reader's focus goes back to after the dialog. */
+  onRedeploy: (button: ComponentRef<typeof View> | null) => void;
   /** Hands a link to the platform to open outside the app. */
   onOpen: (link: string) => void;
   /** The web address prefix of the repository pages, ending in "/". */
@@ -84,11 +85,14 @@ export const _AppCard = function AppCard({
   repoWebBase,
 }: AppCardProps) {
   const t = themed(useOrvaneTheme());
+  const redeployRef = useRef<ComponentRef<typeof View>>(null);
   const model = appCardModel(app);
   const parts: Parts = {
     t,
     accent: argbToCss(model.accent),
-    redeploy: canRedeploy ? redeployButton(compact, redeploying, onRedeploy, model.name) : null,
+    redeploy: canRedeploy
+      ? redeployButton(compact, redeploying, () => onRedeploy(redeployRef.current), model.name, redeployRef)
+      : null,
     more: <MoreMenu app={app} compact={compact} repoWebBase={repoWebBase} onOpen={onOpen} />,
     hint: model.name,
     onOpen,
@@ -243,9 +247,16 @@ function linkButton(icon: IconName, label: string, hint: string, onPress: () => 
   return <Button mode="text" icon={icon} label={label} hint={hint} style={styles.link} onPress={onPress} />;
 }
 
-function redeployButton(compact: boolean, redeploying: boolean, onRedeploy: () => void, hint: string) {
+function redeployButton(
+  compact: boolean,
+  redeploying: boolean,
+  onRedeploy: () => void,
+  hint: string,
+  ref: RefObject<ComponentRef<typeof View> | null>,
+) {
   return (
     <Button
+      ref={ref}
       mode={compact ? 'text' : 'outlined'}
       compact={compact}
       fontSize={compact ? 12 : undefined}

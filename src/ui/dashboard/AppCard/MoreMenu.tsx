@@ -1,10 +1,14 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import type { AppInfo } from '../../../api';
 import { IconButton } from '../../controls/IconButton';
+import { useMenuKeys } from '../../menuKeys';
 import { _menu, type MenuEntry } from './helpers';
+
+// One menu is open at a time: the keys of the open one find its entries by this.
+const menuTestID = 'more-menu';
 
 export interface MoreMenuProps {
   app: AppInfo;
@@ -19,7 +23,9 @@ export function MoreMenu({ app, compact, repoWebBase, onOpen }: MoreMenuProps) {
   // None until first opened: a Paper Menu listens to the keyboard from its mount, which a
   // thousand cards need not all do.
   const [menu, setMenu] = useState<{ open: boolean; entries: readonly MenuEntry[] } | null>(null);
-  const close = () => setMenu((m) => m && { open: false, entries: m.entries });
+  const close = useCallback(() => setMenu((m) => m && { open: false, entries: m.entries }), []);
+  const open = menu?.open === true;
+  useMenuKeys(open, menuTestID, close);
   const anchor = (
     <IconButton
       icon="more_vert"
@@ -27,12 +33,13 @@ export function MoreMenu({ app, compact, repoWebBase, onOpen }: MoreMenuProps) {
       style={compact ? styles.iconButton : undefined}
       label="More"
       hint={app.name}
+      expanded={open}
       onPress={() => setMenu({ open: true, entries: _menu(app, repoWebBase) })}
     />
   );
   if (menu === null) return anchor;
   return (
-    <Menu visible={menu.open} onDismiss={close} anchor={anchor}>
+    <Menu visible={menu.open} onDismiss={close} anchor={anchor} testID={menuTestID}>
       {menu.entries.map((entry) => (
         <Menu.Item
           key={entry.label}

@@ -68,6 +68,11 @@ test.each([
   ['ftp://files.example', 'ftp://files.example'],
   ['https://http://x.example', 'http://x.example'],
   ['see https://x.example', 'see https://x.example'],
+  ['https://a@b/', 'https://a@b/'],
+  ['https://inventory.example@elsewhere.example/', 'https://inventory.example@elsewhere.example/'],
+  ['http://user:pw@x.example', 'http://user:pw@x.example'],
+  ['https://x.example/@owner', 'x.example/@owner'],
+  ['https://x.example?to=a@b', 'x.example?to=a@b'],
   ['', ''],
 ])('shortLink(%j) is %j', (url, label) => {
   expect(shortLink(url)).toBe(label);
@@ -77,6 +82,8 @@ test.each([
   [null, 'Checking', 'outline'],
   [new AppStatus(true, 'null', 0), 'Up 0 ms', 'up'],
   [new AppStatus(true, '200', 120), 'Up 120 ms', 'up'],
+  [new AppStatus(true, '200', 1e21), 'Up 1000000000000000000000 ms', 'up'],
+  [new AppStatus(true, '200', -3), 'Up -3 ms', 'up'],
   [new AppStatus(false, '503', 40), 'Down (503)', 'error'],
   [new AppStatus(false, 'null', 0), 'Down (null)', 'error'],
   [new AppStatus(false, '', 0), 'Down ()', 'error'],

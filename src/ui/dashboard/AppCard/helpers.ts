@@ -1,5 +1,7 @@
 // What an app card shows, worked out from the app alone: the card only arranges it.
 import type { AppInfo, AppStatus } from '../../../api';
+import { hasUserInfo } from '../../../platform/webLink';
+import { inDecimal } from '../../format';
 import type { IconName } from '../../icons/paths';
 import { accentPalette } from '../../palette';
 
@@ -82,9 +84,13 @@ export function initialWithoutSegmenter(name: string): string {
 
 const scheme = /^https?:\/\//;
 
-/** The website button's label: `url` without a leading "http://" or "https://" (case-sensitive). */
+/**
+ * The website button's label: `url` without a leading "http://" or "https://" (case-sensitive).
+ * A link with a user name before its host keeps its whole text: without the scheme, the user
+ * name would read as the host.
+ */
 export function shortLink(url: string): string {
-  return url.replace(scheme, '');
+  return hasUserInfo(url) ? url : url.replace(scheme, '');
 }
 
 export type StatusColor = 'outline' | 'up' | 'error';
@@ -98,7 +104,7 @@ export interface StatusLine {
 /** The last health check as the card's status line shows it. */
 export function statusLine(status: AppStatus | null): StatusLine {
   if (status === null) return { text: 'Checking', color: 'outline' };
-  if (status.up) return { text: `Up ${status.ms} ms`, color: 'up' };
+  if (status.up) return { text: `Up ${inDecimal(status.ms)} ms`, color: 'up' };
   return { text: `Down (${status.code})`, color: 'error' };
 }
 

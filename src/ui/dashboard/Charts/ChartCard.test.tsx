@@ -15,6 +15,7 @@ type Shown = Partial<CardInputs> & { compact?: boolean; hours?: number };
 function show({ compact = false, hours = 24, ...series }: Shown = {}) {
   const onHours = jest.fn();
   const inputs: CardInputs = {
+    series: 'RAM',
     title: 'Server RAM usage',
     subtitle: 'Used 7.3 GB / 16 GB',
     icon: 'memory',
@@ -96,7 +97,7 @@ test.each([
   [24, '24 h'],
 ])('the dropdown shows the range %p as %s', (hours, text) => {
   show({ hours });
-  expect(within(screen.getByRole('button', { name: `Range: ${text}` })).getByText(text, hidden)).toBeOnTheScreen();
+  expect(within(screen.getByRole('button', { name: `RAM range, ${text}` })).getByText(text, hidden)).toBeOnTheScreen();
 });
 
 test.each([
@@ -109,7 +110,7 @@ test.each([
   jest.useFakeTimers();
   try {
     const { onHours } = show({ hours: 6 });
-    await press(screen.getByRole('button', { name: 'Range: 6 h' }));
+    await press(screen.getByRole('button', { name: 'RAM range, 6 h' }));
     const items = screen.getAllByRole('menuitem');
     expect(items.map((item) => within(item).getByText(/h$/, hidden).props.children)).toEqual(['1 h', '6 h', '24 h']);
     // The range shown is the checked entry, and only it (the testing library's checked query is for radios and boxes).

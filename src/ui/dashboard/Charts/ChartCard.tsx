@@ -19,6 +19,7 @@ export interface ChartCardProps extends ChartCardModel {
 /** One usage series of the server: its latest value and its line over the window. */
 export const _ChartCard = function ChartCard({
   compact,
+  series,
   title,
   subtitle,
   icon,
@@ -31,14 +32,14 @@ export const _ChartCard = function ChartCard({
   onHours,
 }: ChartCardProps) {
   const theme = useOrvaneTheme();
-  const series = argbToCss(color);
+  const seriesColor = argbToCss(color);
   const muted = { color: theme.colors.onSurfaceVariant };
   const boxHeight = compact ? 56 : 140;
 
   const header = compact ? (
     <Spoken text={label}>
       <View style={styles.row}>
-        <Icon name={icon} size={16} color={series} />
+        <Icon name={icon} size={16} color={seriesColor} />
         <Text numberOfLines={1} style={styles.compactTitle}>
           {title}
         </Text>
@@ -52,7 +53,7 @@ export const _ChartCard = function ChartCard({
     <View style={styles.top}>
       <Spoken text={label} style={styles.summary}>
         <View style={[styles.badge, { backgroundColor: argbToCss(color, 0.12) }]}>
-          <Icon name={icon} size={20} color={series} />
+          <Icon name={icon} size={20} color={seriesColor} />
         </View>
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
@@ -60,7 +61,7 @@ export const _ChartCard = function ChartCard({
           <Text style={[styles.subtitle, muted]}>{subtitle}</Text>
         </View>
       </Spoken>
-      <RangeMenu hours={hours} onHours={onHours} />
+      <RangeMenu series={series} hours={hours} onHours={onHours} />
     </View>
   );
 

@@ -60,7 +60,9 @@ test.each<[string, boolean, ViewStyle]>([
   expect(screen.getByTestId('charts')).toHaveStyle(arrangement);
   expect(screen.getByLabelText('Server RAM usage, 46%, Used 7.3 GB / 16 GB, peak 81%')).toBeOnTheScreen();
   expect(screen.getByLabelText('Server CPU usage, 33%, Used 2.6 of 8 cores, peak 90%')).toBeOnTheScreen();
-  expect(screen.getAllByRole('button', { name: 'Range: 24 h' })).toHaveLength(2);
+  // Each named for its chart.
+  expect(screen.getAllByRole('button', { name: 'RAM range, 24 h' })).toHaveLength(1);
+  expect(screen.getAllByRole('button', { name: 'CPU range, 24 h' })).toHaveLength(1);
   expect(screen.queryByRole('button', { name: '24h' })).toBeNull();
 });
 

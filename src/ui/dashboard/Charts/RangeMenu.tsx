@@ -1,13 +1,16 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
 import { paperButtonSlop } from '../../controls/helpers';
 import { useOrvaneTheme } from '../../theme';
+import { useMenuKeys } from '../../menuKeys';
 import { useWebAria } from '../../useWebAria';
 import { rangeHours } from './helpers';
 
 export interface RangeMenuProps {
+  /** The chart's short name ("RAM"), which the button's name begins with. */
+  series: string;
   hours: number;
   onHours: (hours: number) => void;
 }
@@ -15,12 +18,18 @@ export interface RangeMenuProps {
 const entryText = (hours: number) => `${hours} h`;
 
 /** A card's range dropdown: a small button showing the current range, and its entries. */
-export function RangeMenu({ hours, onHours }: RangeMenuProps) {
+export function RangeMenu({ series, hours, onHours }: RangeMenuProps) {
   const theme = useOrvaneTheme();
   // None until first opened: a Paper Menu moves the focus to its anchor once it has first
   // hidden, which it does on mount, and would take it from the search field on a change of layout.
   const [open, setOpen] = useState<boolean | null>(null);
   const current = entryText(hours);
+  const close = useCallback(() => setOpen(false), []);
+  const menuTestID = `range-menu-${series}`;
+  const buttonTestID = `range-button-${series}`;
+  useMenuKeys(open === true, menuTestID, close);
+  // Paper's button gives its props to its frame, not to the element that has the role.
+  useWebAria({ [buttonTestID]: { 'aria-haspopup': 'menu', 'aria-expanded': String(open === true) } });
   const anchor = (
     <Button
       compact
@@ -28,7 +37,8 @@ export function RangeMenu({ hours, onHours }: RangeMenuProps) {
       textColor={theme.colors.onSurface}
       contentStyle={styles.iconAfter}
       hitSlop={paperButtonSlop}
-      accessibilityLabel={`Range: ${current}`}
+      accessibilityLabel={`${series} range, ${current}`}
+      testID={buttonTestID}
       onPress={() => setOpen(true)}
     >
       {current}
@@ -36,7 +46,7 @@ export function RangeMenu({ hours, onHours }: RangeMenuProps) {
   );
   if (open === null) return anchor;
   return (
-    <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
+    <Menu visible={open} onDismiss={close} anchorPosition="bottom" anchor={anchor} testID={menuTestID}>
       {rangeHours.map((entry) => (
         <RangeEntry
           key={entry}
@@ -52,12 +62,18 @@ export function RangeMenu({ hours, onHours }: RangeMenuProps) {
   );
 }
 
-/** One entry of the dropdown: one of three, checked when it is the range shown. */
+/** One entry of the dropdown: one of three, checked (and drawn with a check) when it is the range shown. */
 function RangeEntry({ hours, chosen, onPress }: { hours: number; chosen: boolean; onPress: () => void }) {
   const testID = `range-entry-${hours}`;
   useWebAria({ [testID]: { role: 'menuitemradio', 'aria-checked': String(chosen) } });
   return (
-    <Menu.Item testID={testID} title={entryText(hours)} accessibilityState={{ checked: chosen }} onPress={onPress} />
+    <Menu.Item
+      testID={testID}
+      title={entryText(hours)}
+      trailingIcon={chosen ? 'check' : undefined}
+      accessibilityState={{ checked: chosen }}
+      onPress={onPress}
+    />
   );
 }
 

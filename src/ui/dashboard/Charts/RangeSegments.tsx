@@ -1,7 +1,9 @@
+import { useRef, type ComponentRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useOrvaneTheme } from '../../theme';
 import { Ripple } from '../../controls/Ripple';
+import { radioFocusable, useRadioKeys } from '../../radioKeys';
 import { useWebAria } from '../../useWebAria';
 import { segmentLook } from '../choiceLook';
 import { rangeHours } from './helpers';
@@ -18,6 +20,11 @@ export interface RangeSegmentsProps {
  */
 export function RangeSegments({ hours, onHours }: RangeSegmentsProps) {
   const theme = useOrvaneTheme();
+  const group = useRef<ComponentRef<typeof View>>(null);
+  // The arrows choose among the three; a choice of the one already chosen is none.
+  useRadioKeys(group, rangeHours, (entry) => {
+    if (entry !== hours) onHours(entry);
+  });
   // One of three, so radios to a screen reader; TalkBack hears which one is checked from its state.
   useWebAria(
     Object.fromEntries(
@@ -25,7 +32,7 @@ export function RangeSegments({ hours, onHours }: RangeSegmentsProps) {
     ),
   );
   return (
-    <View style={styles.control}>
+    <View ref={group} role="radiogroup" accessibilityLabel="Chart range" style={styles.control}>
       {rangeHours.map((entry, index) => {
         const checked = entry === hours;
         const look = segmentLook(theme.colors, checked);
@@ -42,6 +49,7 @@ export function RangeSegments({ hours, onHours }: RangeSegmentsProps) {
               disabled={false}
               layer={look.layer}
               hitSlop={segmentSlop}
+              focusable={radioFocusable(checked)}
               style={shape}
               // A tap on the chosen segment is no choice.
               onPress={() => {

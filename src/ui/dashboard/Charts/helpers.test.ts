@@ -110,6 +110,8 @@ test.each<[number | null, number, boolean, string]>([
   [3.14159, 16, false, 'Used 3.1 GB / 16 GB'],
   [3.1, 0, false, 'Used 3.1 GB / 0 GB'],
   [4, 15.5, true, '4.0 / 16 GB'],
+  [1e21, 1e21, false, `Used 1${'0'.repeat(21)}.0 GB / 1${'0'.repeat(21)} GB`],
+  [-0.04, -1e-300, true, '0.0 / 0 GB'],
 ])('memory subtitle for %p GB of %p GB, compact %p: %s', (gb, total, compact, text) => {
   const last = gb === null ? null : new Sample(new Date(now), 50, null, gb);
   expect(memorySubtitle(last, total, compact)).toBe(text);
@@ -125,6 +127,10 @@ test.each<[number | null, number, boolean, string]>([
   [32.5, 0, true, '0.0 of 0 cores'],
   [17.5, 6, false, 'Used 1.1 of 6 cores'], // 1.05 exactly, goes up
   [100, 4, false, 'Used 4.0 of 4 cores'],
+  [null, 1e21, false, `1${'0'.repeat(21)} cores`],
+  [1e21, 1e21, false, `Used 1${'0'.repeat(40)}.0 of 1${'0'.repeat(21)} cores`],
+  [1e308, 1e308, true, `1${'0'.repeat(614)}.0 of 1${'0'.repeat(308)} cores`],
+  [-32.5, 8, true, '-2.6 of 8 cores'],
 ])('processor subtitle for %p %% of %p cores, compact %p: %s', (cpu, cores, compact, text) => {
   expect(processorSubtitle(cpu, cores, compact)).toBe(text);
 });
@@ -145,12 +151,14 @@ describe('the cards', () => {
   ])('compact %p', (compact, ramTitle, ramSubtitle, cpuTitle, cpuSubtitle) => {
     const { memory, processor } = chartCards(overview(rows), since, compact);
     expect(memory).toMatchObject({
+      series: 'RAM',
       title: ramTitle,
       subtitle: ramSubtitle,
       icon: 'memory',
       color: seriesColors.memory,
     });
     expect(processor).toMatchObject({
+      series: 'CPU',
       title: cpuTitle,
       subtitle: cpuSubtitle,
       icon: 'developer_board',
@@ -254,6 +262,7 @@ test.each([
 
 describe('the panel model', () => {
   const inputs = {
+    series: 'RAM',
     title: 'Server RAM usage',
     subtitle: 'Used 7.3 GB / 16 GB',
     icon: 'memory' as const,
@@ -267,6 +276,7 @@ describe('the panel model', () => {
     [true, 'Used 7.3 GB / 16 GB', 'Server RAM usage, 46%'],
   ])('a card, compact %p, gets its texts and its points in the plot', (compact, subtitle, imageLabel) => {
     expect(chartCardModel(inputs, { since, now: since.getTime() + 24 * hour, hours: 24 }, compact)).toEqual({
+      series: 'RAM',
       title: 'Server RAM usage',
       icon: 'memory',
       color: seriesColors.memory,

@@ -1,7 +1,7 @@
 // The charts panel's model: the window from the clock, and each card's texts and plotted
 // points, worked out once per build of the panel.
 import type { Overview, Sample } from '../../../api';
-import { rounded, withOneDecimal } from '../../format';
+import { inDecimal, rounded, shareWithOneDecimal, withOneDecimal } from '../../format';
 import type { IconName } from '../../icons/paths';
 import { seriesColors } from '../../palette';
 import type { PlotPoint } from './geometry';
@@ -14,6 +14,8 @@ export interface ChartPoint {
 
 /** One card's series before it is placed in the plot: what the overview says of it. */
 export interface CardInputs {
+  /** The series' short name, in every layout: "RAM", "CPU". */
+  readonly series: string;
   readonly title: string;
   readonly subtitle: string;
   readonly icon: IconName;
@@ -64,9 +66,10 @@ export function memorySubtitle(last: Sample | null, totalGb: number, compact: bo
 
 /** `cpuPercent` is the load of the processor window's last sample, or none when it is empty. */
 export function processorSubtitle(cpuPercent: number | null, cores: number, compact: boolean): string {
-  if (cpuPercent === null) return `${cores} cores`;
-  const busy = withOneDecimal((cpuPercent / 100) * cores);
-  return compact ? `${busy} of ${cores} cores` : `Used ${busy} of ${cores} cores`;
+  const count = inDecimal(cores);
+  if (cpuPercent === null) return `${count} cores`;
+  const busy = shareWithOneDecimal(cpuPercent, cores);
+  return compact ? `${busy} of ${count} cores` : `Used ${busy} of ${count} cores`;
 }
 
 /** The memory and processor series for the window that starts at `since`. */
@@ -84,6 +87,7 @@ export function chartCards(
   const cpu = lastCpu?.cpuPercent ?? null;
   return {
     memory: {
+      series: 'RAM',
       title: compact ? 'RAM' : 'Server RAM usage',
       subtitle: memorySubtitle(last, overview.totalGb, compact),
       icon: 'memory',
@@ -92,6 +96,7 @@ export function chartCards(
       points: window.map((sample) => ({ time: sample.time, value: sample.ramPercent })),
     },
     processor: {
+      series: 'CPU',
       title: compact ? 'CPU' : 'Server CPU usage',
       subtitle: processorSubtitle(cpu, overview.cores, compact),
       icon: 'developer_board',
@@ -144,6 +149,8 @@ export function cardLabel(title: string, latest: number | null, subtitle: string
 
 /** Everything one chart card shows. */
 export interface ChartCardModel {
+  /** The series' short name, which names its range dropdown. */
+  readonly series: string;
   readonly title: string;
   readonly icon: IconName;
   /** The series colour, ARGB. */
@@ -176,6 +183,7 @@ export function chartCardModel(
   const highest = peak(inputs.points);
   const latest = inputs.latest === null ? 'no value' : valueText(inputs.latest);
   return {
+    series: inputs.series,
     title: inputs.title,
     icon: inputs.icon,
     color: inputs.color,

@@ -1,0 +1,57 @@
+import { useEffect, useLayoutEffect, useRef, type ComponentRef, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+/**
+ * A radio group's keys in the page: the group is one stop of Tab's, at its checked radio, and
+ * the arrows (Home and End too) choose the next or the previous one and move the focus to it.
+ */
+export function useRadioKeys<T>(
+  group: RefObject<ComponentRef<typeof View> | null>,
+  values: readonly T[],
+  onChoose: (value: T) => void,
+): void {
+  const latest = useRef({ values, onChoose });
+  useLayoutEffect(() => {
+    latest.current = { values, onChoose };
+  });
+  useEffect(() => {
+    const node: unknown = group.current;
+    if (!(node instanceof HTMLElement)) return;
+    const onKey = (event: KeyboardEvent) => {
+      const radios = Array.from(node.querySelectorAll<HTMLElement>('[role="radio"]'));
+      const at = radios.indexOf(document.activeElement as HTMLElement);
+      if (at < 0) return;
+      const last = radios.length - 1;
+      let next: number;
+      switch (event.key) {
+        case 'ArrowRight':
+        case 'ArrowDown':
+          next = at === last ? 0 : at + 1;
+          break;
+        case 'ArrowLeft':
+        case 'ArrowUp':
+          next = at === 0 ? last : at - 1;
+          break;
+        case 'Home':
+          next = 0;
+          break;
+        case 'End':
+          next = last;
+          break;
+        default:
+          return;
+      }
+      event.preventDefault();
+      const value = latest.current.values[next];
+      if (value !== undefined) latest.current.onChoose(value);
+      radios[next]!.focus();
+    };
+    node.addEventListener('keydown', onKey);
+    return () => node.removeEventListener('keydown', onKey);
+  }, [group]);
+}
+
+/** On the web only the checked radio is a stop of Tab's; the arrows reach the others. */
+export function radioFocusable(checked: boolean): boolean {
+  return checked;
+}
