@@ -1,7 +1,7 @@
 // The web build in Debian's Chromium against the local service, with the CPU slowed as a
-// phone's, measured against two floors that draw the same dashboard at the app's origin, after
-// the same request: one with React Native's plain components, one in plain DOM (the browser's
-// own limit). How soon the first card shows, and how that time grows with the number of apps;
+// phone's, measured against two floors that draw the same dashboard after the same request to
+// a local service of their own, with the same apps: one with React Native's plain components,
+// one in plain DOM (the browser's own limit). How soon the first card shows, and how that time grows with the number of apps;
 // how long a search key takes until the first cards show its result, the slowest key of each
 // round, what each card mounted by a key adds, and how soon the field shows the key; and, at full
 // speed, whether the heap grows over a day of refreshes and how many requests the dashboard sends
@@ -26,8 +26,8 @@ import {
   timeKeystroke,
   type Keystroke,
 } from './browser/probe';
-import { handSession, openSession } from './browser/session';
-import { buildScreenFloors, floorPages } from './floors';
+import { handSessions } from './browser/session';
+import { buildScreenFloors } from './floors';
 import { atMost, type Bench, type Figure } from './lib';
 
 const median = (values: readonly number[]): number => {
@@ -57,10 +57,16 @@ async function signedInPage(browser: Browser, stack: Stack): Promise<{ context: 
 // A mid-range Android phone, taken as this machine's CPU slowed four times.
 const CPU_SLOWDOWN = 4;
 
-/** The app and its two floors, which draw the same dashboard at the app's origin. */
+/** The app and its two floors, which draw the same dashboard, each served by a service of its own. */
 type Side = 'app' | 'floor' | 'dom';
 const sides: readonly Side[] = ['app', 'floor', 'dom'];
-const pathOf: Record<Side, string> = { app: '/', floor: floorPages.screen, dom: floorPages.dom };
+type Sites = Record<Side, Stack>;
+
+/** Every side's service afresh, with `apps` apps: the same apps for all three. */
+const serveAll = (sites: Sites, apps: number) => Promise.all(sides.map((side) => sites[side].serve(apps)));
+
+/** The floors' pages find a session of their own service's. */
+const floorSessions = (context: BrowserContext, sites: Sites) => handSessions(context, [sites.floor, sites.dom]);
 
 /** The sides in the order of a round: each round runs them the other way round from the round before. */
 const inOrder = <T>(round: number, all: readonly T[]): readonly T[] => (round % 2 === 0 ? all : [...all].reverse());
@@ -75,7 +81,9 @@ type FirstCards = Record<Side | 'many', number[][]>;
  * Navigations to the first card, in rounds: 1,000 apps for the app alone, then 10 apps for the
  * app and both floors, one navigation of each side in turn, after one of each that warms the caches.
  */
-async function firstCards(browser: Browser, stack: Stack, rounds: number, perSide: number): Promise<FirstCards> {
+async function firstCards(browser: Browser, sites: Sites, rounds: number, perSide: number): Promise<FirstCards> {
+  const stack = sites.app;
+  const url = (side: Side) => `${sites[side].url}/`;
   const times: FirstCards = { many: [], app: [], floor: [], dom: [] };
   for (let round = 0; round < rounds; round++) {
     await stack.serve(1000);
@@ -87,15 +95,15 @@ async function firstCards(browser: Browser, stack: Stack, rounds: number, perSid
     times.many.push(manyTimes);
     await many.context.close();
 
-    await stack.serve(10);
+    await serveAll(sites, 10);
     const { context, page } = await signedInPage(browser, stack);
-    await handSession(context, await openSession(stack));
+    await floorSessions(context, sites);
     await throttleCpu(page, CPU_SLOWDOWN);
     const order = inOrder(round, sides);
-    for (const side of order) await timeFirstCard(page, `${stack.url}${pathOf[side]}`);
+    for (const side of order) await timeFirstCard(page, url(side));
     const few: Record<Side, number[]> = { app: [], floor: [], dom: [] };
     for (let i = 0; i < perSide; i++) {
-      for (const side of order) few[side].push(await timeFirstCard(page, `${stack.url}${pathOf[side]}`));
+      for (const side of order) few[side].push(await timeFirstCard(page, url(side)));
     }
     for (const side of sides) times[side].push(few[side]);
     await context.close();
@@ -103,8 +111,8 @@ async function firstCards(browser: Browser, stack: Stack, rounds: number, perSid
   return times;
 }
 
-async function firstCardFigures(browser: Browser, stack: Stack): Promise<Figure[]> {
-  const times = await firstCards(browser, stack, 5, 2);
+async function firstCardFigures(browser: Browser, sites: Sites): Promise<Figure[]> {
+  const times = await firstCards(browser, sites, 5, 2);
   const all = (side: keyof FirstCards) => times[side].flat();
   const [many, app, floor, dom] = [median(all('many')), median(all('app')), median(all('floor')), median(all('dom'))];
   return [
@@ -162,14 +170,14 @@ function perCard(strokes: readonly Keystroke[]): number {
   return median(slopes);
 }
 
-async function keystrokeFigures(browser: Browser, stack: Stack): Promise<Figure[]> {
-  await stack.serve(1000);
-  const { context, page: appPage } = await signedInPage(browser, stack);
-  await handSession(context, await openSession(stack));
+async function keystrokeFigures(browser: Browser, sites: Sites): Promise<Figure[]> {
+  await serveAll(sites, 1000);
+  const { context, page: appPage } = await signedInPage(browser, sites.app);
+  await floorSessions(context, sites);
   const pages: Record<Side, Page> = { app: appPage, floor: await context.newPage(), dom: await context.newPage() };
   for (const side of sides) {
     const page = pages[side];
-    if (side !== 'app') await page.goto(`${stack.url}${pathOf[side]}`);
+    if (side !== 'app') await page.goto(`${sites[side].url}/`);
     await dashboard(page).search.waitFor({ timeout: 20_000 });
     await throttleCpu(page, CPU_SLOWDOWN);
   }
@@ -308,24 +316,27 @@ const wanted = (part: 'first-card' | 'keystroke' | 'day') => parts === undefined
 const bench: Bench = async () => {
   const started = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'orvane-floors-'));
-  // The floors build while the app does, and are then laid into its build, to be served at its
-  // origin from the same service.
-  const [stack, floors] = await Promise.all([startStack(), buildScreenFloors(work)]);
-  floors.install(stack.webDir);
+  // The floors build while the app does.
+  const [app, floors] = await Promise.all([startStack(), buildScreenFloors(work)]);
+  const sites: Sites = {
+    app,
+    floor: await startStack({ prebuilt: floors.screen }),
+    dom: await startStack({ prebuilt: floors.dom }),
+  };
   const browser = await launchChromium();
   const figures: Figure[] = [];
   try {
-    if (wanted('first-card')) figures.push(...(await firstCardFigures(browser, stack)));
-    if (wanted('keystroke')) figures.push(...(await keystrokeFigures(browser, stack)));
-    if (wanted('day')) figures.push(...(await dayFigures(browser, stack)));
+    if (wanted('first-card')) figures.push(...(await firstCardFigures(browser, sites)));
+    if (wanted('keystroke')) figures.push(...(await keystrokeFigures(browser, sites)));
+    if (wanted('day')) figures.push(...(await dayFigures(browser, app)));
   } finally {
     await browser.close();
-    await stack.close();
+    await Promise.all(sides.map((side) => sites[side].close()));
     rmSync(work, { recursive: true, force: true });
   }
   const seconds = (value: number) => `${Math.round(value / 1000)} s`;
   console.log(
-    `(browser bench: ${seconds(Date.now() - started)}, of which the web build ${seconds(stack.buildMs)}, ` +
+    `(browser bench: ${seconds(Date.now() - started)}, of which the web build ${seconds(app.buildMs)}, ` +
       `the floors' ${seconds(floors.buildMs)} beside it)`,
   );
   return figures;

@@ -3,7 +3,7 @@
 // Babel setup; each export gets a Metro cache of its own, as the app's web build does, so that
 // nothing of another build is handed back. The plain-DOM floor is one script, bundled here.
 import { createHash } from 'node:crypto';
-import { cpSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { build } from 'esbuild';
@@ -45,16 +45,17 @@ export async function exportProject(
   return { dir: outDir, files, scripts };
 }
 
-/** Where the two dashboard floors are served, at the app's own origin. */
-export const floorPages = { screen: '/floor/screen.html', dom: '/floor/dom.html' } as const;
-
+/** The two floors that draw the dashboard, each a web build of its own. */
 export interface ScreenFloors {
+  /** With React Native's plain components. */
+  readonly screen: string;
+  /** In plain DOM. */
+  readonly dom: string;
   readonly buildMs: number;
-  /** Lays both floors into the app's web build: each page under /floor, its script beside the app's bundles. */
-  install(webDir: string): void;
 }
 
-// Where Expo puts a web build's bundles: names that change with their content, cached for good.
+// Where Expo puts a web build's bundles: names that change with their content, which the local
+// service has browsers keep.
 const bundlesPath = join('_expo', 'static', 'js', 'web');
 
 function domPage(script: string): string {
@@ -66,15 +67,16 @@ function domPage(script: string): string {
 }
 
 /**
- * Builds the floors that draw the dashboard into `work`. Both take the app's origin from the
- * page, so that one build serves any port, and read the credentials the app stored there; the
- * app is then measured against them on the same service, with the same data.
+ * Builds the floors that draw the dashboard into `work`, each to be served by a service of its
+ * own (the local service serves one page, its build's index.html). Both ask their service for
+ * the overview from the page's own origin, so that one build serves any port.
  */
 export async function buildScreenFloors(work: string): Promise<ScreenFloors> {
   const started = Date.now();
-  const screenDir = join(work, 'screen');
-  const [, dom] = await Promise.all([
-    exportProject(floorDir('screen'), 'web', screenDir, join(work, 'screen-tmp')),
+  const screen = join(work, 'screen');
+  const dom = join(work, 'dom');
+  const [, bundled] = await Promise.all([
+    exportProject(floorDir('screen'), 'web', screen, join(work, 'screen-tmp')),
     build({
       entryPoints: [join(__dirname, 'floor', 'dom', 'main.ts')],
       bundle: true,
@@ -91,17 +93,10 @@ export async function buildScreenFloors(work: string): Promise<ScreenFloors> {
       },
     }),
   ]);
-  const domScript = dom.outputFiles[0]!.contents;
-  const domName = `floor-dom-${createHash('sha256').update(domScript).digest('hex').slice(0, 16)}.js`;
-  const buildMs = Date.now() - started;
-  return {
-    buildMs,
-    install: (webDir) => {
-      mkdirSync(join(webDir, 'floor'), { recursive: true });
-      cpSync(join(screenDir, '_expo'), join(webDir, '_expo'), { recursive: true });
-      cpSync(join(screenDir, 'index.html'), join(webDir, floorPages.screen));
-      writeFileSync(join(webDir, bundlesPath, domName), domScript);
-      writeFileSync(join(webDir, floorPages.dom), domPage(domName));
-    },
-  };
+  const script = bundled.outputFiles[0]!.contents;
+  const name = `floor-dom-${createHash('sha256').update(script).digest('hex').slice(0, 16)}.js`;
+  mkdirSync(join(dom, bundlesPath), { recursive: true });
+  writeFileSync(join(dom, bundlesPath, name), script);
+  writeFileSync(join(dom, 'index.html'), domPage(name));
+  return { screen, dom, buildMs: Date.now() - started };
 }

@@ -68,6 +68,8 @@ export interface StackOptions {
   readonly redeploySeconds?: number;
   /** Anything else the service takes (a fixed machine, a clock). */
   readonly service?: Omit<ServiceOptions, 'port' | 'staticDir' | 'faults' | 'quiet'>;
+  /** A web build made elsewhere (a benchmark's floor app), served as it is in place of building the app. */
+  readonly prebuilt?: string;
 }
 
 export interface Stack {
@@ -76,8 +78,6 @@ export interface Stack {
   readonly username: string;
   readonly password: string;
   readonly buildMs: number;
-  /** The web build the service serves, whose files are read per request. */
-  readonly webDir: string;
   /** The service now running (another one after `serve`). */
   readonly service: RunningService;
   /** The service's test switch. */
@@ -96,7 +96,7 @@ export interface Stack {
  */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const work = mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
-  const webDir = join(work, 'web');
+  const webDir = options.prebuilt ?? join(work, 'web');
   const scratch = join(work, 'tmp');
   const username = options.service?.username ?? 'operator';
   const password = options.service?.password ?? 'orvane-dev';
@@ -120,7 +120,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   try {
     service = await start(0, options.sampleApps ?? 12);
     mkdirSync(scratch, { recursive: true });
-    const build = await buildWeb(service.url, webDir, scratch);
+    const build = options.prebuilt === undefined ? await buildWeb(service.url, webDir, scratch) : { ms: 0 };
     const { port, url } = service;
     let running: RunningService | undefined = service;
     return {
@@ -128,7 +128,6 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       username,
       password,
       buildMs: build.ms,
-      webDir,
       get service() {
         if (running === undefined) throw new Error('The service is not running.');
         return running;

@@ -1,9 +1,9 @@
-// The session the floors ask the service with: opened as the app opens one, an e-mailed code
+// The sessions the floors ask their services with: opened as the app opens one, an e-mailed code
 // traded for a token, and handed to the floor pages before their scripts run.
 import type { BrowserContext } from 'playwright-core';
 
 import type { Stack } from '../../e2e/stack';
-import { sessionGlobal, type FloorSession } from '../floor/session';
+import { sessionsGlobal, type FloorSession } from '../floor/session';
 
 export async function openSession(stack: Stack): Promise<FloorSession> {
   const authorization = `Basic ${Buffer.from(`${stack.username}:${stack.password}`, 'utf8').toString('base64')}`;
@@ -22,7 +22,10 @@ export async function openSession(stack: Stack): Promise<FloorSession> {
   return { username: stack.username, password: stack.password, token };
 }
 
-/** Every page the context opens from now on finds `session` where the floors look for it. */
-export async function handSession(context: BrowserContext, session: FloorSession): Promise<void> {
-  await context.addInitScript(`window.${sessionGlobal} = ${JSON.stringify(session)};`);
+/** Opens a session at each stack, and has every page the context opens from now on find them, by origin, where the floors look. */
+export async function handSessions(context: BrowserContext, stacks: readonly Stack[]): Promise<void> {
+  const sessions = Object.fromEntries(
+    await Promise.all(stacks.map(async (stack) => [stack.url, await openSession(stack)])),
+  );
+  await context.addInitScript(`window.${sessionsGlobal} = ${JSON.stringify(sessions)};`);
 }
