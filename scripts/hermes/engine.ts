@@ -2,7 +2,7 @@
 // to bytecode by the app's own hermesc, and run on a Hermes VM of the same bytecode version; and
 // the same bundle run on Node, in a context that holds only the language's own globals.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { Script, createContext } from 'node:vm';
 
@@ -74,13 +74,60 @@ const packageHomes: Plugin = {
         return { path: require.resolve(args.path, { paths: [homes[home]!] }) };
       },
     );
-    // React Native's own polyfills (its AbortController) lie outside what its package exports;
-    // setUpXHR reaches them by a relative path.
-    on.onResolve({ filter: /^react-native\/src\/private\// }, (args) => ({
-      path: join(
-        dirname(require.resolve('react-native/package.json')),
-        `${args.path.slice('react-native/'.length)}.js`,
-      ),
+  },
+};
+
+// The globals the client can meet, of those Expo's runtime installs before the app runs.
+const phoneNames = new Set(['TextDecoder', 'URL', 'URLSearchParams', 'DOMException', 'structuredClone']);
+
+/**
+ * Script that installs those globals as the installed React Native and Expo do: read from their
+ * own setup files (setUpXHR.js, Expo's runtime.native.ts), so that an SDK that stops installing
+ * one (Expo 58 leaves Hermes its own TextDecoder) stops here too.
+ */
+export function phoneGlobals(): string {
+  const reactNative = dirname(require.resolve('react-native/package.json'));
+  const expoWinter = join(dirname(require.resolve('expo/package.json')), 'src', 'winter');
+  const lines: string[] = [];
+  const core = join(reactNative, 'Libraries', 'Core');
+  const xhr = readFileSync(join(core, 'setUpXHR.js'), 'utf8');
+  for (const [, name, from, member] of xhr.matchAll(
+    /polyfillGlobal\(\s*'(\w+)',\s*\(\)\s*=>\s*require\('([^']+)'\)(?:\s*\.(\w+))?/g,
+  )) {
+    // Its URL is Expo's to replace; the abort controller is the one the client meets. The path is
+    // taken as setUpXHR takes it, past what the package exports.
+    if (name === 'AbortController' || name === 'AbortSignal') {
+      const module = from!.startsWith('.') ? resolve(core, from!) : from!;
+      lines.push(`polyfillGlobal('${name}', () => require(${JSON.stringify(module)})${member ? `.${member}` : ''});`);
+    }
+  }
+  const runtime = readFileSync(join(expoWinter, 'runtime.native.ts'), 'utf8');
+  for (const [, name, from, member] of runtime.matchAll(
+    /install\('(\w+)',\s*\(\)\s*=>\s*require\('([^']+)'\)(?:\.(\w+))?\)/g,
+  )) {
+    const module = from!.startsWith('./') ? `expo/src/winter/${from!.slice(2)}` : from!;
+    if (phoneNames.has(name!))
+      lines.push(`installGlobal('${name}', () => require('${module}')${member ? `.${member}` : ''});`);
+  }
+  if (/installAbortSignalPatch\(AbortSignal\)/.test(runtime)) {
+    lines.push("require('expo/src/winter/AbortSignal').installAbortSignalPatch(globalThis.AbortSignal);");
+  }
+  return [
+    // React Native's own: a global as it is, to be replaced by what Expo installs over it.
+    'const polyfillGlobal = (name, get) => Object.defineProperty(globalThis, name, { value: get(), configurable: true, writable: true });',
+    "const { installGlobal } = require('expo/src/winter/installGlobal');",
+    ...lines,
+  ].join('\n');
+}
+
+const phoneModule: Plugin = {
+  name: 'phone-globals',
+  setup(on) {
+    on.onResolve({ filter: /^phone:globals$/ }, () => ({ path: 'globals', namespace: 'phone' }));
+    on.onLoad({ filter: /.*/, namespace: 'phone' }, () => ({
+      contents: phoneGlobals(),
+      loader: 'js',
+      resolveDir: root,
     }));
   },
 };
@@ -98,8 +145,10 @@ export async function bundle(entry: string): Promise<string> {
     resolveExtensions: ['.android.ts', '.native.ts', '.ts', '.android.tsx', '.native.tsx', '.tsx', '.js', '.json'],
     mainFields: ['react-native', 'browser', 'main', 'module'],
     conditions: ['react-native'],
+    // Babel's helpers, wherever the entry is.
+    nodePaths: [join(root, 'node_modules')],
     define: { __DEV__: 'false' },
-    plugins: [packageHomes, babelEveryModule],
+    plugins: [phoneModule, packageHomes, babelEveryModule],
     logLevel: 'silent',
   });
   return babel(result.outputFiles[0]!.text, join(root, 'bundle.js'));
@@ -209,8 +258,8 @@ export function runOnHermes(vm: string, bytecode: string): string {
 
 /**
  * Runs the bundle on Node in a context of its own, with what the Hermes command line gives a
- * script (`print`, the timers, `TextDecoder`) and nothing else of Node's; resolves once it prints
- * `last`.
+ * script (`print`, the timers, `TextEncoder`, `TextDecoder`) and nothing else of Node's; resolves once it
+ * prints `last`.
  */
 export function runOnNode(js: string, last: RegExp): Promise<string> {
   process.env.TZ = timeZone;
@@ -225,6 +274,8 @@ export function runOnNode(js: string, last: RegExp): Promise<string> {
       setTimeout,
       clearTimeout,
       setImmediate,
+      // Hermes has both built in, as V8 has neither in a bare context.
+      TextEncoder,
       TextDecoder,
     });
     // The phone's Hermes has Intl without Segmenter, and this VM none at all: neither engine

@@ -18,19 +18,5 @@ phone.nativeModuleProxy = {};
 phone.performance = { now: () => Date.now() };
 require('@react-native/js-polyfills/console');
 
-const { installGlobal } = require('expo/src/winter/installGlobal');
-
-// React Native's setUpXHR.
-installGlobal(
-  'AbortController',
-  () => require('react-native/src/private/webapis/dom/abort-api/AbortController').AbortController,
-);
-installGlobal(
-  'AbortSignal',
-  () => require('react-native/src/private/webapis/dom/abort-api/AbortSignal').AbortSignal_public,
-);
-// Expo's runtime.native.ts. TextDecoder is Hermes's own.
-installGlobal('URL', () => require('expo/src/winter/url').URL);
-installGlobal('URLSearchParams', () => require('expo/src/winter/url').URLSearchParams);
-installGlobal('DOMException', () => require('expo/src/winter/DOMException').DOMException);
-installGlobal('structuredClone', () => require('@ungap/structured-clone').default);
+// What React Native's setUpXHR and Expo's runtime install, as the installed versions install it.
+require('phone:globals');

@@ -158,6 +158,32 @@ describe('Overview.fromJson', () => {
     expect(own.apps[0]!.web).toBeNull();
   });
 
+  it.each([
+    ['an enumerable', true],
+    ['a hidden', false],
+  ])('reads no member from %s property a script added to Object.prototype', (_, enumerable) => {
+    const added = { web: 'x', status: { up: true }, samples: [], redeployEnabled: true, up: true, ms: 5 };
+    for (const [key, value] of Object.entries(added)) {
+      // The very thing this test is about: a script that extends Object.prototype.
+      // eslint-disable-next-line no-extend-native
+      Object.defineProperty(Object.prototype, key, { value, enumerable, configurable: true, writable: true });
+    }
+    try {
+      const overview = parse('{"apps": [{"name": "n", "slug": "s", "status": {}}], "server": {"samples": []}}');
+      const [read] = overview.apps;
+      expect([read!.web, read!.status, overview.redeployEnabled]).toEqual([
+        null,
+        new AppStatus(false, 'null', 0),
+        false,
+      ]);
+      expect(() => parse('{"apps": [], "server": {}}')).toThrow();
+      expect(AppInfo.fromJson(JSON.parse('{"name": "n", "slug": "s"}') as JsonObject).web).toBeNull();
+      expect(AppStatus.fromJson({}).up).toBe(false);
+    } finally {
+      for (const key of Object.keys(added)) delete (Object.prototype as Record<string, unknown>)[key];
+    }
+  });
+
   it('takes the last of duplicate keys, as JSON.parse does', () => {
     expect(parse('{"apps": [], "apps": [{"name": "n", "slug": "s"}], "server": {"samples": []}}').apps).toHaveLength(1);
   });

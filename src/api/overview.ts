@@ -15,6 +15,52 @@ export function own(object: JsonObject, key: string): unknown {
 
 // Immutability is the types' `readonly`: freezing each value would double the cost of a parse.
 
+// Every member a document's objects are read by.
+const readKeys = [
+  'apps',
+  'server',
+  'redeployEnabled',
+  'cores',
+  'totalGb',
+  'samples',
+  'name',
+  'slug',
+  'description',
+  'web',
+  'mobile',
+  'desktop',
+  'other',
+  'stack',
+  'url',
+  'download',
+  'repo',
+  'coolify',
+  'status',
+  'up',
+  'code',
+  'ms',
+];
+
+/** The object whose members are read in place of a document's object: it holds the same own members. */
+type Members = (object: JsonObject) => JsonObject;
+
+function ownMembers(object: JsonObject): JsonObject {
+  const members: Record<string, unknown> = Object.create(null);
+  for (const key of readKeys) if (hasOwnProperty.call(object, key)) members[key] = object[key];
+  return members;
+}
+
+/**
+ * Reads members as `own` does. An object made by JSON.parse has Object.prototype as its prototype,
+ * which, unless a script has added to it, supplies none of the members read: such an object is read
+ * as it is, one property access a member rather than a call (on Hermes the calls cost as much as
+ * JSON.parse itself). Any other object is read through a copy of its own members.
+ */
+function membersReader(): Members {
+  const untouched = readKeys.every((key) => !(key in Object.prototype));
+  return (object) => (untouched && Object.getPrototypeOf(object) === Object.prototype ? object : ownMembers(object));
+}
+
 class _ShapeError extends Error {
   constructor(where: string) {
     super(`Unexpected overview document shape at ${where}`);
@@ -22,14 +68,15 @@ class _ShapeError extends Error {
   }
 }
 
+// The helpers below are given the object a Members reader gave.
 function requiredString(object: JsonObject, key: string): string {
-  const value = own(object, key);
+  const value = object[key];
   if (typeof value !== 'string') throw new _ShapeError(key);
   return value;
 }
 
 function optionalString(object: JsonObject, key: string): string | null {
-  const value = own(object, key);
+  const value = object[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new _ShapeError(key);
   return value;
@@ -41,7 +88,7 @@ function isFiniteNumber(value: unknown): value is number {
 }
 
 function optionalNumber(object: JsonObject, key: string): number {
-  const value = own(object, key);
+  const value = object[key];
   if (value === undefined || value === null) return 0;
   if (!isFiniteNumber(value)) throw new _ShapeError(key);
   return value;
@@ -64,7 +111,7 @@ export function codeText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') {
     // Past 1e21 String() switches to exponent form; whole numbers stay in decimal digits.
-    if (Number.isInteger(value) && Math.abs(value) >= 1e21) return BigInt(value).toString();
+    if (Math.abs(value) >= 1e21 && Number.isInteger(value)) return BigInt(value).toString();
     return String(value);
   }
   if (typeof value === 'boolean') return value ? 'true' : 'false';
@@ -126,8 +173,7 @@ export class AppStatus {
 
   /** Builds a status from its JSON object; throws when a member has the wrong JSON type. */
   static fromJson(json: JsonObject): AppStatus {
-    if (!isJsonObject(json)) throw new _ShapeError('status');
-    return new AppStatus(own(json, 'up') === true, codeText(own(json, 'code')), whole(optionalNumber(json, 'ms')));
+    return statusFrom(json, membersReader());
   }
 }
 
@@ -151,63 +197,8 @@ export class AppInfo {
 
   /** Builds an app from its JSON object; throws when a member is missing or has the wrong JSON type. */
   static fromJson(json: JsonObject): AppInfo {
-    if (!isJsonObject(json)) throw new _ShapeError('app');
-    const name = requiredString(json, 'name');
-    const slug = requiredString(json, 'slug');
-    const description = optionalString(json, 'description') ?? '';
-    const web = optionalString(json, 'web');
-    const mobile = optionalString(json, 'mobile');
-    const desktop = optionalString(json, 'desktop');
-    const other = optionalString(json, 'other');
-
-    const stackJson = own(json, 'stack');
-    let stack: readonly string[] = [];
-    if (stackJson !== undefined && stackJson !== null) {
-      if (!Array.isArray(stackJson)) throw new _ShapeError('stack');
-      const texts: string[] = [];
-      for (let i = 0; i < stackJson.length; i++) {
-        const item: unknown = stackJson[i];
-        // Screens treat these as texts; a stray non-string becomes its JSON text rather than a lie in the type.
-        texts.push(typeof item === 'string' ? item : codeText(item));
-      }
-      stack = texts;
-    }
-
-    const url = optionalString(json, 'url');
-    const download = optionalString(json, 'download');
-    const repo = optionalString(json, 'repo');
-
-    const coolifyJson = own(json, 'coolify');
-    let coolify = false;
-    if (coolifyJson !== undefined && coolifyJson !== null) {
-      if (!Array.isArray(coolifyJson)) throw new _ShapeError('coolify');
-      coolify = coolifyJson.length > 0;
-    }
-
-    const statusJson = own(json, 'status');
-    let status: AppStatus | null = null;
-    if (statusJson !== undefined && statusJson !== null) {
-      if (!isJsonObject(statusJson)) throw new _ShapeError('status');
-      status = AppStatus.fromJson(statusJson);
-    }
-
-    return new AppInfo(
-      name,
-      slug,
-      description,
-      web,
-      mobile,
-      desktop,
-      other,
-      url,
-      download,
-      repo,
-      stack,
-      coolify,
-      status,
-    );
+    return appFrom(json, membersReader());
   }
-
   /** Whether the app is on the platform `key` ("web", "mobile", "desktop", "other"); any other key, "all" included, is always true. */
   has(key: string): boolean {
     switch (key) {
@@ -225,6 +216,54 @@ export class AppInfo {
   }
 }
 
+function statusFrom(given: JsonObject, members: Members): AppStatus {
+  if (!isJsonObject(given)) throw new _ShapeError('status');
+  const json = members(given);
+  return new AppStatus(json.up === true, codeText(json.code), whole(optionalNumber(json, 'ms')));
+}
+
+function appFrom(given: JsonObject, members: Members): AppInfo {
+  if (!isJsonObject(given)) throw new _ShapeError('app');
+  const json = members(given);
+  const name = requiredString(json, 'name');
+  const slug = requiredString(json, 'slug');
+  const description = optionalString(json, 'description') ?? '';
+  const web = optionalString(json, 'web');
+  const mobile = optionalString(json, 'mobile');
+  const desktop = optionalString(json, 'desktop');
+  const other = optionalString(json, 'other');
+
+  const stackJson = json.stack;
+  let stack: readonly string[] = [];
+  if (stackJson !== undefined && stackJson !== null) {
+    if (!Array.isArray(stackJson)) throw new _ShapeError('stack');
+    const texts: string[] = [];
+    for (let i = 0; i < stackJson.length; i++) {
+      const item: unknown = stackJson[i];
+      // Screens treat these as texts; a stray non-string becomes its JSON text rather than a lie in the type.
+      texts.push(typeof item === 'string' ? item : codeText(item));
+    }
+    stack = texts;
+  }
+
+  const url = optionalString(json, 'url');
+  const download = optionalString(json, 'download');
+  const repo = optionalString(json, 'repo');
+
+  const coolifyJson = json.coolify;
+  let coolify = false;
+  if (coolifyJson !== undefined && coolifyJson !== null) {
+    if (!Array.isArray(coolifyJson)) throw new _ShapeError('coolify');
+    coolify = coolifyJson.length > 0;
+  }
+
+  const statusJson = json.status;
+  let status: AppStatus | null = null;
+  if (statusJson !== undefined && statusJson !== null) status = statusFrom(statusJson as JsonObject, members);
+
+  return new AppInfo(name, slug, description, web, mobile, desktop, other, url, download, repo, stack, coolify, status);
+}
+
 /** One point of the server's usage history. */
 export class Sample {
   constructor(
@@ -237,9 +276,10 @@ export class Sample {
   /** Builds a sample from its JSON array `[time ms, ram %, cpu % or null, ram GB, ...]`; throws on a wrong shape. */
   static fromJson(json: readonly unknown[]): Sample {
     if (!Array.isArray(json) || json.length < 4) throw new _ShapeError('sample');
-    const time = new Date(whole(requiredNumberAt(json, 0)));
-    // A figure beyond the range of dates is no point in time.
-    if (Number.isNaN(time.getTime())) throw new _ShapeError('sample[0]');
+    const ms = whole(requiredNumberAt(json, 0));
+    // A figure beyond the range of dates (8.64e15 ms either side of 1970) is no point in time.
+    if (!(Math.abs(ms) <= 8.64e15)) throw new _ShapeError('sample[0]');
+    const time = new Date(ms);
     const ramPercent = requiredNumberAt(json, 1);
     const cpu: unknown = json[2];
     if (cpu !== null && !isFiniteNumber(cpu)) throw new _ShapeError('sample[2]');
@@ -258,22 +298,23 @@ export class Overview {
   ) {}
 
   /** Builds the overview from the decoded document; throws, keeping nothing, when its shape is wrong. */
-  static fromJson(json: JsonObject): Overview {
-    if (!isJsonObject(json)) throw new _ShapeError('document');
-    const appsJson = own(json, 'apps');
+  static fromJson(given: JsonObject): Overview {
+    if (!isJsonObject(given)) throw new _ShapeError('document');
+    const members = membersReader();
+    const json = members(given);
+    const appsJson = json.apps;
     if (!Array.isArray(appsJson)) throw new _ShapeError('apps');
-    const server = own(json, 'server');
-    if (!isJsonObject(server)) throw new _ShapeError('server');
+    const serverJson = json.server;
+    if (!isJsonObject(serverJson)) throw new _ShapeError('server');
+    const server = members(serverJson);
     const cores = whole(optionalNumber(server, 'cores'));
     const totalGb = optionalNumber(server, 'totalGb');
-    const samplesJson = own(server, 'samples');
+    const samplesJson = server.samples;
     if (!Array.isArray(samplesJson)) throw new _ShapeError('samples');
 
     const apps: AppInfo[] = [];
     for (let i = 0; i < appsJson.length; i++) {
-      const app: unknown = appsJson[i];
-      if (!isJsonObject(app)) throw new _ShapeError(`apps[${i}]`);
-      apps.push(AppInfo.fromJson(app));
+      apps.push(appFrom(appsJson[i] as JsonObject, members));
     }
     const samples: Sample[] = [];
     for (let i = 0; i < samplesJson.length; i++) {
@@ -282,6 +323,6 @@ export class Overview {
       samples.push(Sample.fromJson(sample));
     }
 
-    return new Overview(apps, cores, totalGb, samples, own(json, 'redeployEnabled') === true);
+    return new Overview(apps, cores, totalGb, samples, json.redeployEnabled === true);
   }
 }

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { base64, decodeBody, parseContentType, utf8Decode, utf8Encode } from './text';
+import { asciiDecode, base64, decodeBody, parseContentType, utf8Decode, utf8Encode } from './text';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -72,7 +72,7 @@ describe('utf8Decode', () => {
   });
 });
 
-describe('utf8Decode at every alignment and without a platform decoder', () => {
+describe('utf8Decode each way: with the platform decoder, by hand, and by the built-ins Hermes takes', () => {
   const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const expected = (input: Uint8Array) => {
     try {
@@ -81,17 +81,35 @@ describe('utf8Decode at every alignment and without a platform decoder', () => {
       return null;
     }
   };
-  const platform = globalThis.TextDecoder;
-  const withoutPlatform = (run: () => void) => {
-    Object.assign(globalThis, { TextDecoder: undefined });
+  const withGlobals = (globals: Record<string, unknown>) => (run: () => void) => {
+    const before = Object.fromEntries(Object.keys(globals).map((key) => [key, Reflect.get(globalThis, key)]));
+    Object.assign(globalThis, globals);
     try {
       run();
     } finally {
-      Object.assign(globalThis, { TextDecoder: platform });
+      Object.assign(globalThis, before);
     }
   };
-  // ASCII runs of every length before and after each kind of sequence, at every offset in a buffer.
-  const cases = [
+  const withoutPlatform = withGlobals({ TextDecoder: undefined });
+  // Hermes tells itself by this global. There a decoder written in script (Expo's, up to SDK 57)
+  // is passed over for the built-ins; Node's own stands for the one Hermes has built in.
+  class ScriptDecoder {
+    decode(): string {
+      return 'the script decoder';
+    }
+  }
+  const asOnHermes = withGlobals({ HermesInternal: {}, TextDecoder: ScriptDecoder });
+  const withHermesDecoder = withGlobals({ HermesInternal: {} });
+  const ways = [
+    ['with the platform decoder', (run: () => void) => run()],
+    ['by hand', withoutPlatform],
+    ['by the built-ins', asOnHermes],
+    ["by the engine's own decoder on Hermes", withHermesDecoder],
+  ] as const;
+
+  // ASCII runs of every length before and after each kind of sequence, at every offset in a
+  // buffer, and about the edge of the built-ins' pieces of 1,024 bytes.
+  const sequences = [
     [0xc3, 0xa9],
     [0xe2, 0x82, 0xac],
     [0xf0, 0x9f, 0x98, 0x80],
@@ -100,54 +118,84 @@ describe('utf8Decode at every alignment and without a platform decoder', () => {
     [0xe0, 0x80, 0xaf],
     [0xed, 0xa0, 0x80],
     [0xff],
-  ].flatMap((sequence) =>
-    [0, 1, 3, 4, 5, 8, 11].flatMap((before) =>
+    [0xc3, 0xa9, 0xa9],
+    [0x80, 0x80, 0x80, 0x80],
+    [0xf0, 0x9f, 0x98],
+  ];
+  const cases = sequences.flatMap((sequence) =>
+    [0, 1, 3, 4, 5, 8, 11, 1019, 1020, 1021, 1022, 1023, 1024, 2046].flatMap((before) =>
       [0, 1, 4, 7].map((after) => [...Array(before).fill(0x61), ...sequence, ...Array(after).fill(0x62)]),
     ),
   );
 
-  it.each([
-    ['with the platform decoder', (run: () => void) => run()],
-    ['by hand', withoutPlatform],
-  ])('agrees with a fatal TextDecoder %s, whatever the offset of the bytes in their buffer', (_, under) => {
+  it.each(ways)('agrees with a fatal TextDecoder %s, whatever the offset of the bytes in their buffer', (_, under) => {
     under(() => {
       for (const values of cases) {
         for (let offset = 0; offset < 4; offset++) {
           const buffer = new Uint8Array(offset + values.length);
           buffer.set(values, offset);
           const input = buffer.subarray(offset);
-          expect([values, utf8Decode(input)]).toEqual([values, expected(input)]);
+          expect([values.length, values.slice(-12), utf8Decode(input)]).toEqual([
+            values.length,
+            values.slice(-12),
+            expected(input),
+          ]);
         }
       }
     });
   });
 
-  it('agrees with a fatal TextDecoder on any bytes, by hand', () => {
-    withoutPlatform(() => {
+  it.each(ways.slice(1, 3))('agrees with a fatal TextDecoder on any bytes, %s', (_, under) => {
+    under(() => {
       fc.assert(
         fc.property(
           fc.oneof(
             fc.uint8Array(),
             fc.string({ unit: 'binary' }).map((s) => Buffer.from(s, 'utf8')),
+            // Long enough to cross pieces, with bytes that break sequences now and then.
+            fc
+              .tuple(
+                fc.string({ unit: 'binary', minLength: 900, maxLength: 2500 }),
+                fc.nat(),
+                fc.constantFrom(0x80, 0xc3, 0xed, 0xff),
+              )
+              .map(([s, at, bad]) => {
+                const bytes = [...Buffer.from(s, 'utf8')];
+                bytes.splice(at % (bytes.length + 1), 0, bad);
+                return Uint8Array.from(bytes);
+              }),
           ),
           (input) => {
             expect(utf8Decode(Uint8Array.from(input))).toBe(expected(input));
           },
         ),
-        { numRuns: 2000 },
+        // Shrinking thousands of bytes would take minutes; the case as found says enough.
+        { numRuns: 1000, endOnFailure: true },
       );
       const long = 'é'.repeat(20000) + '😀' + 'a'.repeat(9000);
       expect(utf8Decode(utf8Encode(long))).toBe(long);
     });
   });
 
+  it.each(
+    ways.flatMap(([way, under]) =>
+      [
+        ['one', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), '\ufeff{}'],
+        ['two', bytes(0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, 0x7b, 0x7d), '\ufeff\ufeff{}'],
+        ['only', bytes(0xef, 0xbb, 0xbf), '\ufeff'],
+      ].map(([count, input, text]) => [count, way, under, input, text] as const),
+    ),
+  )('keeps %s leading byte order mark %s, as the platform decoder would not', (_, __, under, input, text) => {
+    under(() => expect(utf8Decode(input as Uint8Array)).toBe(text));
+  });
+
   it.each([
-    ['one', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), '\ufeff{}'],
-    ['two', bytes(0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, 0x7b, 0x7d), '\ufeff\ufeff{}'],
-    ['only', bytes(0xef, 0xbb, 0xbf), '\ufeff'],
-  ])('keeps %s leading byte order mark, as the platform decoder would not', (_, input, text) => {
-    expect(utf8Decode(input)).toBe(text);
-    withoutPlatform(() => expect(utf8Decode(input)).toBe(text));
+    ['ASCII', bytes(0x7b, 0x7d), '{}'],
+    ['a byte beyond ASCII', bytes(0x7b, 0xe9, 0x7d), null],
+    ['a byte beyond ASCII past the first piece', Uint8Array.from([...Array(1500).fill(0x61), 0x80]), null],
+  ])('reads US-ASCII, given %s, alike by the built-ins', (_, input, text) => {
+    expect(asciiDecode(input)).toBe(text);
+    asOnHermes(() => expect(asciiDecode(input)).toBe(text));
   });
 });
 

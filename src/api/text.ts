@@ -1,7 +1,13 @@
-// Text encodings written out by hand so that Hermes, Node and browsers behave byte for byte alike:
-// Hermes's TextDecoder knows UTF-8 only, and its strictness is not something to rely on. So
-// UTF-8 is checked here; the platform's decoder, where there is one, only turns bytes already
-// found well-formed into text, which every conforming decoder does alike, and many times faster.
+// Text encodings written out here so that Hermes, Node and browsers behave byte for byte alike.
+// UTF-8 is decoded one of three ways, which give the same text and the same refusals. V8 (Node,
+// browsers) compiles a loop over the bytes to a few instructions a byte: the loop checks them,
+// since a platform decoder's strictness is not something to rely on, and the platform's decoder
+// only makes the text of bytes found well-formed. Hermes interprets such a loop at tens of
+// nanoseconds a byte: there the decoder built into the engine does it all where there is one,
+// held to the same tables of sequences by `npm run test:hermes`; where the global is a script
+// (Expo's up to SDK 57, which knows UTF-8 only and takes several times JSON.parse's time),
+// built-ins do it a piece at a time: String.fromCharCode, the engine's UTF-8 encoder, regular
+// expressions and decodeURIComponent.
 
 /** The UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as in TextEncoder. */
 export function utf8Encode(text: string): Uint8Array {
@@ -66,6 +72,7 @@ export function latin1Decode(bytes: Uint8Array): string {
 
 /** Seven-bit bytes only; null when a byte is 0x80 or above. */
 export function asciiDecode(bytes: Uint8Array): string | null {
+  if (onHermes()) return asciiByBuiltins(bytes);
   for (let i = 0; i < bytes.length; i++) if (bytes[i]! >= 0x80) return null;
   return latin1Decode(bytes);
 }
@@ -163,6 +170,7 @@ function platformDecoder(): { decode(bytes: Uint8Array): string } | null {
  * overlong forms, surrogates, code points past U+10FFFF, a sequence cut short). A leading BOM is kept.
  */
 export function utf8Decode(bytes: Uint8Array): string | null {
+  if (onHermes()) return utf8OnHermes(bytes);
   if (!isWellFormedUtf8(bytes)) return null;
   // A platform decoder drops one leading BOM, which this one keeps; so it never sees one.
   let start = 0;
@@ -174,6 +182,119 @@ export function utf8Decode(bytes: Uint8Array): string | null {
   const rest = start === 0 ? bytes : bytes.subarray(start);
   const decoder = platformDecoder();
   return boms + (decoder === null ? decodeWellFormedUtf8(rest) : decoder.decode(rest));
+}
+
+// --- On Hermes: the engine's own decoder, else built-ins a piece at a time ---
+
+/** Hermes defines HermesInternal, as React Native itself tells its engine. */
+function onHermes(): boolean {
+  return typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+}
+
+// String.fromCharCode over a piece costs Hermes about ten nanoseconds a byte; a piece keeps within
+// every engine's limit on the arguments of one call, and is short enough that the few pieces
+// beyond ASCII in a document cost little.
+const piece = 1024;
+
+function pieceText(bytes: Uint8Array, start: number, end: number): string {
+  return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+}
+
+let encoder: TextEncoder | null = null;
+const scratch = new Uint8Array(piece);
+
+/**
+ * Whether a piece of bytes as characters is ASCII throughout. The engine's own UTF-8 encoder
+ * tells without a loop in script: ASCII alone takes exactly one byte a character.
+ */
+function isAscii(part: string): boolean {
+  encoder ??= new TextEncoder();
+  const { read, written } = encoder.encodeInto(part, scratch);
+  return read === part.length && written === part.length;
+}
+
+function asciiByBuiltins(bytes: Uint8Array): string | null {
+  let text = '';
+  for (let start = 0; start < bytes.length; start += piece) {
+    const part = pieceText(bytes, start, Math.min(start + piece, bytes.length));
+    if (!isAscii(part)) return null;
+    text += part;
+  }
+  return text;
+}
+
+const beyondAscii = /[\x80-\xff]+/g;
+
+// Well-formed sequences beyond ASCII and nothing else, bytes as characters: the table of
+// well-formed UTF-8 in the Unicode Standard (no overlong forms, no surrogates, nothing past
+// U+10FFFF). Each sequence's lead byte decides its branch, so a failure costs no backtracking.
+const wellFormed =
+  /^(?:[\xc2-\xdf][\x80-\xbf]|\xe0[\xa0-\xbf][\x80-\xbf]|[\xe1-\xec\xee\xef][\x80-\xbf]{2}|\xed[\x80-\x9f][\x80-\xbf]|\xf0[\x90-\xbf][\x80-\xbf]{2}|[\xf1-\xf3][\x80-\xbf]{3}|\xf4[\x80-\x8f][\x80-\xbf]{2})+$/;
+
+/**
+ * The text of a piece that holds bytes beyond ASCII, or null when one of its runs of them is not
+ * well-formed (a stray continuation byte, an overlong form, a surrogate, a code point past
+ * U+10FFFF, a sequence cut short). A run found well-formed becomes text by decodeURIComponent,
+ * given each byte escaped.
+ */
+function wellFormedText(part: string): string | null {
+  let text = '';
+  let from = 0;
+  beyondAscii.lastIndex = 0;
+  for (let found = beyondAscii.exec(part); found !== null; found = beyondAscii.exec(part)) {
+    const run = found[0];
+    if (!wellFormed.test(run)) return null;
+    text += part.slice(from, found.index) + decodeURIComponent(escape(run));
+    from = beyondAscii.lastIndex;
+  }
+  return text + part.slice(from);
+}
+
+let engine: { made: unknown; decoder: { decode(bytes: Uint8Array): string } } | null = null;
+
+/**
+ * The decoder built into the engine, strict, or null when the global is none or a script's: Hermes
+ * writes a function it has built in as "[native code]", and a script's, bound or not, as
+ * "[bytecode]". Hermes of bytecode 99 has one, the WHATWG decoder, fatal on what the built-ins
+ * below refuse, in a fraction of JSON.parse's time.
+ */
+function engineDecoder(): { decode(bytes: Uint8Array): string } | null {
+  const made: unknown = globalThis.TextDecoder;
+  if (typeof made !== 'function' || !Function.prototype.toString.call(made).includes('[native code]')) return null;
+  if (engine?.made !== made) {
+    engine = { made, decoder: new (made as typeof TextDecoder)('utf-8', { fatal: true, ignoreBOM: true }) };
+  }
+  return engine.decoder;
+}
+
+function utf8OnHermes(bytes: Uint8Array): string | null {
+  const decoder = engineDecoder();
+  if (decoder === null) return utf8ByBuiltins(bytes);
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+function utf8ByBuiltins(bytes: Uint8Array): string | null {
+  let text = '';
+  for (let start = 0; start < bytes.length;) {
+    let end = Math.min(start + piece, bytes.length);
+    // A piece ends before a byte that can begin a sequence, so that none is cut in two; after
+    // three continuation bytes the fourth is malformed wherever the cut falls.
+    for (let back = 0; back < 3 && end < bytes.length && (bytes[end]! & 0xc0) === 0x80; back++) end--;
+    const part = pieceText(bytes, start, end);
+    if (isAscii(part)) {
+      text += part;
+    } else {
+      const decoded = wellFormedText(part);
+      if (decoded === null) return null;
+      text += decoded;
+    }
+    start = end;
+  }
+  return text;
 }
 
 type Charset = 'utf-8' | 'us-ascii' | 'latin-1';

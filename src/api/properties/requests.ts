@@ -5,7 +5,7 @@ import { OrvaneApi } from '../OrvaneApi';
 import { answer, fakeClient, MemoryStore } from '../testing';
 import { base64, latin1Decode, utf8Decode, utf8Encode } from '../text';
 import { anyUnit } from './arbitraries';
-import { baseUrl, check, describeOutcome, failsAs, sameJson, settle } from './harness';
+import { asOnHermes, baseUrl, check, describeOutcome, failsAs, sameJson, settle } from './harness';
 import { basicHeader, decodeAs, notRedeployableText } from './oracle';
 
 export const credential = fc.oneof(
@@ -168,10 +168,14 @@ export const codecBytes = fc.oneof(
     .map((values) => Uint8Array.from(values)),
 );
 
-/** The client's own UTF-8, Latin-1 and Base64 code agrees byte for byte with Node's, lone surrogates and broken bytes included. */
+/** The client's own UTF-8 (both ways), Latin-1 and Base64 code agrees byte for byte with Node's, lone surrogates and broken bytes included. */
 export const textCodecsAgreeWithNode = () =>
   fc.property(codecBytes, fc.string({ unit: anyUnit, maxLength: 16 }), (input, text) => {
     check(utf8Decode(input) === decodeAs(input, 'utf-8'), () => `utf8Decode([${input.join(',')}])`);
+    check(
+      asOnHermes(() => utf8Decode(input)) === decodeAs(input, 'utf-8'),
+      () => `utf8Decode([${input.join(',')}]) by the built-ins`,
+    );
     check(latin1Decode(input) === decodeAs(input, 'latin-1'), () => `latin1Decode([${input.join(',')}])`);
     check(base64(input) === Buffer.from(input).toString('base64'), () => `base64([${input.join(',')}])`);
     const encoded = utf8Encode(text);
