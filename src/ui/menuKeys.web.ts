@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
+import { stepFor } from './listKeys';
+
 /**
  * A menu's keys in the page, while it is open: the arrows, Home and End move the focus between
  * its entries; Tab and Escape close it and give the focus back to the element that had it when it
@@ -27,26 +29,13 @@ export function useMenuKeys(open: boolean, menuTestID: string, onClose: () => vo
           `[data-testid="${CSS.escape(menuTestID)}-surface"] [role="menuitem"], [data-testid="${CSS.escape(menuTestID)}-surface"] [role="menuitemradio"]`,
         ),
       );
-      if (entries.length === 0) return;
-      const at = entries.indexOf(document.activeElement as HTMLElement);
-      const last = entries.length - 1;
-      let next: number;
-      switch (event.key) {
-        case 'ArrowDown':
-          next = at === last ? 0 : at + 1;
-          break;
-        case 'ArrowUp':
-          next = at <= 0 ? last : at - 1;
-          break;
-        case 'Home':
-          next = 0;
-          break;
-        case 'End':
-          next = last;
-          break;
-        default:
-          return;
-      }
+      const next = stepFor(
+        event.key,
+        entries.indexOf(document.activeElement as HTMLElement),
+        entries.length,
+        'vertical',
+      );
+      if (next === undefined) return;
       event.preventDefault();
       entries[next]!.focus();
     };

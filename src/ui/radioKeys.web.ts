@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, type ComponentRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { stepFor } from './listKeys';
+
 /**
  * A radio group's keys in the page: the group is one stop of Tab's, at its checked radio, and
  * the arrows (Home and End too) choose the next or the previous one and move the focus to it.
@@ -21,26 +23,8 @@ export function useRadioKeys<T>(
       const radios = Array.from(node.querySelectorAll<HTMLElement>('[role="radio"]'));
       const at = radios.indexOf(document.activeElement as HTMLElement);
       if (at < 0) return;
-      const last = radios.length - 1;
-      let next: number;
-      switch (event.key) {
-        case 'ArrowRight':
-        case 'ArrowDown':
-          next = at === last ? 0 : at + 1;
-          break;
-        case 'ArrowLeft':
-        case 'ArrowUp':
-          next = at === 0 ? last : at - 1;
-          break;
-        case 'Home':
-          next = 0;
-          break;
-        case 'End':
-          next = last;
-          break;
-        default:
-          return;
-      }
+      const next = stepFor(event.key, at, radios.length, 'both');
+      if (next === undefined) return;
       event.preventDefault();
       const value = latest.current.values[next];
       if (value !== undefined) latest.current.onChoose(value);
