@@ -84,7 +84,12 @@ describe('the web secure store', () => {
     try {
       expect(await createWebStore({ indexedDB, crypto }).read('token')).toBe('kept');
       expect(generateKey).not.toHaveBeenCalled();
-      expect(transaction.mock.calls.map((call) => call[1])).toEqual(['readonly', 'readonly']);
+      // The key's read goes out with the first value's, not after its answer: at start-up each
+      // answer waits behind the first screen's drawing.
+      expect(transaction.mock.calls).toEqual([
+        ['keys', 'readonly'],
+        ['values', 'readonly'],
+      ]);
     } finally {
       generateKey.mockRestore();
       transaction.mockRestore();

@@ -120,16 +120,24 @@ export function createWebStore(environment?: WebStoreEnvironment): SecureStore {
     return database;
   };
 
+  let storedKey: Promise<unknown> | undefined;
+  // The key as stored, read once and beside the first value's read rather than after it.
+  const readKey = (opened: IDBDatabase) => {
+    storedKey ??= transact(opened, keyStore, 'readonly', (s) => s.get(keyName)).catch(() => undefined);
+    return storedKey;
+  };
+
   const cryptoKey = (opened: IDBDatabase) => {
     key ??= (async () => {
       // The usual case, a key that is there and usable, costs one read; a key is made, and the
       // read-write transaction that checks again and puts it in, only when there is none.
-      const stored = await transact(opened, keyStore, 'readonly', (s) => s.get(keyName)).catch(() => undefined);
+      const stored = await readKey(opened);
       if (isUsableKey(stored)) return stored;
       const made = await crypto().subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       return keyOrStartAfresh(opened, made);
     })().catch((error: unknown) => {
       key = undefined;
+      storedKey = undefined;
       throw error;
     });
     return key;
@@ -146,6 +154,7 @@ export function createWebStore(environment?: WebStoreEnvironment): SecureStore {
     async read(name) {
       const opened = await db();
       if (opened === null) return memory.get(name) ?? null;
+      if (key === undefined) void readKey(opened);
       const sealed: unknown = await transact(opened, valueStore, 'readonly', (s) => s.get(name));
       if (!isSealed(sealed)) return null;
       const secret = await cryptoKey(opened);

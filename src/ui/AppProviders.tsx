@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { launchMetrics } from '../platform/launchMetrics';
 import { paperIconRenderer } from './icons/paperIcons';
 import { SnackbarHost } from './SnackbarHost';
 import { mixTheme, themeFor, type OrvaneTheme } from './theme';
@@ -16,7 +17,7 @@ type Props = {
   children: ReactNode;
   /** A fixed theme instead of the device's light or dark setting (tests, demos). */
   theme?: OrvaneTheme;
-  /** Safe-area insets to start with, so that the first render is complete (tests). */
+  /** Safe-area insets to start with (tests); by default the platform's own at launch. */
   initialMetrics?: Metrics;
 };
 
@@ -24,8 +25,10 @@ type Props = {
 export function AppProviders({ children, theme, initialMetrics }: Props) {
   const deviceTheme = useDeviceTheme();
   const current = theme ?? deviceTheme;
+  // Read once: the provider follows every change after its first render itself.
+  const [metrics] = useState(() => initialMetrics ?? launchMetrics());
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics} style={styles.root}>
+    <SafeAreaProvider initialMetrics={metrics} style={styles.root}>
       <PaperProvider theme={current} settings={paperSettings}>
         <View style={[styles.root, { backgroundColor: current.colors.background }]}>
           <SnackbarHost>{children}</SnackbarHost>

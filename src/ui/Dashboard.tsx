@@ -1,10 +1,11 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { AppState, Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { OrvaneException, type AppInfo, type OrvaneApi, type Overview } from '../api';
 import { repoWebBase } from '../config';
 import { _open } from '../platform/openLink';
+import { Spinner } from './controls/Spinner';
 import { _Charts, type ChartsProps } from './dashboard/Charts/Charts';
 import { _ErrorBox } from './dashboard/ErrorBox';
 import { filterApps, layoutClass } from './dashboard/filter';
@@ -230,11 +231,7 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
   if (overview === null) {
     body = (
       <View style={styles.centre}>
-        {error === null ? (
-          <ActivityIndicator accessibilityLabel="Loading" />
-        ) : (
-          <_ErrorBox message={error} onRetry={refreshNow} />
-        )}
+        {error === null ? <Spinner accessibilityLabel="Loading" /> : <_ErrorBox message={error} onRetry={refreshNow} />}
       </View>
     );
   } else {

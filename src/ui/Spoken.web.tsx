@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { SpokenProps } from './Spoken';
 
@@ -21,21 +21,21 @@ export function Spoken({ text, drawn = false, style, testID, children }: SpokenP
       <View aria-hidden style={style} testID={testID}>
         {children}
       </View>
-      {/* One line: a word broken inside a box of a pixel would be a break a measure finds. */}
-      <Text numberOfLines={1} style={styles.unseen}>
+      {/* One line: a word broken inside a box of a pixel would be a break a measure finds. A
+          plain element, not a text control: a card holds several, and nothing draws them. */}
+      <div dir="auto" style={unseen}>
         {text}
-      </Text>
+      </div>
     </>
   );
 }
 
-const styles = StyleSheet.create({
-  unseen: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
-    pointerEvents: 'none',
-  },
-});
+const unseen = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  opacity: 0,
+  pointerEvents: 'none',
+  whiteSpace: 'nowrap',
+} as const;

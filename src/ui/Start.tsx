@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { OrvaneApi, Overview } from '../api';
+import { Spinner } from './controls/Spinner';
 import { Dashboard } from './Dashboard';
 import { SignIn } from './SignIn';
 
@@ -51,7 +51,7 @@ export function Start({ api, loading }: StartProps) {
   if (!state.loaded) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" />
+        <Spinner accessibilityLabel="Loading" />
       </View>
     );
   }
