@@ -5,7 +5,10 @@ import { launchMetrics } from './launchMetrics.web';
 function fakePage(resolved: (declared: string) => string) {
   const inPage = new Set<object>();
   const probe = {
-    style: { declared: new Map<string, string>(), setProperty: (name: string, value: string) => probe.style.declared.set(name, value) },
+    style: {
+      declared: new Map<string, string>(),
+      setProperty: (name: string, value: string) => probe.style.declared.set(name, value),
+    },
     remove: () => inPage.delete(probe),
   };
   const page = {
