@@ -19,16 +19,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-// Each module runs when it is first used rather than all of them as the bundle starts: a signed-in
-// start never runs the sign-in screen's (nor Paper's text field), and the store's read and the
-// spinner's frame come before the dashboard's modules run. React Native's own template does the
-// same; Expo's default leaves it off.
-const expoTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await expoTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
-};
-
 // The settings are compiled into the bundle, but Metro's transform cache is not keyed on them:
 // without this, a build for another service address could reuse code made for the last one.
 const settings = [
