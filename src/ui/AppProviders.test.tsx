@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppProviders } from './AppProviders';
 import { darkTheme, lightTheme, parseCssColor, useOrvaneTheme } from './theme';
@@ -14,6 +15,14 @@ const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 800 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
+
+// The device's metrics at launch, where no test gives its own: a phone with a gesture bar.
+jest.mock('../platform/launchMetrics', () => ({
+  launchMetrics: () => ({
+    frame: { x: 0, y: 0, width: 412, height: 915 },
+    insets: { top: 32, left: 0, right: 0, bottom: 48 },
+  }),
+}));
 
 function Primary() {
   return <Text testID="primary">{useOrvaneTheme().colors.primary}</Text>;
@@ -98,4 +107,17 @@ test('a fixed theme ignores the device', () => {
     </AppProviders>,
   );
   expect(primary()).toBe(lightTheme.colors.primary);
+});
+
+test("without metrics of its own, the screens draw in the first render with the device's at launch", () => {
+  function Insets() {
+    const { top, bottom } = useSafeAreaInsets();
+    return <Text>{`top ${top}, bottom ${bottom}`}</Text>;
+  }
+  render(
+    <AppProviders theme={lightTheme}>
+      <Insets />
+    </AppProviders>,
+  );
+  expect(screen.getByText('top 32, bottom 48')).toBeTruthy();
 });
