@@ -1,7 +1,16 @@
 import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 
 import { argbToCss } from './palette';
-import { darkTheme, lightTheme, mixTheme, parseCssColor, themeFor, type OrvaneColors, type OrvaneTheme } from './theme';
+import {
+  darkTheme,
+  lightTheme,
+  mixTheme,
+  parseCssColor,
+  perTheme,
+  themeFor,
+  type OrvaneColors,
+  type OrvaneTheme,
+} from './theme';
 
 type Role = Exclude<keyof OrvaneColors, 'elevation'> & keyof DynamicScheme;
 
@@ -160,5 +169,19 @@ describe('mixTheme', () => {
     expect(mixTheme(lightTheme, darkTheme, 0.4).dark).toBe(false);
     expect(mixTheme(lightTheme, darkTheme, 0.6).dark).toBe(true);
     expect(mixTheme(lightTheme, darkTheme, 0.6).fonts).toBe(darkTheme.fonts);
+  });
+});
+
+describe('perTheme', () => {
+  it("makes a theme's value once, and each theme's, a mixed one's too, apart", () => {
+    const make = jest.fn((theme: OrvaneTheme) => ({ primary: theme.colors.primary }));
+    const styles = perTheme(make);
+    const mixed = mixTheme(lightTheme, darkTheme, 0.5);
+    const first = styles(lightTheme);
+    expect(styles(lightTheme)).toBe(first);
+    expect(styles(darkTheme)).toEqual({ primary: darkTheme.colors.primary });
+    expect(styles(mixed)).toEqual({ primary: mixed.colors.primary });
+    expect(styles(darkTheme)).toBe(styles(darkTheme));
+    expect(make).toHaveBeenCalledTimes(3);
   });
 });

@@ -36,6 +36,23 @@ export function useOrvaneTheme(): OrvaneTheme {
 }
 
 /**
+ * `make`, run once for each theme: the styles and colours that every card and control draws with
+ * are made when a theme is first drawn, not on each draw of dozens of cards. Each step of a theme
+ * change is a theme of its own, and is dropped with it.
+ */
+export function perTheme<T>(make: (theme: OrvaneTheme) => T): (theme: OrvaneTheme) => T {
+  const made = new WeakMap<OrvaneTheme, T>();
+  return (theme) => {
+    let value = made.get(theme);
+    if (value === undefined) {
+      value = make(theme);
+      made.set(theme, value);
+    }
+    return value;
+  };
+}
+
+/**
  * The style of every card, with Paper's `<Card mode="contained">`: that mode has no shadow
  * and no lift on press (elevation 0), Paper gives cards no margin, and the background is
  * surface container low, the colour of an MD3 card at elevation 0. (Paper's own contained

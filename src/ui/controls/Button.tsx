@@ -2,7 +2,7 @@ import { useCallback, type ComponentRef, type RefObject } from 'react';
 import { I18nManager, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from '../icons/Icon';
-import { useOrvaneTheme, type OrvaneTheme } from '../theme';
+import { perTheme, useOrvaneTheme, type OrvaneTheme } from '../theme';
 import { webHint } from '../webHint';
 import { controlColors, type ButtonMode } from './helpers';
 import { Ripple } from './Ripple';
@@ -38,7 +38,7 @@ const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
 // StyleSheet style into class names once, while a plain object is worked out at every render.
 type Shape = { readonly frame: ViewStyle; readonly clip: ViewStyle; readonly label: TextStyle };
 
-const shapeCache = new WeakMap<OrvaneTheme, Map<string, Shape>>();
+const shapesOf = perTheme(() => new Map<string, Shape>());
 
 function shapeStyles(
   theme: OrvaneTheme,
@@ -48,11 +48,7 @@ function shapeStyles(
   withIcon: boolean,
   fontSize: number | undefined,
 ): Shape {
-  let shapes = shapeCache.get(theme);
-  if (shapes === undefined) {
-    shapes = new Map();
-    shapeCache.set(theme, shapes);
-  }
+  const shapes = shapesOf(theme);
   const key = `${mode} ${disabled} ${compact} ${withIcon} ${fontSize}`;
   let shape = shapes.get(key);
   if (shape === undefined) {

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useOrvaneTheme, type OrvaneTheme } from '../theme';
+import { perTheme, useOrvaneTheme } from '../theme';
 import type { SpinnerProps } from './Spinner';
 import { arcSweep, fadeIn, layerTurn, spinnerDuration, spinnerSize as size } from './spinnerFrames';
 
@@ -43,12 +43,10 @@ export function Spinner({ accessibilityLabel }: SpinnerProps) {
   );
 }
 
-const lines = new WeakMap<OrvaneTheme, ViewStyle>();
-
-function lineStyle(theme: OrvaneTheme): ViewStyle {
-  let style = lines.get(theme);
-  if (style === undefined) {
-    style = StyleSheet.create({
+// The ring in the theme's primary colour, made once per theme.
+const lineStyle = perTheme(
+  (theme) =>
+    StyleSheet.create({
       line: {
         width: size,
         height: size,
@@ -56,11 +54,8 @@ function lineStyle(theme: OrvaneTheme): ViewStyle {
         borderWidth: size / 10,
         borderRadius: size / 2,
       },
-    }).line;
-    lines.set(theme, style);
-  }
-  return style;
-}
+    }).line,
+);
 
 const forever = {
   animationDuration: `${spinnerDuration}ms`,

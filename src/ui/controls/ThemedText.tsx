@@ -1,26 +1,20 @@
 import { I18nManager, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
-import { useOrvaneTheme, type OrvaneTheme } from '../theme';
+import { perTheme, useOrvaneTheme } from '../theme';
 
 const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
 
-const cache = new WeakMap<OrvaneTheme, TextStyle>();
-
 /** The theme's body text as one compiled style: a card draws a dozen texts, a list dozens of cards. */
-function themedStyle(theme: OrvaneTheme): TextStyle {
-  let style = cache.get(theme);
-  if (style === undefined) {
-    style = StyleSheet.create({
+const themedStyle = perTheme(
+  (theme) =>
+    StyleSheet.create({
       text: StyleSheet.flatten([
         { textAlign: 'left' },
         { ...theme.fonts.default, color: theme.colors.onSurface },
         { writingDirection },
       ]) as TextStyle,
-    }).text;
-    cache.set(theme, style);
-  }
-  return style;
-}
+    }).text,
+);
 
 /** Text in the theme's default type and on-surface colour, under any style of its own. */
 export function ThemedText({ style, ...rest }: TextProps) {

@@ -1,4 +1,4 @@
-import { parseCssColor, type OrvaneTheme } from '../theme';
+import { parseCssColor, perTheme, type OrvaneTheme } from '../theme';
 
 /** `color` with its alpha replaced by `alpha`, as 'rgba(r, g, b, a)'; a colour that cannot be read stays as it is. */
 export function withAlpha(color: string, alpha: number): string {
@@ -45,29 +45,22 @@ function buttonColors(theme: OrvaneTheme, mode: ButtonMode, disabled: boolean): 
 /**
  * Every colour the card's controls draw with, the roles Material 3 gives them: text buttons in
  * primary, outlined ones framed in outline, disabled ones in the disabled roles, icon buttons in
- * on surface variant, state layers of the content colour at 12% pressed and 6% hovered.
+ * on surface variant, state layers of the content colour at 12% pressed and 6% hovered. Made once
+ * per theme: a list draws dozens of cards, each with up to four controls.
  */
-export function controlColors(theme: OrvaneTheme): ControlColors {
-  let colors = cache.get(theme);
-  if (colors === undefined) {
-    const c = theme.colors;
-    const button = (mode: ButtonMode) => ({
-      enabled: buttonColors(theme, mode, false),
-      disabled: buttonColors(theme, mode, true),
-    });
-    colors = {
-      button: { text: button('text'), outlined: button('outlined') },
-      icon: { color: c.onSurfaceVariant, layer: stateLayer(c.onSurfaceVariant) },
-      divider: c.outlineVariant,
-      tooltip: { background: c.onSurface, text: c.surface },
-    };
-    cache.set(theme, colors);
-  }
-  return colors;
-}
-
-// Made once per theme: a list draws dozens of cards, each with up to four controls.
-const cache = new WeakMap<OrvaneTheme, ControlColors>();
+export const controlColors = perTheme((theme): ControlColors => {
+  const c = theme.colors;
+  const button = (mode: ButtonMode) => ({
+    enabled: buttonColors(theme, mode, false),
+    disabled: buttonColors(theme, mode, true),
+  });
+  return {
+    button: { text: button('text'), outlined: button('outlined') },
+    icon: { color: c.onSurfaceVariant, layer: stateLayer(c.onSurfaceVariant) },
+    divider: c.outlineVariant,
+    tooltip: { background: c.onSurface, text: c.surface },
+  };
+});
 
 export type Box = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
 export type Size = { readonly width: number; readonly height: number };

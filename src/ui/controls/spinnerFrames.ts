@@ -26,10 +26,10 @@ export const layerTurn: Keyframes = {
  * and back once a turn, the second mirrored and moved up by half the size. Three keyframes, each
  * stretch with its own curve: the browser compiles every keyframe as a rule of its own, at start-up.
  */
-export function arcSweep(index: 0 | 1, size = spinnerSize): Keyframes {
+export function arcSweep(index: 0 | 1): Keyframes {
   const base = index === 1 ? 360 - 15 : -(180 - 15);
   const turned = base + (index === 1 ? -1 : 1) * (180 - 30);
-  const at = (angle: number) => `translateY(${index === 1 ? -size / 2 : 0}px) rotate(${angle}deg)`;
+  const at = (angle: number) => `translateY(${index === 1 ? -spinnerSize / 2 : 0}px) rotate(${angle}deg)`;
   return {
     '0%': { transform: at(base), animationTimingFunction: bezier(sweepOut) },
     '50%': { transform: at(turned), animationTimingFunction: bezier(sweepBack) },

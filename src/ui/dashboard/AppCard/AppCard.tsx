@@ -12,7 +12,7 @@ import { headingLevel } from '../../aria';
 import { Icon, type IconName } from '../../icons/Icon';
 import { argbToCss, initialWhite, upGreen } from '../../palette';
 import { Spoken } from '../../Spoken';
-import { cardStyle, useOrvaneTheme, type OrvaneTheme } from '../../theme';
+import { cardStyle, perTheme, useOrvaneTheme } from '../../theme';
 import { appCardModel, type AppCardModel, type PlatformTile, type StatusLine as StatusLineModel } from './helpers';
 import { MoreMenu } from './MoreMenu';
 
@@ -32,9 +32,7 @@ export interface AppCardProps {
 }
 
 // The theme's colours as styles, made once per theme and shared by every card.
-const themedCache = new WeakMap<OrvaneTheme, ReturnType<typeof makeThemed>>();
-
-function makeThemed(theme: OrvaneTheme) {
+const themed = perTheme((theme) => {
   const c = theme.colors;
   return {
     theme,
@@ -47,18 +45,9 @@ function makeThemed(theme: OrvaneTheme) {
       chip: { backgroundColor: c.surfaceContainerHighest },
     }),
   };
-}
+});
 
-type Themed = ReturnType<typeof makeThemed>;
-
-function themed(theme: OrvaneTheme): Themed {
-  let t = themedCache.get(theme);
-  if (t === undefined) {
-    t = makeThemed(theme);
-    themedCache.set(theme, t);
-  }
-  return t;
-}
+type Themed = ReturnType<typeof themed>;
 
 const white = argbToCss(initialWhite);
 const green = argbToCss(upGreen);

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, TextInput, View, type StyleProp, type TextStyle, 
 import { controlColors } from '../../controls/helpers';
 import { Ripple } from '../../controls/Ripple';
 import { Icon } from '../../icons/Icon';
-import { useOrvaneTheme, type OrvaneTheme } from '../../theme';
+import { perTheme, useOrvaneTheme } from '../../theme';
 import { searchFieldLook, type SearchFieldLook } from './helpers';
 
 export interface SearchFieldProps {
@@ -16,9 +16,7 @@ export interface SearchFieldProps {
 const web = Platform.OS === 'web';
 
 // The theme's look and styles, made once per theme.
-const themedCache = new WeakMap<OrvaneTheme, ReturnType<typeof makeThemed>>();
-
-function makeThemed(theme: OrvaneTheme) {
+const themed = perTheme((theme) => {
   const look: SearchFieldLook = searchFieldLook(theme, Platform.OS === 'android');
   const font = theme.fonts.bodyLarge;
   const edge = { backgroundColor: look.background, borderRadius: look.corner };
@@ -39,16 +37,7 @@ function makeThemed(theme: OrvaneTheme) {
       },
     }),
   };
-}
-
-function themed(theme: OrvaneTheme) {
-  let t = themedCache.get(theme);
-  if (t === undefined) {
-    t = makeThemed(theme);
-    themedCache.set(theme, t);
-  }
-  return t;
-}
+});
 
 /**
  * The dashboard's search: a dense outlined text field with the 'search' icon at its start and
