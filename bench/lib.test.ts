@@ -1,0 +1,83 @@
+import { isSteady, median, spreadOf, steadyWithin, untilSteady } from './lib';
+
+describe('median', () => {
+  it.each([
+    { values: [3], found: 3 },
+    { values: [5, 1, 3], found: 3 },
+    { values: [4, 1, 3, 2], found: 2.5 },
+  ])('of $values is $found', ({ values, found }) => expect(median(values)).toBe(found));
+});
+
+// Rounds of two sides measured side by side: the ratio of their medians is the figure.
+type Round = { app: number; floor: number };
+const ratio = (rounds: readonly Round[]) =>
+  median(rounds.map((round) => round.app)) / median(rounds.map((round) => round.floor));
+
+/** `count` rounds whose ratio scatters by up to `scatter` either side of 1.2, the same every time. */
+function rounds(count: number, scatter: number): Round[] {
+  return Array.from({ length: count }, (_, i) => ({ app: 120 * (1 + scatter * Math.sin(i * 2.4)), floor: 100 }));
+}
+
+describe('the spread of a figure over its rounds', () => {
+  it('is none when every round gives the same', () => {
+    const spread = spreadOf(rounds(8, 0), ratio);
+    expect([spread.low, spread.high, spread.rounds]).toEqual([1.2, 1.2, 8]);
+  });
+
+  it('holds the figure, and narrows as rounds are added', () => {
+    const few = spreadOf(rounds(8, 0.2), ratio);
+    const many = spreadOf(rounds(128, 0.2), ratio);
+    for (const spread of [few, many]) {
+      expect(spread.low).toBeLessThan(ratio(rounds(spread.rounds, 0.2)));
+      expect(spread.high).toBeGreaterThan(ratio(rounds(spread.rounds, 0.2)));
+    }
+    expect(many.high - many.low).toBeLessThan((few.high - few.low) / 2);
+  });
+
+  it('keeps a round whole: the pair in it moves together', () => {
+    // Every round's floor as slow as its app: a machine slowed for both sides at once.
+    const paired = Array.from({ length: 20 }, (_, i) => ({ app: 120 * (1 + i / 10), floor: 100 * (1 + i / 10) }));
+    const pairedRatio = (drawn: readonly Round[]) => median(drawn.map((round) => round.app / round.floor));
+    const spread = spreadOf(paired, pairedRatio);
+    expect(spread.high - spread.low).toBeCloseTo(0, 10);
+  });
+
+  it('is the same for the same rounds', () => {
+    expect(spreadOf(rounds(10, 0.3), ratio)).toEqual(spreadOf(rounds(10, 0.3), ratio));
+  });
+});
+
+describe('rounds until steady', () => {
+  const measureFrom = (all: Round[]) => {
+    let measured = 0;
+    return {
+      measure: async (round: number) => {
+        measured++;
+        return all[round]!;
+      },
+      measured: () => measured,
+    };
+  };
+
+  it('stops at the least when the figure is steady by then', async () => {
+    const source = measureFrom(rounds(100, 0));
+    expect(await untilSteady(source.measure, [ratio], { least: 6, most: 30 })).toHaveLength(6);
+  });
+
+  it('takes more rounds, a step at a time, until the spread is within half of what two runs may differ by', async () => {
+    const source = measureFrom(rounds(400, 0.1));
+    const taken = await untilSteady(source.measure, [ratio], { least: 8, most: 400, step: 8 });
+    expect(taken.length % 8).toBe(0);
+    expect(taken.length).toBeGreaterThan(8);
+    expect(isSteady(spreadOf(taken, ratio))).toBe(true);
+    expect(isSteady(spreadOf(taken.slice(0, -8), ratio))).toBe(false);
+    expect(steadyWithin).toBe(0.05);
+  });
+
+  it('stops at the most, steady or not', async () => {
+    const source = measureFrom(rounds(100, 0.5));
+    const taken = await untilSteady(source.measure, [() => 1, ratio], { least: 4, most: 10, step: 4 });
+    expect(taken).toHaveLength(10);
+    expect(source.measured()).toBe(10);
+  });
+});
