@@ -109,49 +109,47 @@ async function readingFigures(browser: Browser, sites: Sites): Promise<Figure[]>
   return figures;
 }
 
-/** One round of navigations to the first card: each side's times. */
-type FirstCardRound = Record<Side | 'many', number[]>;
+/** What the first card's navigations go to: the sides with 10 apps, and the app with 1,000. */
+type Navigated = Side | 'many';
+const navigated: readonly Navigated[] = ['app', 'floor', 'dom', 'many'];
+
+/** One round of navigations to the first card: one of each, in turns. */
+type FirstCardRound = Record<Navigated, number>;
 
 /**
- * One round of navigations to the first card: 1,000 apps for the app alone, then 10 apps for the
- * app and both floors, one navigation of each side in turn, after one of each that warms the caches.
+ * Navigations to the first card in one profile, signed in to both builds of the app and holding
+ * both floors' sessions: a round is one navigation of each, in turns, until both ratios are steady.
  */
-async function firstCardRound(browser: Browser, sites: Sites, round: number, perSide: number): Promise<FirstCardRound> {
-  const stack = sites.app;
-  const url = (side: Side) => `${sites[side].url}/`;
-  await stack.serve(1000);
-  const many = await signedInPage(browser, stack);
-  await throttleCpu(many.page, CPU_SLOWDOWN);
-  await timeFirstCard(many.page, `${stack.url}/`);
-  const manyTimes: number[] = [];
-  for (let i = 0; i < perSide; i++) manyTimes.push(await timeFirstCard(many.page, `${stack.url}/`));
-  await many.context.close();
-
+async function firstCardFigures(browser: Browser, sites: Sites, many: Stack): Promise<Figure[]> {
   await serveAll(sites, 10);
-  const { context, page } = await signedInPage(browser, stack);
+  const context = await newAppContext(browser, 'phone');
+  await installProbe(context);
+  const page = await context.newPage();
+  for (const stack of [sites.app, many]) {
+    await page.goto(`${stack.url}/`);
+    await signIn(page, stack);
+  }
   await floorSessions(context, sites);
   await throttleCpu(page, CPU_SLOWDOWN);
-  const order = inOrder(round, sides);
-  for (const side of order) await timeFirstCard(page, url(side));
-  const few: Record<Side, number[]> = { app: [], floor: [], dom: [] };
-  for (let i = 0; i < perSide; i++) {
-    for (const side of order) few[side].push(await timeFirstCard(page, url(side)));
-  }
-  await context.close();
-  return { many: manyTimes, ...few };
-}
+  const url = (to: Navigated) => `${(to === 'many' ? many : sites[to]).url}/`;
+  // Two of each first: the browser keeps each page's compiled code from the second load on.
+  for (let i = 0; i < 2; i++) for (const to of navigated) await timeFirstCard(page, url(to));
 
-async function firstCardFigures(browser: Browser, sites: Sites): Promise<Figure[]> {
-  const all = (rounds: readonly FirstCardRound[], side: keyof FirstCardRound) => rounds.flatMap((round) => round[side]);
-  const ratio = (over: keyof FirstCardRound, under: keyof FirstCardRound) => (rounds: readonly FirstCardRound[]) =>
+  const all = (rounds: readonly FirstCardRound[], to: Navigated) => rounds.map((round) => round[to]);
+  const ratio = (over: Navigated, under: Navigated) => (rounds: readonly FirstCardRound[]) =>
     median(all(rounds, over)) / median(all(rounds, under));
   const [toFloor, toFew] = [ratio('app', 'floor'), ratio('many', 'app')];
-  const rounds = await untilSteady((round) => firstCardRound(browser, sites, round, 2), [toFloor, toFew], {
-    least: 6,
-    most: 30,
-  });
-  const times = (side: keyof FirstCardRound) => all(rounds, side);
-  const each = (side: keyof FirstCardRound) => roundsOf(rounds.map((round) => round[side]));
+  const rounds = await untilSteady(
+    async (round) => {
+      const times: Partial<FirstCardRound> = {};
+      for (const to of inOrder(round, navigated)) times[to] = await timeFirstCard(page, url(to));
+      return times as FirstCardRound;
+    },
+    [toFloor, toFew],
+    { least: 10, most: 120, step: 5 },
+  );
+  await context.close();
+  const times = (to: Navigated) => all(rounds, to);
   return [
     atMost(
       `first app card after navigation, 10 apps, ${CPU_SLOWDOWN}× CPU / the same screen's floor`,
@@ -159,8 +157,8 @@ async function firstCardFigures(browser: Browser, sites: Sites): Promise<Figure[
       1.2,
       'ratio',
       `app ${summary(times('app'))}; floor ${summary(times('floor'))}; plain DOM ${summary(times('dom'))} ` +
-        `(app / plain DOM ${ratio('app', 'dom')(rounds).toFixed(2)}); rounds: app ${each('app')}, floor ${each('floor')}, ` +
-        `plain DOM ${each('dom')}`,
+        `(app / plain DOM ${ratio('app', 'dom')(rounds).toFixed(2)}); rounds of app, floor, plain DOM, 1,000 apps: ` +
+        roundsOf(rounds.map((round) => navigated.map((to) => round[to]))),
       spreadOf(rounds, toFloor),
     ),
     atMost(
@@ -168,7 +166,7 @@ async function firstCardFigures(browser: Browser, sites: Sites): Promise<Figure[
       toFew(rounds),
       1.25,
       'ratio',
-      `${summary(times('many'))} / ${summary(times('app'))}; rounds of 1,000 apps ${each('many')}`,
+      `1,000 apps ${summary(times('many'))} / 10 apps ${summary(times('app'))}`,
       spreadOf(rounds, toFew),
     ),
   ];
@@ -248,7 +246,7 @@ async function keystrokeFigures(browser: Browser, sites: Sites): Promise<Figure[
       return typed as KeyRound;
     },
     [changes, noCard, slowest, mount, echo],
-    { least: 2 * queries.length, most: 6 * queries.length, step: queries.length },
+    { least: 2 * queries.length, most: 12 * queries.length, step: queries.length },
   );
   await context.close();
 
@@ -414,7 +412,11 @@ const bench: Bench = async () => {
   const started = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'orvane-floors-'));
   // The floors build while the app does.
-  const [app, floors] = await Promise.all([startStack(), buildScreenFloors(work)]);
+  const [app, many, floors] = await Promise.all([
+    startStack(),
+    startStack({ sampleApps: 1000 }),
+    buildScreenFloors(work),
+  ]);
   const sites: Sites = {
     app,
     floor: await startStack({ prebuilt: floors.screen }),
@@ -431,12 +433,12 @@ const bench: Bench = async () => {
   };
   try {
     await run('reading', () => readingFigures(browser, sites));
-    await run('first-card', () => firstCardFigures(browser, sites));
+    await run('first-card', () => firstCardFigures(browser, sites, many));
     await run('keystroke', () => keystrokeFigures(browser, sites));
     await run('day', () => dayFigures(browser, app));
   } finally {
     await browser.close();
-    await Promise.all(sides.map((side) => sites[side].close()));
+    await Promise.all([...sides.map((side) => sites[side].close()), many.close()]);
     rmSync(work, { recursive: true, force: true });
   }
   console.log(

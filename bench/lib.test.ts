@@ -47,6 +47,18 @@ describe('the spread of a figure over its rounds', () => {
   });
 });
 
+describe('a steady figure', () => {
+  it.each([
+    { low: 1.2, high: 1.2, steady: true },
+    { low: 1.165, high: 1.235, steady: true },
+    { low: 1.16, high: 1.24, steady: false },
+    { low: 1.0, high: 1.5, steady: false },
+  ])('$low–$high: $steady', ({ low, high, steady }) => {
+    // Two runs each ±h differ by up to ±h√2: ±0.035 each keeps them within 0.05.
+    expect(isSteady({ low, high, rounds: 10 })).toBe(steady);
+  });
+});
+
 describe('rounds until steady', () => {
   const measureFrom = (all: Round[]) => {
     let measured = 0;
@@ -64,7 +76,7 @@ describe('rounds until steady', () => {
     expect(await untilSteady(source.measure, [ratio], { least: 6, most: 30 })).toHaveLength(6);
   });
 
-  it('takes more rounds, a step at a time, until the spread is within half of what two runs may differ by', async () => {
+  it('takes more rounds, a step at a time, until another run would agree within 0.05', async () => {
     const source = measureFrom(rounds(400, 0.1));
     const taken = await untilSteady(source.measure, [ratio], { least: 8, most: 400, step: 8 });
     expect(taken.length % 8).toBe(0);

@@ -57,7 +57,7 @@ export function watched(name: string, value: number, unit: string, detail?: stri
   return { name, value, unit, goal: 'none (watched)', met: true, detail, spread };
 }
 
-/** How far apart two runs' ratios may be: each ratio is measured until its spread is within half of it. */
+/** How far apart two runs' ratios may be. */
 export const steadyWithin = 0.05;
 
 /** Where a figure would fall were its rounds measured again: the middle 95% of its estimates over rounds drawn anew. */
@@ -68,10 +68,13 @@ export interface Spread {
   readonly rounds: number;
 }
 
-/** Half the width of the spread: a figure is steady when this is at most half of `steadyWithin`. */
 export const halfWidth = (spread: Spread) => (spread.high - spread.low) / 2;
 
-export const isSteady = (spread: Spread) => halfWidth(spread) <= steadyWithin / 2;
+/**
+ * Whether another run would give the figure within `steadyWithin` of this one: two runs whose
+ * spreads are ±h apart differ by ±h√2 at the same odds, nineteen times in twenty.
+ */
+export const isSteady = (spread: Spread) => halfWidth(spread) * Math.SQRT2 <= steadyWithin;
 
 /** Mulberry32: the same rounds always give the same spread. */
 function seeded(seed: number): () => number {
