@@ -1,6 +1,8 @@
 // Metro gives the web build each `.web` twin in place of its native one, while TypeScript checks
 // every caller against the native one alone: so each web twin must offer the same names with
 // types the native one's callers can use. The table below fails to compile where it does not.
+// ESLint's resolver, as Expo sets it up, takes the web twin for both imports of a pair.
+/* eslint-disable import/no-duplicates */
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
