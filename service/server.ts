@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -157,6 +158,32 @@ export function openInsteadPage(address: string): string {
     '</html>',
     '',
   ].join('\n');
+}
+
+/** The soft limit of open descriptors in the text of /proc/self/limits; undefined for none. */
+export function descriptorLimit(limits: string | undefined): number | undefined {
+  const soft = /^Max open files\s+(\d+)\s/m.exec(limits ?? '')?.[1];
+  return soft === undefined ? undefined : Number(soft);
+}
+
+/** /proc/self/limits (Linux), or undefined where there is no such file. */
+function ownLimits(): string | undefined {
+  try {
+    return readFileSync('/proc/self/limits', 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * How many connections the service takes at once with `limit` descriptors: each may need a
+ * second one for the file it is sent, and the process keeps some for itself (its listening
+ * socket, standard streams, the machine's readings, the watch on its launcher). A connection
+ * past that is closed at once, so that a flood of idle ones cannot leave the answers it took
+ * without a file, nor the service without a descriptor for its own work.
+ */
+export function connectionBound(limit: number | undefined): number | undefined {
+  return limit === undefined ? undefined : Math.max(1, Math.floor((limit - 64) / 2));
 }
 
 /** Starts the local Orvane service; see service/README.md for what it answers. */
@@ -377,6 +404,9 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       });
     },
   );
+
+  const bound = connectionBound(descriptorLimit(ownLimits()));
+  if (bound !== undefined) server.maxConnections = bound;
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
