@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import type { OrvaneApi } from '../api';
-import { AppProviders } from './AppProviders';
+import { AppProviders } from './shell/AppProviders';
 import { Start } from './Start';
 
 export interface OrvaneProps {

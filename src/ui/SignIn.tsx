@@ -8,9 +8,9 @@ import { unreachableText } from '../api/OrvaneApi';
 import { defaultUsername } from '../config';
 import { Card } from './controls/Card';
 import { paperButtonSlop } from './controls/helpers';
-import { describedBy, headingLevel } from './aria';
+import { describedBy, headingLevel } from './a11y/aria';
 import { Icon } from './icons/Icon';
-import { cardStyle, useOrvaneTheme } from './theme';
+import { cardStyle, useOrvaneTheme } from './theme/theme';
 
 /** Shown in the password field for a stored password, which itself never enters the field. */
 const passwordMask = '\u2022'.repeat(8);

@@ -2,8 +2,8 @@ import { useCallback, type ComponentRef, type RefObject } from 'react';
 import { I18nManager, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from '../icons/Icon';
-import { perTheme, useOrvaneTheme, type OrvaneTheme } from '../theme';
-import { webHint } from '../webHint';
+import { perTheme, useOrvaneTheme, type OrvaneTheme } from '../theme/theme';
+import { webHint } from '../a11y/webHint';
 import { controlColors, type ButtonMode } from './helpers';
 import { Ripple } from './Ripple';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { perTheme, useOrvaneTheme } from '../theme';
+import { perTheme, useOrvaneTheme } from '../theme/theme';
 import { controlColors } from './helpers';
 
 const dividerStyle = perTheme(

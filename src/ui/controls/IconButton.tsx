@@ -2,8 +2,8 @@ import { useRef, type ComponentRef } from 'react';
 import { Platform, StyleSheet, View, type PointerEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from '../icons/Icon';
-import { useOrvaneTheme } from '../theme';
-import { webHint } from '../webHint';
+import { useOrvaneTheme } from '../theme/theme';
+import { webHint } from '../a11y/webHint';
 import { controlColors } from './helpers';
 import { Ripple } from './Ripple';
 import { Tooltip, tooltipDelays, useTooltip } from './Tooltip';

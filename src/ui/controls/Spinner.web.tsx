@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { perTheme, useOrvaneTheme } from '../theme';
+import { perTheme, useOrvaneTheme } from '../theme/theme';
 import type { SpinnerProps } from './Spinner';
 import { arcSweep, fadeIn, layerTurn, spinnerDuration, spinnerSize as size } from './spinnerFrames';
 

@@ -1,6 +1,6 @@
 import { I18nManager, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
-import { perTheme, useOrvaneTheme } from '../theme';
+import { perTheme, useOrvaneTheme } from '../theme/theme';
 
 const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
 

@@ -1,4 +1,4 @@
-import { darkTheme, lightTheme } from '../theme';
+import { darkTheme, lightTheme } from '../theme/theme';
 import { controlColors, tooltipPosition, withAlpha } from './helpers';
 
 test.each([

@@ -1,4 +1,4 @@
-import { parseCssColor, perTheme, type OrvaneTheme } from '../theme';
+import { parseCssColor, perTheme, type OrvaneTheme } from '../theme/theme';
 
 /** `color` with its alpha replaced by `alpha`, as 'rgba(r, g, b, a)'; a colour that cannot be read stays as it is. */
 export function withAlpha(color: string, alpha: number): string {

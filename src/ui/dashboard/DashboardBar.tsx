@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Text } from 'react-native-paper';
 
 import { IconButton } from '../controls/IconButton';
-import { headingLevel } from '../aria';
+import { headingLevel } from '../a11y/aria';
 import { Icon } from '../icons/Icon';
-import { useMenuKeys } from '../menuKeys';
-import { useOrvaneTheme } from '../theme';
+import { useMenuKeys } from '../a11y/menuKeys';
+import { useOrvaneTheme } from '../theme/theme';
 
 export interface DashboardBarProps {
   onRefresh: () => void;

@@ -1,12 +1,12 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../icons/Icon';
-import { useOrvaneTheme } from '../theme';
-import { useWebAria } from '../useWebAria';
+import { useOrvaneTheme } from '../theme/theme';
+import { useWebAria } from '../a11y/useWebAria';
 import { Ripple } from '../controls/Ripple';
 import { filterChipLook } from './choiceLook';
 import { chipLabel } from './filter';
-import { radioFocusable } from '../radioKeys';
+import { radioFocusable } from '../a11y/radioKeys';
 
 export interface FilterChipProps {
   filterKey: string;

@@ -1,4 +1,4 @@
-import { darkTheme, lightTheme, mixTheme, type OrvaneTheme } from '../theme';
+import { darkTheme, lightTheme, mixTheme, type OrvaneTheme } from '../theme/theme';
 import { filterChipLook, segmentLook, withAlpha } from './choiceLook';
 
 // Paper's own colour rules, from its built modules: these looks must draw what its outlined

@@ -1,5 +1,5 @@
 import type { StateLayer } from '../controls/helpers';
-import { parseCssColor, type OrvaneColors } from '../theme';
+import { parseCssColor, type OrvaneColors } from '../theme/theme';
 
 /** Everything a filter chip or a range segment draws in colour, for one state. */
 export interface ChoiceLook {

@@ -4,7 +4,7 @@ import { Menu } from 'react-native-paper';
 
 import type { AppInfo } from '../../../api';
 import { IconButton } from '../../controls/IconButton';
-import { useMenuKeys } from '../../menuKeys';
+import { useMenuKeys } from '../../a11y/menuKeys';
 import { _menu, type MenuEntry } from './helpers';
 
 // One menu is open at a time: the keys of the open one find its entries by this.

@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
 import { paperButtonSlop } from '../../controls/helpers';
-import { useOrvaneTheme } from '../../theme';
-import { useMenuKeys } from '../../menuKeys';
-import { useWebAria } from '../../useWebAria';
+import { useOrvaneTheme } from '../../theme/theme';
+import { useMenuKeys } from '../../a11y/menuKeys';
+import { useWebAria } from '../../a11y/useWebAria';
 import { rangeHours } from './helpers';
 
 export interface RangeMenuProps {

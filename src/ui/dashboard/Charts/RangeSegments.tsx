@@ -1,10 +1,10 @@
 import { useRef, type ComponentRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useOrvaneTheme } from '../../theme';
+import { useOrvaneTheme } from '../../theme/theme';
 import { Ripple } from '../../controls/Ripple';
-import { radioFocusable, useRadioKeys } from '../../radioKeys';
-import { useWebAria } from '../../useWebAria';
+import { radioFocusable, useRadioKeys } from '../../a11y/radioKeys';
+import { useWebAria } from '../../a11y/useWebAria';
 import { segmentLook } from '../choiceLook';
 import { rangeHours } from './helpers';
 

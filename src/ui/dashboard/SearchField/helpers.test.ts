@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { darkTheme, lightTheme, mixTheme, parseCssColor, type OrvaneTheme } from '../../theme';
+import { darkTheme, lightTheme, mixTheme, parseCssColor, type OrvaneTheme } from '../../theme/theme';
 import { searchFieldLook } from './helpers';
 
 // Paper's own rules for its outlined field and the icon at its start, from its built modules:
