@@ -59,7 +59,10 @@ async function serviceAnswers(sampleApps?: number): Promise<
           body: '{"code":"000000"}',
         }),
       ),
-      await record('a redeploy started', await service.call('/api/redeploy/ledger', { method: 'POST', ...withToken })),
+      await record(
+        'a redeploy started',
+        await service.call('/api/redeploy/ledgerly', { method: 'POST', ...withToken }),
+      ),
       await record(
         'an unknown app',
         await service.call('/api/redeploy/nothing-here', { method: 'POST', ...withToken }),

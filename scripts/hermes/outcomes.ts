@@ -63,9 +63,10 @@ function headersOf(pairs: readonly (readonly [string, string])[]): HttpAnswer['h
   };
 }
 
-/** A body given piece by piece, as a platform's stream gives it. */
-function streamOf(bytes: Uint8Array, pieces: readonly number[]): HttpBody {
-  return {
+/** A body given piece by piece, as a platform's stream gives it; `cancelled` counts its cancels. */
+function streamOf(bytes: Uint8Array, pieces: readonly number[]): HttpBody & { cancelled: number } {
+  const stream = {
+    cancelled: 0,
     getReader() {
       let at = 0;
       let piece = 0;
@@ -77,10 +78,13 @@ function streamOf(bytes: Uint8Array, pieces: readonly number[]): HttpBody {
           at += size;
           return { done: false, value };
         },
-        cancel: async () => {},
+        cancel: async () => {
+          stream.cancelled++;
+        },
       };
     },
   };
+  return stream;
 }
 
 function answerOf(testCase: Extract<Case, { kind: 'answer' }>): HttpAnswer {
@@ -94,7 +98,10 @@ function answerOf(testCase: Extract<Case, { kind: 'answer' }>): HttpAnswer {
 }
 
 function sent(requests: readonly RecordedRequest[]): unknown {
-  return requests.map(({ signal, ...request }) => ({ ...request, signal: signal === undefined ? 'none' : 'given' }));
+  return requests.map(({ signal, ...request }) => ({
+    ...request,
+    signal: signal === undefined ? 'none' : signal.aborted ? 'aborted' : 'given',
+  }));
 }
 
 async function answer(testCase: Extract<Case, { kind: 'answer' }>): Promise<unknown> {
@@ -107,13 +114,21 @@ async function answer(testCase: Extract<Case, { kind: 'answer' }>): Promise<unkn
   };
   const outcomes: Record<string, unknown> = {};
   for (const [name, run] of Object.entries(operations)) {
-    const client = fakeClient(() => answerOf(testCase));
+    let given: HttpAnswer | null = null;
+    const client = fakeClient(() => (given = answerOf(testCase)));
     const storage = new MemoryStore(testCase.holdsToken ? { token: secretToken } : {});
     const api = new OrvaneApi({ client, storage, baseUrl, defaultUsername: 'operator' });
     api.password = secretPassword;
     api.token = testCase.holdsToken ? secretToken : null;
     const outcome = await settled(() => run(api));
-    outcomes[name] = { outcome, sent: sent(client.requests), token: api.token, stored: [...storage.map] };
+    const body = (given as HttpAnswer | null)?.body as { cancelled?: number } | undefined;
+    outcomes[name] = {
+      outcome,
+      sent: sent(client.requests),
+      cancelled: body?.cancelled ?? null,
+      token: api.token,
+      stored: [...storage.map],
+    };
   }
   return outcomes;
 }
