@@ -18,6 +18,8 @@ export type ButtonProps = {
   fontSize?: number;
   /** Said after the label, naming what the button acts on. */
   hint: string;
+  /** A link to readers, for a button that opens a page: drawn and pressed as any other. */
+  link?: boolean;
   style?: StyleProp<ViewStyle>;
   /** The element that has the button's role, for a screen reader's focus to come back to. */
   ref?: RefObject<ComponentRef<typeof View> | null>;
@@ -85,6 +87,7 @@ export function Button({
   disabled = false,
   fontSize,
   hint,
+  link = false,
   style,
   ref,
   onPress,
@@ -108,6 +111,7 @@ export function Button({
     <View testID="button-container" style={style === undefined ? shape.frame : [shape.frame, style]}>
       <Ripple
         layer={colors.layer}
+        role={link ? 'link' : 'button'}
         disabled={disabled}
         ref={control}
         accessibilityHint={hint}

@@ -16,6 +16,8 @@ import type { StateLayer } from './helpers';
 
 export type RippleProps = {
   layer: StateLayer;
+  /** What a screen reader calls it: a button unless it opens a page, which makes it a link. */
+  role?: 'button' | 'link';
   /** Spreads from the middle rather than from the touch (the web's ripple; Android's is its own). */
   centered?: boolean;
   disabled?: boolean;
@@ -63,12 +65,21 @@ function rippleConfig(layer: StateLayer): PressableAndroidRippleConfig | undefin
 }
 
 /** A button's touch surface, clipped to its shape, with the platform's ripple in the layer's colour. */
-export function Ripple({ layer, centered, style, children, onHoverIn, onHoverOut, ...rest }: RippleProps) {
+export function Ripple({
+  layer,
+  role = 'button',
+  centered,
+  style,
+  children,
+  onHoverIn,
+  onHoverOut,
+  ...rest
+}: RippleProps) {
   void centered;
   void onHoverIn;
   void onHoverOut;
   return (
-    <Pressable {...rest} accessibilityRole="button" style={[styles.clip, style]} android_ripple={rippleConfig(layer)}>
+    <Pressable {...rest} accessibilityRole={role} style={[styles.clip, style]} android_ripple={rippleConfig(layer)}>
       {children}
     </Pressable>
   );
