@@ -24,7 +24,7 @@ test.each([
   ['src/api/OrvaneApi.ts', "import { platformHttp } from '../platform/http';", /neither the platform nor the screens/],
   [
     'src/api/properties/harness.ts',
-    "import { render } from '../../ui/test-utils';",
+    "import { render } from '../../ui/testing/render';",
     /neither the platform nor the screens/,
   ],
   ['src/platform/openLink.ts', "import { lightTheme } from '../ui/theme';", /know nothing of the screens/],

@@ -9,7 +9,7 @@ import {
 
 import { Dashboard } from './Dashboard';
 import { clockTime } from './format';
-import { act, fireEvent, render, screen, userEvent, waitFor, within } from './test-utils';
+import { act, fireEvent, render, screen, userEvent, waitFor, within } from './testing/render';
 import {
   acceptAll,
   answer,
@@ -22,7 +22,7 @@ import {
   timesheets,
   untilGone,
   type AppJson,
-} from './testing';
+} from './testing/fakes';
 
 const overviewRoute = 'GET /api/overview';
 const unreachable = "Can't reach Orvane. Check your connection.";

@@ -15,8 +15,8 @@ import { AppList } from './dashboard/List/AppList';
 import { _Tally } from './dashboard/Tally/Tally';
 import { clockTime } from './format';
 import { RedeployDialog, type RedeployAnswer } from './RedeployDialog';
-import { useSnackbar } from './SnackbarHost';
-import { useOrvaneTheme } from './theme';
+import { useSnackbar } from './shell/SnackbarHost';
+import { useOrvaneTheme } from './theme/theme';
 
 export const refreshEveryMs = 60_000;
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { paperButtonSlop } from './controls/helpers';
-import { useDialogFocus } from './useDialogFocus';
+import { useDialogFocus } from './a11y/useDialogFocus';
 
 /** Yes, no, or no answer at all (the dashboard went away). */
 export type RedeployAnswer = boolean | null;

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } fro
 
 import { Dashboard } from './Dashboard';
 import { SignIn } from './SignIn';
-import { act, fireEvent, render, screen, userEvent, within } from './test-utils';
+import { act, fireEvent, render, screen, userEvent, within } from './testing/render';
 import {
   answer,
   heldService,
@@ -15,7 +15,7 @@ import {
   signedInStore,
   timesheets,
   type AppJson,
-} from './testing';
+} from './testing/fakes';
 
 const least = 48;
 

@@ -2,8 +2,9 @@ import { useRef, type ComponentRef } from 'react';
 import { Platform, StyleSheet, View, type PointerEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from '../icons/Icon';
-import { useOrvaneTheme } from '../theme';
-import { webHint } from '../webHint';
+import { keyed } from '../theme/memo';
+import { useOrvaneTheme } from '../theme/theme';
+import { webHint } from '../a11y/webHint';
 import { controlColors } from './helpers';
 import { Ripple } from './Ripple';
 import { Tooltip, tooltipDelays, useTooltip } from './Tooltip';
@@ -34,21 +35,14 @@ export function iconButtonWidth(size: number): number {
   return size + 16 + 2 * margin;
 }
 
-const sizeCache = new Map<number, { box: ViewStyle; round: ViewStyle }>();
-
 /** The round button's box for an icon size, and its corners, compiled once per size. */
-function sizeStyle(size: number): { box: ViewStyle; round: ViewStyle } {
-  let style = sizeCache.get(size);
-  if (style === undefined) {
-    const side = size + 16;
-    style = StyleSheet.create({
-      box: { width: side, height: side, borderRadius: side / 2 },
-      round: { borderRadius: side / 2 },
-    });
-    sizeCache.set(size, style);
-  }
-  return style;
-}
+const sizeStyle = keyed((size: number): { box: ViewStyle; round: ViewStyle } => {
+  const side = size + 16;
+  return StyleSheet.create({
+    box: { width: side, height: side, borderRadius: side / 2 },
+    round: { borderRadius: side / 2 },
+  });
+});
 
 const fromMouse = (event: PointerEvent) => event.nativeEvent.pointerType !== 'touch';
 

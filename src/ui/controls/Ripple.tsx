@@ -12,7 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { StateLayer } from './helpers';
+import type { StateLayer } from '../theme/colors';
+import { keyed } from '../theme/memo';
 
 export type RippleProps = {
   layer: StateLayer;
@@ -52,32 +53,28 @@ const foreground = version >= 28;
 // Where no Android version is known (Jest), there is no native view to draw a ripple on.
 const rippleSupported = version >= 21;
 
-const configs = new WeakMap<StateLayer, PressableAndroidRippleConfig>();
+const configOf = keyed((layer: StateLayer): PressableAndroidRippleConfig => ({
+  color: layer.ripple,
+  borderless: true,
+  foreground,
+}));
 
 function rippleConfig(layer: StateLayer): PressableAndroidRippleConfig | undefined {
-  if (!rippleSupported) return undefined;
-  let config = configs.get(layer);
-  if (config === undefined) {
-    config = { color: layer.ripple, borderless: true, foreground };
-    configs.set(layer, config);
-  }
-  return config;
+  return rippleSupported ? configOf(layer) : undefined;
 }
 
 /** A button's touch surface, clipped to its shape, with the platform's ripple in the layer's colour. */
 export function Ripple({
   layer,
   role = 'button',
-  centered,
   style,
   children,
-  onHoverIn,
-  onHoverOut,
+  // The web's alone.
+  centered: _centered,
+  onHoverIn: _onHoverIn,
+  onHoverOut: _onHoverOut,
   ...rest
 }: RippleProps) {
-  void centered;
-  void onHoverIn;
-  void onHoverOut;
   return (
     <Pressable {...rest} accessibilityRole={role} style={[styles.clip, style]} android_ripple={rippleConfig(layer)}>
       {children}

@@ -7,21 +7,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { StateLayer } from './helpers';
-
+import type { StateLayer } from '../theme/colors';
+import { keyed } from '../theme/memo';
 import type { RippleProps } from './Ripple';
 
-const hoverCache = new WeakMap<StateLayer, ViewStyle>();
-
 /** The layer's hover colour as a compiled style: made once, not worked out at every hover. */
-function hoverStyle(layer: StateLayer): ViewStyle {
-  let style = hoverCache.get(layer);
-  if (style === undefined) {
-    style = StyleSheet.create({ hover: { backgroundColor: layer.hover } }).hover;
-    hoverCache.set(layer, style);
-  }
-  return style;
-}
+const hoverStyle = keyed(
+  (layer: StateLayer): ViewStyle => StyleSheet.create({ hover: { backgroundColor: layer.hover } }).hover,
+);
 
 export type { RippleProps };
 

@@ -1,6 +1,6 @@
 import { AppInfo } from '../../../api';
-import { render, screen, userEvent, within } from '../../test-utils';
-import { lightTheme } from '../../theme';
+import { render, screen, userEvent, within } from '../../testing/render';
+import { lightTheme } from '../../theme/theme';
 import { _AppCard, type AppCardProps } from './AppCard';
 
 const openLink = jest.fn<void, [string]>();

@@ -8,11 +8,13 @@ import { Divider } from '../../controls/Divider';
 import { IconButton, iconButtonWidth } from '../../controls/IconButton';
 import { ThemedText as Text } from '../../controls/ThemedText';
 import { WholeWords } from '../../controls/WholeWords';
-import { headingLevel } from '../../aria';
+import { headingLevel } from '../../a11y/aria';
 import { Icon, type IconName } from '../../icons/Icon';
-import { argbToCss, initialWhite, upGreen } from '../../palette';
-import { Spoken } from '../../Spoken';
-import { cardStyle, perTheme, useOrvaneTheme } from '../../theme';
+import { initialWhite, upGreen } from '../../theme/palette';
+import { argbToCss } from '../../theme/colors';
+import { Spoken } from '../../a11y/Spoken';
+import { cardStyle, useOrvaneTheme } from '../../theme/theme';
+import { perTheme } from '../../theme/memo';
 import { appCardModel, type AppCardModel, type PlatformTile, type StatusLine as StatusLineModel } from './helpers';
 import { MoreMenu } from './MoreMenu';
 

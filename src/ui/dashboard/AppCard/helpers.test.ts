@@ -1,5 +1,5 @@
 import { AppInfo, AppStatus } from '../../../api';
-import { accentPalette } from '../../palette';
+import { accentPalette } from '../../theme/palette';
 import {
   _color,
   _menu,

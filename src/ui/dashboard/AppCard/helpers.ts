@@ -3,7 +3,7 @@ import type { AppInfo, AppStatus } from '../../../api';
 import { hasUserInfo } from '../../../platform/webLink';
 import { inDecimal } from '../../format';
 import type { IconName } from '../../icons/paths';
-import { accentPalette } from '../../palette';
+import { accentPalette } from '../../theme/palette';
 
 /** The app's accent colour (ARGB): a 31-bit hash of the name's UTF-16 code units picks a palette entry. */
 export function _color(name: string): number {

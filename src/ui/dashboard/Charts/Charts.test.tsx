@@ -1,7 +1,7 @@
 import type { ViewStyle } from 'react-native';
 
 import { Overview } from '../../../api';
-import { fireEvent, render, screen } from '../../test-utils';
+import { fireEvent, render, screen } from '../../testing/render';
 import { _Charts, type ChartsProps } from './Charts';
 
 type Row = [number, number, number | null, number];

@@ -1,10 +1,10 @@
 import { useRef, type ComponentRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useOrvaneTheme } from '../../theme';
+import { useOrvaneTheme, writingDirection } from '../../theme/theme';
 import { Ripple } from '../../controls/Ripple';
-import { radioFocusable, useRadioKeys } from '../../radioKeys';
-import { useWebAria } from '../../useWebAria';
+import { radioFocusable, useRadioKeys } from '../../a11y/radioKeys';
+import { useWebAria } from '../../a11y/useWebAria';
 import { segmentLook } from '../choiceLook';
 import { rangeHours } from './helpers';
 
@@ -84,8 +84,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     paddingHorizontal: 16,
   },
-  // The app is left to right only (main.tsx refuses right-to-left layouts).
-  label: { textAlign: 'center', writingDirection: 'ltr' },
+  label: { textAlign: 'center', writingDirection },
 });
 
 // The ends are rounded on their outer side; each segment but the last leaves the line between
