@@ -19,6 +19,8 @@ export type ButtonProps = {
   fontSize?: number;
   /** Said after the label, naming what the button acts on. */
   hint: string;
+  /** A link to readers, for a button that opens a page: drawn and pressed as any other. */
+  link?: boolean;
   style?: StyleProp<ViewStyle>;
   /** The element that has the button's role, for a screen reader's focus to come back to. */
   ref?: RefObject<ComponentRef<typeof View> | null>;
@@ -70,6 +72,7 @@ export function Button({
   disabled = false,
   fontSize,
   hint,
+  link = false,
   style,
   ref,
   onPress,
@@ -93,6 +96,7 @@ export function Button({
     <View testID="button-container" style={style === undefined ? shape.frame : [shape.frame, style]}>
       <Ripple
         layer={colors.layer}
+        role={link ? 'link' : 'button'}
         disabled={disabled}
         ref={control}
         accessibilityHint={hint}

@@ -20,10 +20,20 @@ export type IconButtonProps = {
   style?: StyleProp<ViewStyle>;
   /** For a button that opens a menu: whether the menu is open. */
   expanded?: boolean;
+  /** A link to readers, for a button that opens a page: drawn and pressed as any other. */
+  link?: boolean;
   onPress: () => void;
 };
 
 const web = Platform.OS === 'web';
+
+// Around the round button, inside the tip's anchor.
+const margin = 6;
+
+/** The room an icon button of this icon size takes in a row: the round button and its margins. */
+export function iconButtonWidth(size: number): number {
+  return size + 16 + 2 * margin;
+}
 
 /** The round button's box for an icon size, and its corners, compiled once per size. */
 const sizeStyle = keyed((size: number): { box: ViewStyle; round: ViewStyle } => {
@@ -40,7 +50,7 @@ const fromMouse = (event: PointerEvent) => event.nativeEvent.pointerType !== 'to
  * A round icon button with its label as a tooltip: shown on the web when a pointer rests on
  * it, on Android on a long press (which then does not press the button).
  */
-export function IconButton({ icon, size = 24, label, hint, style, expanded, onPress }: IconButtonProps) {
+export function IconButton({ icon, size = 24, label, hint, style, expanded, link = false, onPress }: IconButtonProps) {
   const colors = controlColors(useOrvaneTheme()).icon;
   const shape = sizeStyle(size);
   const tooltip = useTooltip();
@@ -81,6 +91,7 @@ export function IconButton({ icon, size = 24, label, hint, style, expanded, onPr
               slop around it, which a finger on Android needs to reach 48 dp. */}
           <Ripple
             layer={colors.layer}
+            role={link ? 'link' : 'button'}
             centered
             accessibilityLabel={label}
             ref={hint === undefined ? undefined : webHint(hint)}
@@ -103,6 +114,6 @@ export function IconButton({ icon, size = 24, label, hint, style, expanded, onPr
 
 const styles = StyleSheet.create({
   anchor: web ? ({ cursor: 'default', touchAction: 'manipulation' } as unknown as ViewStyle) : {},
-  container: { margin: 6, borderWidth: 0, backgroundColor: 'transparent' },
+  container: { margin, borderWidth: 0, backgroundColor: 'transparent' },
   touchable: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
 });

@@ -17,6 +17,8 @@ import { keyed } from '../theme/memo';
 
 export type RippleProps = {
   layer: StateLayer;
+  /** What a screen reader calls it: a button unless it opens a page, which makes it a link. */
+  role?: 'button' | 'link';
   /** Spreads from the middle rather than from the touch (the web's ripple; Android's is its own). */
   centered?: boolean;
   disabled?: boolean;
@@ -64,6 +66,7 @@ function rippleConfig(layer: StateLayer): PressableAndroidRippleConfig | undefin
 /** A button's touch surface, clipped to its shape, with the platform's ripple in the layer's colour. */
 export function Ripple({
   layer,
+  role = 'button',
   style,
   children,
   // The web's alone.
@@ -73,7 +76,7 @@ export function Ripple({
   ...rest
 }: RippleProps) {
   return (
-    <Pressable {...rest} accessibilityRole="button" style={[styles.clip, style]} android_ripple={rippleConfig(layer)}>
+    <Pressable {...rest} accessibilityRole={role} style={[styles.clip, style]} android_ripple={rippleConfig(layer)}>
       {children}
     </Pressable>
   );

@@ -16,7 +16,8 @@ export interface RangeSegmentsProps {
 /**
  * The compact panel's range control: "1h", "6h", "24h", the current one selected. Material 3
  * segmented buttons of medium density (32 high), without the check mark, drawn with a few plain
- * views: the library's control costs a dashboard's first draw several times as much.
+ * views: the library's control costs a dashboard's first draw several times as much. Its touch
+ * area is the control itself, no slop around it, though that is less than 48 high.
  */
 export function RangeSegments({ hours, onHours }: RangeSegmentsProps) {
   const theme = useOrvaneTheme();
@@ -48,7 +49,6 @@ export function RangeSegments({ hours, onHours }: RangeSegmentsProps) {
               accessibilityState={{ checked }}
               disabled={false}
               layer={look.layer}
-              hitSlop={segmentSlop}
               focusable={radioFocusable(checked)}
               style={shape}
               // A tap on the chosen segment is no choice.
@@ -73,10 +73,6 @@ export function RangeSegments({ hours, onHours }: RangeSegmentsProps) {
     </View>
   );
 }
-
-// The segments are 30 high inside their edges and stand side by side: above and below, the slop
-// makes each 48.
-const segmentSlop = { top: 9, bottom: 9 } as const;
 
 const styles = StyleSheet.create({
   control: { flexDirection: 'row', alignSelf: 'flex-end' },
