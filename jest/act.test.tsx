@@ -2,7 +2,7 @@
 import { Component, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Text } from 'react-native';
 
-import { render, screen } from '../src/ui/test-utils';
+import { render, screen } from '../src/ui/testing/render';
 
 type ActGlobal = typeof globalThis & { IS_REACT_ACT_ENVIRONMENT?: boolean };
 

@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import {
   basicMatches,
   codeLifetimeMs,
@@ -282,7 +284,10 @@ describe('signing in over HTTP', () => {
     const refused = await sendCode(code);
     expect(refused.status).toBe(429);
     expect(refused.headers.get('retry-after')).toBe('600');
-    expect(await refused.json()).toEqual({ error: 'Too many codes asked for. Wait a few minutes.' });
+    expect(await refused.json()).toEqual({ error: 'Too many wrong codes. Wait a few minutes.' });
+    // Five codes were asked for: asking again meets the other limit, with its own text.
+    const asked = await service.call('/api/auth/email', { method: 'POST' });
+    expect(await asked.json()).toEqual({ error: 'Too many codes asked for. Wait a few minutes.' });
   });
 
   it('takes wider limits as settings', async () => {
@@ -302,7 +307,7 @@ describe('signing in over HTTP', () => {
     ['a wrong password', basic(username, 'wrong')],
     ['a wrong user name', basic('root', password)],
     ['a header that is no pair', 'Basic !!!'],
-    ['another scheme', 'Bearer abc'],
+    ['the scheme alone', 'basic'],
   ];
 
   it.each(guesses)('refuses every pair with 429 after 20 guesses in 10 minutes, %s among them', async (_, guess) => {
@@ -322,6 +327,105 @@ describe('signing in over HTTP', () => {
     }
     service.advance(9 * 60_000);
     expect((await service.call('/api/auth/email', { method: 'POST' })).status).toBe(200);
+  });
+
+  it.each([
+    ['Bearer', 'Bearer abc'],
+    ['Digest', 'Digest username="operator"'],
+    ['a Basic look-alike', 'Basicx abc'],
+  ])('counts no header of another scheme (%s) as a guess: 25 of them leave the operator in', async (_, header) => {
+    for (let i = 0; i < 25; i++) {
+      const answer = await service.call('/api/overview', { headers: { Authorization: header } });
+      expect(answer.status).toBe(401);
+      expect(answer.headers.get('www-authenticate')).toBe('Basic realm="Orvane"');
+    }
+    expect(service.footprint().wrongPairs).toBe(0);
+    const token = await service.signIn();
+    expect((await service.call('/api/overview', { headers: { 'X-Orvane-Token': token } })).status).toBe(200);
+  });
+
+  it('keeps answering the signed-in operator after 25 guessed pairs, and nobody without a session', async () => {
+    const token = await service.signIn();
+    const guess = { headers: { Authorization: basic(username, 'guess') } };
+    const statuses = [];
+    for (let i = 0; i < 25; i++) statuses.push((await service.call('/api/overview', guess)).status);
+    expect(statuses).toEqual([...Array<number>(20).fill(401), ...Array<number>(5).fill(429)]);
+
+    const withToken = { headers: { 'X-Orvane-Token': token } };
+    expect((await service.call('/api/overview', withToken)).status).toBe(200);
+    expect((await service.call('/api/redeploy/ledgerly', { method: 'POST', ...withToken })).status).toBe(202);
+    // A sign-in needs the pair compared, and the limit holds for it.
+    for (const [method, path] of [
+      ['POST', '/api/auth/email'],
+      ['GET', '/api/overview'],
+    ]) {
+      const refused = await service.call(path!, { method: method! });
+      expect([path, refused.status]).toEqual([path, 429]);
+      expect(await refused.json()).toEqual({ error: 'Too many wrong user names or passwords. Wait a few minutes.' });
+    }
+    for (const headers of [{ 'X-Orvane-Token': 'not-a-session' }, { 'X-Orvane-Token': '' }]) {
+      expect((await service.call('/api/overview', { headers })).status).toBe(429);
+    }
+    expect(service.footprint().wrongPairs).toBe(20);
+  });
+
+  const fromPages: [string, Record<string, string>][] = [
+    [
+      'a popup of another site',
+      { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document' },
+    ],
+    ['a navigation of its own page', { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'navigate' }],
+    ['a frame', { 'Sec-Fetch-Site': 'none', 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' }],
+    ['a document without a mode', { 'Sec-Fetch-Dest': 'document' }],
+    ['a fetch of another site', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'no-cors' }],
+  ];
+
+  /** A request with exactly these headers: fetch sets a Sec-Fetch-Mode of its own. */
+  const exactly = (method: string, path: string, headers: Record<string, string>) =>
+    new Promise<{ status: number; challenge: unknown }>((done, fail) => {
+      const req = request(`${service.url}${path}`, { method, headers, agent: false }, (res) => {
+        res.resume();
+        res.on('end', () => done({ status: res.statusCode ?? 0, challenge: res.headers['www-authenticate'] }));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+
+  it.each(fromPages)('turns away %s with 403, 25 times, before looking at its pair', async (_, headers) => {
+    for (let i = 0; i < 25; i++) {
+      const answer = await exactly(i % 2 ? 'GET' : 'POST', i % 2 ? '/api/overview' : '/api/auth/email', {
+        ...headers,
+        Authorization: basic('g', 'pw'),
+      });
+      expect(answer).toEqual({ status: 403, challenge: undefined });
+    }
+    expect(service.footprint().wrongPairs).toBe(0);
+    const right = await exactly('POST', '/api/auth/email', { ...headers, Authorization: rightPair });
+    expect(right.status).toBe(403);
+    expect((await service.call('/api/auth/email', { method: 'POST' })).status).toBe(200);
+  });
+
+  it('answers the app as a browser sends it: a fetch from its own page', async () => {
+    const fromApp = { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Dest': 'empty' };
+    expect((await service.call('/api/auth/email', { method: 'POST', headers: fromApp })).status).toBe(200);
+    const token = await service.signIn();
+    const overview = await service.call('/api/overview', { headers: { ...fromApp, 'X-Orvane-Token': token } });
+    expect(overview.status).toBe(200);
+  });
+
+  it('ends the session of a token sent with a wrong pair while the limit holds', async () => {
+    const token = await service.signIn();
+    const other = await service.signIn();
+    for (let i = 0; i < 20; i++) {
+      await service.call('/api/overview', { headers: { Authorization: basic(username, 'guess') } });
+    }
+    const wrong = await service.call('/api/overview', {
+      headers: { Authorization: basic(username, password.slice(1)), 'X-Orvane-Token': token },
+    });
+    expect(wrong.status).toBe(429);
+    expect((await service.call('/api/overview', { headers: { 'X-Orvane-Token': token } })).status).toBe(429);
+    expect((await service.call('/api/overview', { headers: { 'X-Orvane-Token': other } })).status).toBe(200);
+    expect(service.footprint().wrongPairs).toBe(20);
   });
 
   it('counts no request that carries no pair, and still challenges it', async () => {

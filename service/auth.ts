@@ -67,7 +67,10 @@ export class RecentEvents {
   }
 
   add(): void {
-    this.recent().push(this.now());
+    const times = this.recent();
+    times.push(this.now());
+    // Only the newest `limit` times say whether it is full and for how long.
+    if (times.length > this.limit) times.splice(0, times.length - this.limit);
   }
 
   /** Milliseconds until the oldest event leaves the window (0 when there is room). */
@@ -173,6 +176,11 @@ export class Sessions {
     const token = randomBytes(32).toString('base64url');
     this.expiry.set(digest(token).toString('hex'), now + sessionLifetimeMs);
     return token;
+  }
+
+  /** Forgets a token before its time. */
+  end(token: string | undefined): void {
+    if (token !== undefined) this.expiry.delete(digest(token).toString('hex'));
   }
 
   has(token: string | undefined): boolean {

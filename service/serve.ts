@@ -31,18 +31,28 @@ interface ProcStat {
   readonly started: string;
 }
 
-/** State, parent and start time of a process, from /proc (Linux); undefined where there is none. */
+/**
+ * State, parent and start time of a process, from /proc (Linux); undefined only where there is
+ * no such process (or no /proc at all). Any other failure to read it (too many files open, a
+ * line cut short) is thrown: it proves nothing about the process.
+ */
 function procStat(pid: number): ProcStat | undefined {
+  let text: string;
   try {
-    const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // The command name in parentheses may hold spaces and parentheses itself.
-    const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
-    const [state, parent, started] = [fields[0], fields[1], fields[19]];
-    if (state === undefined || parent === undefined || started === undefined) return undefined;
-    return { state, parent: Number(parent), started };
-  } catch {
-    return undefined;
+    text = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    // ESRCH: the process ended while its file was being read.
+    if (code === 'ENOENT' || code === 'ESRCH') return undefined;
+    throw error;
   }
+  // The command name in parentheses may hold spaces and parentheses itself.
+  const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+  const [state, parent, started] = [fields[0], fields[1], fields[19]];
+  if (state === undefined || parent === undefined || started === undefined) {
+    throw new Error(`/proc/${pid}/stat is not a process's status line.`);
+  }
+  return { state, parent: Number(parent), started };
 }
 
 function commandLine(pid: number): string[] {
@@ -102,8 +112,15 @@ export function launcher(): Launcher | undefined {
     pid,
     name,
     alive: () => {
-      const now = procStat(pid);
-      // An ended process that nobody has waited for is still listed, as a zombie.
+      let now: ProcStat | undefined;
+      try {
+        now = procStat(pid);
+      } catch {
+        // Not proven ended (descriptors may have run short for a moment): asked again next time.
+        return true;
+      }
+      // An ended process that nobody has waited for is still listed, as a zombie; another start
+      // time is another process that was given the same pid.
       return now !== undefined && now.started === known.started && now.state !== 'Z';
     },
   };

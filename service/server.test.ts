@@ -2,7 +2,7 @@ import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
 import { RequestCounts } from './requests';
-import { hostsOf, isLoopbackSpelling, requestPath } from './server';
+import { descriptorLimit, hostsOf, isLoopbackSpelling, requestPath } from './server';
 import { rightPair, testHeader, testService, type TestService } from './testing';
 
 interface Raw {
@@ -42,6 +42,23 @@ describe('hostsOf', () => {
     ['0.0.0.0', 8420, ['127.0.0.1:8420', '[::1]:8420', '0.0.0.0:8420']],
   ])('%s on port %i answers to %j', (host, port, names) => {
     expect([...hostsOf(host, port)]).toEqual(names);
+  });
+});
+
+describe('descriptorLimit', () => {
+  const limits = (open: string) =>
+    [
+      'Limit                     Soft Limit           Hard Limit           Units     ',
+      'Max processes             127431               127431               processes ',
+      `Max open files            ${open}               files     `,
+      'Max locked memory         8388608              8388608              bytes     ',
+    ].join('\n');
+  it.each([
+    ['a soft limit below the hard one', limits('256                  20000'), 256],
+    ['no limit of open files', limits('unlimited            unlimited'), undefined],
+    ['no /proc', undefined, undefined],
+  ])('reads %s', (_, text, expected) => {
+    expect(descriptorLimit(text)).toBe(expected);
   });
 });
 

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -48,6 +49,7 @@ const basicChallenge = { 'WWW-Authenticate': 'Basic realm="Orvane"' };
 const wrongCode = 'That code is wrong or has expired. Ask for a new one.';
 const sessionEnded = 'Your session has ended. Sign in again.';
 const tooManyCodes = 'Too many codes asked for. Wait a few minutes.';
+const tooManyWrongCodes = 'Too many wrong codes. Wait a few minutes.';
 const tooManyPairs = 'Too many wrong user names or passwords. Wait a few minutes.';
 const maxBodyBytes = 16 * 1024;
 
@@ -141,6 +143,16 @@ export function isLoopbackSpelling(hostHeader: string, port: number): boolean {
   );
 }
 
+/** Whether the browser says a request is a navigation or comes from another site's page. */
+export function fromAnotherPage(req: Pick<IncomingMessage, 'headers'>): boolean {
+  const { headers } = req;
+  return (
+    headers['sec-fetch-mode'] === 'navigate' ||
+    headers['sec-fetch-dest'] === 'document' ||
+    headers['sec-fetch-site'] === 'cross-site'
+  );
+}
+
 const escapeHtml = (text: string) =>
   text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!);
 
@@ -157,6 +169,32 @@ export function openInsteadPage(address: string): string {
     '</html>',
     '',
   ].join('\n');
+}
+
+/** The soft limit of open descriptors in the text of /proc/self/limits; undefined for none. */
+export function descriptorLimit(limits: string | undefined): number | undefined {
+  const soft = /^Max open files\s+(\d+)\s/m.exec(limits ?? '')?.[1];
+  return soft === undefined ? undefined : Number(soft);
+}
+
+/** /proc/self/limits (Linux), or undefined where there is no such file. */
+function ownLimits(): string | undefined {
+  try {
+    return readFileSync('/proc/self/limits', 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * How many connections the service takes at once with `limit` descriptors: each may need a
+ * second one for the file it is sent, and the process keeps some for itself (its listening
+ * socket, standard streams, the machine's readings, the watch on its launcher). A connection
+ * past that is closed at once, so that a flood of idle ones cannot leave the answers it took
+ * without a file, nor the service without a descriptor for its own work.
+ */
+export function connectionBound(limit: number | undefined): number | undefined {
+  return limit === undefined ? undefined : Math.max(1, Math.floor((limit - 64) / 2));
 }
 
 /** Starts the local Orvane service; see service/README.md for what it answers. */
@@ -205,12 +243,26 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
 
   async function api(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
     const authorization = req.headers.authorization;
-    // A request that carries no pair guesses nothing; it gets the challenge as always.
-    if (authorization !== undefined && wrongPairs.full()) {
-      return sendJson(res, 429, { error: tooManyPairs }, retryAfter(wrongPairs.waitMs()));
-    }
-    if (!basicMatches(authorization, settings.username, settings.password)) {
-      if (authorization !== undefined) wrongPairs.add();
+    const rightPair = () => basicMatches(authorization, settings.username, settings.password);
+    const tokenHeader = req.headers['x-orvane-token'];
+    const token = typeof tokenHeader === 'string' ? tokenHeader : undefined;
+    // Only a Basic pair is a guess at the password: a request without one, or with another
+    // scheme, guesses nothing and gets the challenge as always.
+    const guess = authorization !== undefined && /^basic(?: |$)/i.test(authorization);
+    if (guess && wrongPairs.full()) {
+      // The limit keeps guessers from comparing pairs; a valid session token proves the
+      // sign-in that it protects, so the signed-in operator is not locked out by others'
+      // guesses. A wrong pair beside a token ends that session: whoever holds it gets no
+      // guesses from it while the limit holds.
+      const refused = () => sendJson(res, 429, { error: tooManyPairs }, retryAfter(wrongPairs.waitMs()));
+      if (!sessions.has(token)) return refused();
+      if (!rightPair()) {
+        wrongPairs.add();
+        sessions.end(token);
+        return refused();
+      }
+    } else if (!rightPair()) {
+      if (guess) wrongPairs.add();
       sendJson(res, 401, { error: 'Wrong user name or password.' }, basicChallenge);
       return;
     }
@@ -227,17 +279,14 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       return false;
     };
     const hasSession = () => {
-      const token = req.headers['x-orvane-token'];
-      if (sessions.has(typeof token === 'string' ? token : undefined)) return true;
+      if (sessions.has(token)) return true;
       sendJson(res, 401, { error: sessionEnded });
       return false;
     };
 
-    const refuseTooMany = (waitMs: number) => sendJson(res, 429, { error: tooManyCodes }, retryAfter(waitMs));
-
     if (pathname === '/api/auth/email') {
       if (!allow('POST')) return;
-      if (!codes.mayIssue()) return refuseTooMany(codes.issueWaitMs());
+      if (!codes.mayIssue()) return sendJson(res, 429, { error: tooManyCodes }, retryAfter(codes.issueWaitMs()));
       const code = codes.issue();
       say(`Sign-in code: ${code} (good once, for 10 minutes)`);
       return sendJson(res, 200, { sent: true });
@@ -248,7 +297,7 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       const code = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).code : undefined;
       if (typeof code !== 'string')
         return sendJson(res, 400, { error: 'Send the code as JSON, for example {"code": "123456"}.' });
-      if (!codes.mayTry()) return refuseTooMany(codes.tryWaitMs());
+      if (!codes.mayTry()) return sendJson(res, 429, { error: tooManyWrongCodes }, retryAfter(codes.tryWaitMs()));
       if (!codes.redeem(code)) return sendJson(res, 401, { error: wrongCode });
       return sendJson(res, 200, { token: sessions.open() });
     }
@@ -350,8 +399,16 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       }
       return testSwitch(req, res, pathname);
     }
+    const apiPath = pathname === '/api' || pathname.startsWith('/api/');
+    // The app asks the interface only by fetch from its own page. A browser that navigates to
+    // it (a link, a popup that carries a pair in its address) or asks from another site is
+    // some other page at work, and is turned away before its pair is looked at or counted.
+    // Android's HTTP client sends none of these headers.
+    if (apiPath && fromAnotherPage(req)) {
+      return sendJson(res, 403, { error: 'The interface answers only the app.' });
+    }
     requests?.count(pathname);
-    if (pathname === '/api' || pathname.startsWith('/api/')) return api(req, res, pathname);
+    if (apiPath) return api(req, res, pathname);
     return serveStatic(req, res, settings.staticDir, pathname);
   }
 
@@ -377,6 +434,9 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       });
     },
   );
+
+  const bound = connectionBound(descriptorLimit(ownLimits()));
+  if (bound !== undefined) server.maxConnections = bound;
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -1,5 +1,6 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -217,5 +218,63 @@ describe('serving the web build', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('clients that hang up', () => {
+  const bundlePath = '/_expo/static/js/web/index-big.js';
+  let dir: string;
+  let service: TestService;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'orvane-hang-up-'));
+    mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), page);
+    // Far more than a socket's buffers take, so the answer is still being read when its client goes.
+    writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'index-big.js'), Buffer.alloc(8 * 1024 * 1024, 'a'));
+    service = await testService({ staticDir: dir });
+  });
+  afterAll(async () => {
+    await service.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const openDescriptors = () => readdirSync('/proc/self/fd').length;
+
+  /** Sends `requests` on one connection and hangs up: at once, or when the first bytes come back. */
+  const hangUp = (requests: string[], when: 'at once' | 'after the first chunk') =>
+    new Promise<void>((done) => {
+      const socket = connect(service.port, '127.0.0.1');
+      socket.on('error', () => {});
+      socket.on('close', () => done());
+      socket.on('connect', () => {
+        socket.write(requests.join(''));
+        if (when === 'at once') socket.destroy();
+      });
+      socket.once('data', () => socket.destroy());
+    });
+
+  const get = (path: string) => `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${service.port}\r\n\r\n`;
+
+  it.each<[string, string[], 'at once' | 'after the first chunk']>([
+    ['the page, hung up at once', ['/'], 'at once'],
+    ['the bundle, hung up at once', [bundlePath], 'at once'],
+    ['the bundle, hung up after the first chunk', [bundlePath], 'after the first chunk'],
+    ['the page, then the bundle on one connection', ['/', bundlePath], 'after the first chunk'],
+    ['the bundle twice on one connection', [bundlePath, bundlePath], 'after the first chunk'],
+  ])('gives back every descriptor: %s, 300 times', async (_, paths, when) => {
+    // A first answer opens what the service keeps for good (its listening socket is already open).
+    await (await fetch(`${service.url}/`)).text();
+    const before = openDescriptors();
+    for (let i = 0; i < 300; i += 50) {
+      await Promise.all(Array.from({ length: 50 }, () => hangUp(paths.map(get), when)));
+    }
+    const settled = async () => {
+      for (let i = 0; i < 100 && openDescriptors() > before; i++) await new Promise((r) => setTimeout(r, 50));
+      return openDescriptors();
+    };
+    expect(await settled()).toBeLessThanOrEqual(before);
+    // And the service still answers in full.
+    const answer = await fetch(`${service.url}${bundlePath}`);
+    expect((await answer.arrayBuffer()).byteLength).toBe(8 * 1024 * 1024);
   });
 });

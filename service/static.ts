@@ -2,6 +2,7 @@ import { createReadStream, type Stats } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -105,6 +106,8 @@ function send(
   pathname: string,
 ): void {
   const { file, stats } = found;
+  // A client that hung up while the file was looked up gets nothing, and no file is opened for it.
+  if (res.destroyed || req.socket.destroyed) return;
   const contentType = contentTypeOf(file);
   res.writeHead(200, {
     'Content-Type': contentType,
@@ -117,9 +120,10 @@ function send(
     res.end();
     return;
   }
-  createReadStream(file)
-    .on('error', () => res.destroy())
-    .pipe(res);
+  // pipe() would leave the file open for good when the client hangs up before the end;
+  // pipeline closes the file whenever the answer closes, and cuts the answer short when the
+  // file fails to read.
+  pipeline(createReadStream(file), res, () => {});
 }
 
 function plain(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {

@@ -20,10 +20,14 @@ import { chartsModel, rangeHours } from '../../src/ui/dashboard/Charts/helpers';
 import { filterApps, filterKeys, layoutClass, normalizeQuery, searchText } from '../../src/ui/dashboard/filter';
 import { tallyModel } from '../../src/ui/dashboard/Tally/helpers';
 import { rounded, withOneDecimal } from '../../src/ui/format';
+import { formatDifference } from '../../src/ui/format.oracle';
 import { type Bytes, type Case, type CaseInput, endLine } from './case';
 import { show } from './show';
 
 declare const print: (line: string) => void;
+
+/** What a case found wrong on this engine: a check that holds on one engine and not the other is no agreement. */
+const failedChecks: string[] = [];
 declare const hermesInput: CaseInput;
 
 const baseUrl = 'https://orvane.example.com';
@@ -63,9 +67,10 @@ function headersOf(pairs: readonly (readonly [string, string])[]): HttpAnswer['h
   };
 }
 
-/** A body given piece by piece, as a platform's stream gives it. */
-function streamOf(bytes: Uint8Array, pieces: readonly number[]): HttpBody {
-  return {
+/** A body given piece by piece, as a platform's stream gives it; `cancelled` counts its cancels. */
+function streamOf(bytes: Uint8Array, pieces: readonly number[]): HttpBody & { cancelled: number } {
+  const stream = {
+    cancelled: 0,
     getReader() {
       let at = 0;
       let piece = 0;
@@ -77,10 +82,13 @@ function streamOf(bytes: Uint8Array, pieces: readonly number[]): HttpBody {
           at += size;
           return { done: false, value };
         },
-        cancel: async () => {},
+        cancel: async () => {
+          stream.cancelled++;
+        },
       };
     },
   };
+  return stream;
 }
 
 function answerOf(testCase: Extract<Case, { kind: 'answer' }>): HttpAnswer {
@@ -94,7 +102,10 @@ function answerOf(testCase: Extract<Case, { kind: 'answer' }>): HttpAnswer {
 }
 
 function sent(requests: readonly RecordedRequest[]): unknown {
-  return requests.map(({ signal, ...request }) => ({ ...request, signal: signal === undefined ? 'none' : 'given' }));
+  return requests.map(({ signal, ...request }) => ({
+    ...request,
+    signal: signal === undefined ? 'none' : signal.aborted ? 'aborted' : 'given',
+  }));
 }
 
 async function answer(testCase: Extract<Case, { kind: 'answer' }>): Promise<unknown> {
@@ -107,13 +118,21 @@ async function answer(testCase: Extract<Case, { kind: 'answer' }>): Promise<unkn
   };
   const outcomes: Record<string, unknown> = {};
   for (const [name, run] of Object.entries(operations)) {
-    const client = fakeClient(() => answerOf(testCase));
+    let given: HttpAnswer | null = null;
+    const client = fakeClient(() => (given = answerOf(testCase)));
     const storage = new MemoryStore(testCase.holdsToken ? { token: secretToken } : {});
     const api = new OrvaneApi({ client, storage, baseUrl, defaultUsername: 'operator' });
     api.password = secretPassword;
     api.token = testCase.holdsToken ? secretToken : null;
     const outcome = await settled(() => run(api));
-    outcomes[name] = { outcome, sent: sent(client.requests), token: api.token, stored: [...storage.map] };
+    const body = (given as HttpAnswer | null)?.body as { cancelled?: number } | undefined;
+    outcomes[name] = {
+      outcome,
+      sent: sent(client.requests),
+      cancelled: body?.cancelled ?? null,
+      token: api.token,
+      stored: [...storage.map],
+    };
   }
   return outcomes;
 }
@@ -273,7 +292,15 @@ async function outcome(testCase: Case): Promise<unknown> {
     case 'numbers':
       return testCase.values.map((written) => {
         const value = Number(written);
-        return [withOneDecimal(value), rounded(value), codeText(value)];
+        const texts = [withOneDecimal(value), rounded(value)] as const;
+        // The formats' property, held here on the engine itself: agreeing with Node is not enough.
+        if (Number.isFinite(value)) {
+          texts.forEach((text, i) => {
+            const why = formatDifference(value, 1 - i, text);
+            if (why !== null) failedChecks.push(`${written} as ${text}: ${why}`);
+          });
+        }
+        return [...texts, codeText(value)];
       });
     case 'names':
       return testCase.names.map((name) => [
@@ -315,6 +342,7 @@ async function main(): Promise<void> {
     print(`${testCase.name}\t${show(await outcome(testCase))}`);
     // The app logs nothing: a line on the console fails the run on either engine.
     if (logged.length > 0) print(`console\t${testCase.name}\t${show(logged.splice(0))}`);
+    if (failedChecks.length > 0) print(`check\t${testCase.name}\t${show(failedChecks.splice(0))}`);
   }
   print(endLine(cases.length));
 }

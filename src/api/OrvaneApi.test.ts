@@ -627,8 +627,8 @@ describe('the body limit', () => {
 
   it('reads a stream of exactly 32 MiB', async () => {
     const { seen, body } = counted(MiB, 32);
-    const { api } = setup(() => ({ ...answer(202), body }));
-    await expect(api.redeploy('ledger')).resolves.toBeUndefined();
+    const { api } = setup();
+    await expect(api._decode({ ...answer(202), body })).resolves.toBeNull();
     expect([seen.bytes, seen.cancelled]).toEqual([bodyLimitBytes, false]);
   });
 
@@ -637,17 +637,62 @@ describe('the body limit', () => {
     expect(flags(await failure(api.overview()))).toEqual([unreachable, false, false]);
   });
 
-  it('lets a redeploy whose 2xx body runs past 32 MiB succeed, reading no further than the limit', async () => {
-    const { seen, body } = counted(MiB);
-    const { api } = setup(() => ({ ...answer(202), body }));
-    await expect(api.redeploy('ledger')).resolves.toBeUndefined();
-    expect(seen.cancelled).toBe(true);
-    expect(seen.bytes).toBeLessThanOrEqual(bodyLimitBytes + 2 * MiB);
-  });
-
   it('reads a null body as an empty one', async () => {
     const { api } = setup(() => new Response(null, { status: 204 }));
     await expect(api.emailMeACode()).resolves.toBeUndefined();
+  });
+});
+
+describe('requests that stop at the status', () => {
+  /** A body that gives nothing until read, and records reads and cancels. */
+  function watched(text: string) {
+    const seen = { reads: 0, cancelled: false };
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          seen.reads++;
+          controller.enqueue(new TextEncoder().encode(text));
+          controller.close();
+        },
+        cancel() {
+          seen.cancelled = true;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    return { seen, body };
+  }
+
+  it.each<[string, number, 'read whole' | 'cancelled unread']>([
+    ['emailMeACode', 202, 'cancelled unread'],
+    ['redeploy', 202, 'cancelled unread'],
+    ['emailMeACode', 409, 'read whole'],
+    ['redeploy', 409, 'read whole'],
+    ['signInWithCode', 200, 'read whole'],
+    ['overview', 200, 'read whole'],
+  ])('%s on a %i: its body is %s', async (name, status, fate) => {
+    const [, act, text] = operations.find(([operation]) => operation === name)!;
+    const { seen, body } = watched(status === 409 ? '{"error":"Already deploying."}' : text);
+    const { api, client } = setup(() => ({
+      ...answer(status, '', { 'content-type': 'application/json' }),
+      body,
+      arrayBuffer: () => Promise.reject(new Error('the stream is the body')),
+    }));
+    const result = await outcomeOf(act(api));
+    expect(result).toEqual(status === 409 ? ['Already deploying.', false, false] : 'ok');
+    // A body left unread is cancelled, and the exchange it belongs to is ended by its signal.
+    expect([seen.reads > 0, seen.cancelled, client.requests[0]!.signal!.aborted]).toEqual(
+      fate === 'read whole' ? [true, false, false] : [false, true, true],
+    );
+  });
+
+  it.each(notReadingBodies)('%s stops at a 2xx status that only arrayBuffer would give a body for', async (_, act) => {
+    const { api, client } = setup(() => ({
+      ...answer(204),
+      arrayBuffer: () => new Promise<ArrayBuffer>(() => {}),
+    }));
+    await expect(act(api)).resolves.toBeUndefined();
+    expect(client.requests[0]!.signal!.aborted).toBe(true);
   });
 });
 

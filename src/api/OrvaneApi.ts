@@ -239,7 +239,7 @@ export class OrvaneApi {
 
   /**
    * The answer's JSON object (or null), or the `OrvaneException` its status calls for. With
-   * `readsBody` false the caller uses nothing of a 2xx body, so one cut short still succeeds.
+   * `readsBody` false the caller uses nothing of a 2xx body: a 2xx gives null at once, its body unread.
    */
   async _decode(answer: HttpAnswer, { readsBody = true }: { readsBody?: boolean } = {}): Promise<JsonObject | null> {
     const status = answer.status;
@@ -250,10 +250,10 @@ export class OrvaneApi {
       if (challenge.startsWith('basic')) throw new OrvaneException(wrongPasswordText, { passwordRefused: true });
     }
     const success = status >= 200 && status <= 299;
-    // A 2xx is the whole answer of a request that uses no body: a body that then breaks off (a
-    // browser's fetch rejects the read) does not undo an accepted redeploy.
+    // A 2xx is the whole answer of a request that uses no body: its status says the service took
+    // the request, and a body that is slow, endless or broken off must not undo that.
     if (success && !readsBody) {
-      await readBody(answer).catch(() => undefined);
+      discardBody(answer);
       return null;
     }
     const bytes = await readBody(answer);
@@ -285,10 +285,32 @@ export class OrvaneApi {
     // Never follow a redirect: the credentials are for `baseUrl` alone.
     const request: HttpRequest = { method, headers, redirect: 'manual' };
     if (body !== undefined) request.body = body;
-    if (signal !== undefined) request.signal = signal;
+    // A request that stops at its status ends its exchange there. Cancelling the body is enough for
+    // a browser's fetch and Node's, which then close the connection; Expo's Android fetch only stops
+    // passing the body on, and OkHttp (without a read time-out under React Native) holds the
+    // connection until more bytes come, unless the call itself is cancelled, which its signal does.
+    const exchange = readsBody ? null : new AbortController();
+    if (exchange !== null && signal !== undefined) {
+      if (signal.aborted) exchange.abort();
+      else signal.addEventListener('abort', () => exchange.abort());
+    }
+    const given = exchange?.signal ?? signal;
+    if (given !== undefined) request.signal = given;
     const answer = await this.client(url, request);
-    return this._decode(answer, { readsBody });
+    const object = await this._decode(answer, { readsBody });
+    exchange?.abort();
+    return object;
   }
+}
+
+/** Lets go of a body that is not wanted: the stream is cancelled unread. */
+function discardBody(answer: HttpAnswer): void {
+  const body = answer.body;
+  if (body === undefined || body === null) return;
+  body
+    .getReader()
+    .cancel()
+    .catch(() => {});
 }
 
 /** True when a Content-Length value (a list of equal values counts as one) gives exactly `length`. */

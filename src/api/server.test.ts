@@ -385,16 +385,12 @@ describe('stalled answers', () => {
     return { watched, arrival };
   }
 
-  it.each([
-    ['overview', (a: OrvaneApi) => a.overview()],
-    ['emailMeACode', (a: OrvaneApi) => a.emailMeACode()],
-    ['redeploy', (a: OrvaneApi) => a.redeploy('ledger')],
-  ])('%s closes the connection of a stalled body at the limit', async (_, act) => {
+  it('overview closes the connection of a stalled body at the limit', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'] });
     const { whenClosed, isClosed } = stall();
     const { watched, arrival } = await headersIn(fetch);
     const stalled = new OrvaneApi({ client: watched, storage, baseUrl: main.url });
-    const result = outcome(act(stalled));
+    const result = outcome(stalled.overview());
     await arrival;
     await turns();
     await jest.advanceTimersByTimeAsync(19_999);
@@ -404,6 +400,30 @@ describe('stalled answers', () => {
     expect(await result).toEqual([unreachable, false, false]);
     await whenClosed;
   });
+
+  it.each([
+    ['emailMeACode', (a: OrvaneApi) => a.emailMeACode()],
+    ['redeploy', (a: OrvaneApi) => a.redeploy('ledger')],
+  ])(
+    '%s succeeds on a 202 whose body never ends, before any clock moves, and gives its connection back',
+    async (_, act) => {
+      // With the limit's clock held, a client that waited for the body would never settle.
+      jest.useFakeTimers({
+        doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'],
+      });
+      const closed = new Promise<void>((resolve) =>
+        main.handle((request, response) => {
+          response.writeHead(202, json);
+          response.write('{"queued":');
+          request.socket.on('close', () => resolve());
+        }),
+      );
+      expect(await outcome(act(api))).toEqual(['ok']);
+      await closed;
+      main.handle(reply(200, overviewText, json));
+      expect((await api.overview()).apps).toHaveLength(1);
+    },
+  );
 
   it('a sign-in keeps its connection past the limit, and its late answer signs in', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'] });

@@ -4,7 +4,8 @@
 // JavaScript starts streaming, which hands over the whole buffer when the body is already
 // complete, else emits what is queued and then each chunk, ending in didComplete, or in
 // didFailWithError for an IOException; and an IOException before streaming started leaves
-// nothing to emit at all, so the read never ends.
+// nothing to emit at all, so the read never ends. Cancelling the stream (cancelStreaming) only
+// stops passing the body on: the connection stays open until the call itself is cancelled.
 import { OrvaneApi, OrvaneException } from '../api';
 import { MemoryStore } from '../api/testing';
 import { platformClient } from './http';
@@ -15,10 +16,12 @@ type Started = {
 };
 
 /** Where the native side stands when JavaScript starts reading the body. */
-type BodyState = 'complete' | 'streaming' | 'fails-while-streaming' | 'failed-before-reading';
+type BodyState = 'complete' | 'streaming' | 'fails-while-streaming' | 'failed-before-reading' | 'never-ends';
 
 const mockNative = {
   started: [] as Started[],
+  /** Bodies JavaScript started to stream (startStreaming). */
+  streamed: 0,
   cancelled: 0,
   /** Requests cancelled (NativeRequest.cancel: OkHttp's Call.cancel, which closes the connection). */
   requestsCancelled: 0,
@@ -29,11 +32,14 @@ const mockNative = {
     bodyState: 'complete' as BodyState,
     bodyError: null as Error | null,
     startError: null as unknown,
+    /** What cancelStreaming throws, as a call on a native object already released does. */
+    cancelError: null as Error | null,
     /** No answer comes: the start waits until the request is cancelled. */
     unanswered: false,
   },
   reset() {
     this.started.length = 0;
+    this.streamed = 0;
     this.cancelled = 0;
     this.requestsCancelled = 0;
     this.next = {
@@ -42,6 +48,7 @@ const mockNative = {
       bodyState: 'complete',
       bodyError: null,
       startError: null,
+      cancelError: null,
       unanswered: false,
     };
   },
@@ -86,12 +93,16 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
       return new TextEncoder().encode(this.outcome.body).buffer as ArrayBuffer;
     }
     async startStreaming(): Promise<Uint8Array | null> {
+      mockNative.streamed++;
       const bytes = new TextEncoder().encode(this.outcome.body);
       const half = Math.floor(bytes.length / 2);
       switch (this.outcome.bodyState) {
         case 'complete':
           return bytes;
         case 'failed-before-reading':
+          return null;
+        case 'never-ends':
+          this.emit('didReceiveResponseData', bytes.slice(0, half));
           return null;
         case 'streaming':
         case 'fails-while-streaming':
@@ -107,6 +118,7 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
     }
     cancelStreaming() {
       mockNative.cancelled++;
+      if (this.outcome.cancelError !== null) throw this.outcome.cancelError;
     }
   }
   class NativeRequest {
@@ -201,6 +213,7 @@ test.each<[BodyState]>([['complete'], ['streaming']])(
     api.password = 'pw';
     await api.signInWithCode('123456');
     expect(api.token).toBe('a-token-in-two-halves');
+    expect(mockNative.requestsCancelled).toBe(0);
   },
 );
 
@@ -259,4 +272,32 @@ test('an unanswered sign-in has its native call cancelled at 60 seconds, not at 
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe.each([
+  ['emailMeACode', (api: OrvaneApi) => api.emailMeACode()],
+  ['redeploy', (api: OrvaneApi) => api.redeploy('ledger')],
+])('%s on a 202 whose body never ends', (_, act) => {
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['', null],
+    [', even when cancelStreaming throws', nativeError('Unable to find the native shared object')],
+  ])(
+    'succeeds before any clock moves, never streams the body, and cancels the native call%s',
+    async (__, cancelError) => {
+      // Only the limit's clock could end a wait for the body: held still, it shows there is none.
+      jest.useFakeTimers();
+      Object.assign(mockNative.next, { status: 202, body: '{"queued":true}', bodyState: 'never-ends', cancelError });
+      await expect(act(client())).resolves.toBeUndefined();
+      // OkHttp's Call.cancel is what closes the connection: cancelStreaming alone leaves it open.
+      expect([mockNative.streamed, mockNative.cancelled, mockNative.requestsCancelled]).toEqual([0, 1, 1]);
+    },
+  );
+
+  test('a refusal is still read whole for its text, and its call left to end by itself', async () => {
+    Object.assign(mockNative.next, { status: 409, body: '{"error":"Already deploying."}', bodyState: 'streaming' });
+    await expect(act(client())).rejects.toEqual(new OrvaneException('Already deploying.'));
+    expect(mockNative.requestsCancelled).toBe(0);
+  });
 });

@@ -1,7 +1,7 @@
 import { SignIn } from './SignIn';
-import { act, render, screen, userEvent, waitFor, within } from './test-utils';
-import { answer, heldService, makeApi, route } from './testing';
-import { lightTheme } from './theme';
+import { act, render, screen, userEvent, waitFor, within } from './testing/render';
+import { answer, heldService, makeApi, route } from './testing/fakes';
+import { lightTheme } from './theme/theme';
 
 const mask = '\u2022'.repeat(8);
 const codeSent = 'Code sent to your email (works 10 minutes).';

@@ -1,7 +1,16 @@
 import type { SecureStore } from '../api';
 import { loadOrStartAfresh, Start } from './Start';
-import { act, render, screen, userEvent, waitFor } from './test-utils';
-import { acceptAll, answer, deferred, heldService, makeApi, overviewJson, signedInStore, untilGone } from './testing';
+import { act, render, screen, userEvent, waitFor } from './testing/render';
+import {
+  acceptAll,
+  answer,
+  deferred,
+  heldService,
+  makeApi,
+  overviewJson,
+  signedInStore,
+  untilGone,
+} from './testing/fakes';
 
 const mask = '\u2022'.repeat(8);
 const button = (name: string) => screen.getByRole('button', { name });

@@ -3,12 +3,12 @@
 import { render as renderWithoutProviders, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { AppProviders } from './AppProviders';
+import { AppProviders } from './shell/AppProviders';
 import { Dashboard } from './Dashboard';
 import { layoutClass } from './dashboard/filter';
 import { SignIn } from './SignIn';
-import { lightTheme } from './theme';
-import { makeApi, signedInStore } from './testing';
+import { lightTheme } from './theme/theme';
+import { makeApi, signedInStore } from './testing/fakes';
 
 type Insets = { top: number; bottom: number; left: number; right: number };
 

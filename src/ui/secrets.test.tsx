@@ -1,7 +1,7 @@
 import { Dashboard } from './Dashboard';
 import { SignIn } from './SignIn';
-import { render, screen, userEvent, waitFor } from './test-utils';
-import { acceptAll, answer, makeApi, route, untilGone } from './testing';
+import { render, screen, userEvent, waitFor } from './testing/render';
+import { acceptAll, answer, makeApi, route, untilGone } from './testing/fakes';
 
 const password = 'Pw-Secret-7f3a\u00b7\u03a9';
 const token = 'Tok-Secret-91c4\u00b7\u2206';

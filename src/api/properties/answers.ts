@@ -21,13 +21,14 @@ import {
   basicHeader,
   declaredLengthDiffers,
   decodeAs,
+  endsAtStatus,
   type Expected,
   expectedOutcome,
-  isBasicChallenge,
   objectIn,
   type Operation,
   operations,
   overviewDifference,
+  readsBody,
 } from './oracle';
 
 const requests: Record<Exclude<Operation, '_decode'>, { method: string; path: string; json: boolean }> = {
@@ -36,6 +37,9 @@ const requests: Record<Exclude<Operation, '_decode'>, { method: string; path: st
   redeploy: { method: 'POST', path: '/api/redeploy/ledger', json: false },
   overview: { method: 'GET', path: '/api/overview', json: false },
 };
+
+/** The sizes of the pieces a stream gives a body in, or none for a body read whole. */
+const pieces = fc.option(fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1, maxLength: 3 }), { nil: null });
 
 const code = fc.string({ unit: fc.oneof(anyUnit, fc.constantFrom(' ', ' ', '\t', '1', '2', '"')), maxLength: 9 });
 
@@ -48,11 +52,11 @@ function holdsSecret(text: string): boolean {
  * Every answer, whatever its status (100 to 599), headers and bytes, ends in a value or in the
  * `OrvaneException` that the status table gives, for `_decode` and for each request; each settles at
  * once, sends exactly one request (its method, path, headers and body, redirects not followed,
- * secrets only in their header), changes only what a success changes, and no failure text carries
- * the password or the token.
+ * secrets only in their header), reads the body only where the outcome depends on it (else lets its
+ * stream go), changes only what a success changes, and no failure text carries the password or the token.
  */
 export const everyAnswer = () =>
-  fc.asyncProperty(answerCase, code, fc.boolean(), async (answer, typedCode, holdsToken) => {
+  fc.asyncProperty(answerCase, code, fc.boolean(), pieces, async (answer, typedCode, holdsToken, streamed) => {
     const challenge = headerValue(answer.headers, 'www-authenticate');
     const objects = answer.decodings.map((decoding) => objectIn(decodeAs(answer.body, decoding)));
     const cut = declaredLengthDiffers(
@@ -62,7 +66,7 @@ export const everyAnswer = () =>
     );
 
     for (const operation of operations) {
-      const reply = httpAnswer(answer);
+      const reply = httpAnswer(answer, streamed);
       const client = fakeClient(() => reply);
       const storage = new MemoryStore(holdsToken ? { token: secretToken } : {});
       const api = new OrvaneApi({ client, storage, baseUrl, defaultUsername: 'operator' });
@@ -116,8 +120,12 @@ export const everyAnswer = () =>
           `${where}: the failure text carries a secret`,
         );
       }
-      if (answer.status === 401 && isBasicChallenge(challenge))
-        check(reply.reads === 0, `${where}: read the body of a refused password`);
+      if (!readsBody(operation, answer.status, challenge)) check(reply.reads === 0, `${where}: read the body`);
+      else check(reply.reads > 0, `${where}: did not read the body`);
+      const letGo = endsAtStatus(operation, answer.status);
+      check(reply.cancelled === (letGo && streamed !== null), `${where}: cancelled ${reply.cancelled}`);
+      if (operation !== '_decode')
+        check(client.requests[0]?.signal?.aborted === letGo, `${where}: the exchange ended or not as it should`);
       const signedIn = operation === 'signInWithCode' && outcome.state === 'fulfilled';
       check(api.username === 'operator' && api.password === secretPassword, `${where}: changed the credentials`);
       if (!signedIn) {

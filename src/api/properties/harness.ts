@@ -15,18 +15,41 @@ export function headerValue(headers: readonly (readonly [string, string])[], nam
   return values.length === 0 ? null : values.join(', ');
 }
 
-/** The answer of a case, counting the reads of its body. */
-export function httpAnswer(answerCase: AnswerCase): HttpAnswer & { reads: number } {
-  const result = {
+/**
+ * The answer of a case, counting the reads of its body and whether its stream was cancelled. With
+ * `pieces` the body is also a stream that gives it in pieces of those sizes, as a platform's does.
+ */
+export function httpAnswer(
+  answerCase: AnswerCase,
+  pieces: readonly number[] | null = null,
+): HttpAnswer & { reads: number; cancelled: boolean } {
+  const bytes = answerCase.body;
+  const result: HttpAnswer & { reads: number; cancelled: boolean } = {
     status: answerCase.status,
     reads: 0,
+    cancelled: false,
     headers: { get: (name: string) => headerValue(answerCase.headers, name) },
     arrayBuffer: async () => {
       result.reads++;
-      return answerCase.body.slice().buffer;
+      return bytes.slice().buffer;
     },
   };
-  return result;
+  if (pieces === null) return result;
+  let at = 0;
+  let piece = 0;
+  const reader = {
+    read: async () => {
+      result.reads++;
+      if (at >= bytes.length) return { done: true };
+      const value = bytes.slice(at, at + pieces[piece++ % pieces.length]!);
+      at += value.length;
+      return { done: false, value };
+    },
+    cancel: async () => {
+      result.cancelled = true;
+    },
+  };
+  return Object.assign(result, { body: { getReader: () => reader } });
 }
 
 export type Settled<T> =

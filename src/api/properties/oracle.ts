@@ -86,6 +86,19 @@ export function declaredLengthDiffers(
 }
 
 /**
+ * Whether the operation is done with an answer once its status is in: `emailMeACode` and `redeploy`
+ * use nothing of a 2xx but its status, so its body is not read, and is let go.
+ */
+export function endsAtStatus(operation: Operation, status: number): boolean {
+  return (operation === 'emailMeACode' || operation === 'redeploy') && status >= 200 && status < 300;
+}
+
+/** Whether the body is read at all: not for a refused password, nor where the status is all. */
+export function readsBody(operation: Operation, status: number, challenge: string | null): boolean {
+  return !(status === 401 && isBasicChallenge(challenge)) && !endsAtStatus(operation, status);
+}
+
+/**
  * The outcome of one operation given the answer's status, challenge and decoded object, from the
  * status table; a 2xx answer cut short (`cut`) fails as one that never came where the operation
  * reads the body, and is a success like any other 2xx for `emailMeACode` and `redeploy`.

@@ -1,5 +1,5 @@
-import { render, screen, userEvent } from '../test-utils';
-import { lightTheme } from '../theme';
+import { render, screen, userEvent } from '../testing/render';
+import { lightTheme } from '../theme/theme';
 import { Button, type ButtonProps } from './Button';
 
 function renderButton(props: Partial<ButtonProps> = {}) {

@@ -1,5 +1,5 @@
-import { act, render, screen, userEvent } from '../test-utils';
-import { lightTheme } from '../theme';
+import { act, render, screen, userEvent } from '../testing/render';
+import { lightTheme } from '../theme/theme';
 import { IconButton } from './IconButton';
 import { tooltipDelays } from './Tooltip';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentRef, type RefOb
 import { Dimensions, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
-import { useOrvaneTheme } from '../theme';
+import { useOrvaneTheme } from '../theme/theme';
 import { controlColors, tooltipPosition } from './helpers';
 
 type Timer = ReturnType<typeof setTimeout>;

@@ -1,5 +1,5 @@
-import { render, screen, userEvent } from '../test-utils';
-import { lightTheme } from '../theme';
+import { render, screen, userEvent } from '../testing/render';
+import { lightTheme } from '../theme/theme';
 import { _ErrorBox } from './ErrorBox';
 
 test('shows the message in the error colour and no button without onRetry', () => {

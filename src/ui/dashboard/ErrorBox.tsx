@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { paperButtonSlop } from '../controls/helpers';
-import { useOrvaneTheme } from '../theme';
+import { useOrvaneTheme } from '../theme/theme';
 
 export interface ErrorBoxProps {
   message: string;

@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '../test-utils';
+import { render, screen, userEvent } from '../testing/render';
 import { FilterChip } from './FilterChip';
 
 function show(filterKey: string, selected: boolean, compact = false) {

@@ -1,7 +1,7 @@
 import { useRef, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useRadioKeys } from '../radioKeys';
+import { useRadioKeys } from '../a11y/radioKeys';
 import { filterKeys, normalizeQuery } from './filter';
 import { chipSlop, FilterChip } from './FilterChip';
 import { SearchField } from './SearchField/SearchField';

@@ -1,8 +1,8 @@
 import { isHiddenFromAccessibility } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 
-import { render, screen } from '../test-utils';
-import { lightTheme } from '../theme';
+import { render, screen } from '../testing/render';
+import { lightTheme } from '../theme/theme';
 import { Icon, isIconName, type IconName } from './Icon';
 import { iconPaths } from './paths';
 

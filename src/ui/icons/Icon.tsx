@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { useOrvaneTheme } from '../theme';
+import { useOrvaneTheme } from '../theme/theme';
 import type { IconProps } from './iconProps';
 import { iconPaths } from './paths';
 

@@ -1,4 +1,4 @@
-import { useOrvaneTheme } from '../theme';
+import { useOrvaneTheme } from '../theme/theme';
 import type { IconProps } from './iconProps';
 import { iconPaths } from './paths';
 

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { Appbar, Button, Chip, IconButton, SegmentedButtons, Snackbar, TextInput } from 'react-native-paper';
 
-import { render, screen } from '../test-utils';
+import { render, screen } from '../testing/render';
 import { iconPaths } from './paths';
 import { iconForPaperName, paperIconRenderer } from './paperIcons';
 

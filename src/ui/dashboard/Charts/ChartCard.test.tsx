@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '../../test-utils';
+import { act, fireEvent, render, screen, within } from '../../testing/render';
 import { _ChartCard } from './ChartCard';
 import { chartCardModel, type CardInputs, type ChartPoint } from './helpers';
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '../../test-utils';
+import { act, fireEvent, render, screen } from '../../testing/render';
 import { curvePath, plotArea, toScreen, type PlotPoint } from './geometry';
 import { LineChart } from './LineChart';
 

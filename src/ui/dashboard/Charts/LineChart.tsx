@@ -2,9 +2,9 @@ import { useId, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { ThemedText as Text } from '../../controls/ThemedText';
-import { argbToCss } from '../../palette';
-import { useOrvaneTheme } from '../../theme';
-import { useTween } from '../../useTween';
+import { argbToCss } from '../../theme/colors';
+import { useOrvaneTheme } from '../../theme/theme';
+import { useTween } from '../../theme/useTween';
 import { ChartPlot } from './ChartPlot';
 import { bottomBand, chartDrawing, labelHeight, leftBand, lerpPoints, movesVisibly, type PlotPoint } from './geometry';
 

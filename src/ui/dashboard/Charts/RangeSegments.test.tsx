@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '../../test-utils';
+import { render, screen, userEvent } from '../../testing/render';
 import { RangeSegments } from './RangeSegments';
 
 function show(hours: number) {

@@ -1,5 +1,5 @@
 import { Overview, Sample } from '../../../api';
-import { seriesColors } from '../../palette';
+import { seriesColors } from '../../theme/palette';
 import {
   cardLabel,
   chartCardModel,

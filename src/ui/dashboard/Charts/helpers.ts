@@ -3,7 +3,7 @@
 import type { Overview, Sample } from '../../../api';
 import { inDecimal, rounded, shareWithOneDecimal, withOneDecimal } from '../../format';
 import type { IconName } from '../../icons/paths';
-import { seriesColors } from '../../palette';
+import { seriesColors } from '../../theme/palette';
 import type { PlotPoint } from './geometry';
 
 /** One point of a usage series: when, and the percentage then. */

@@ -30,7 +30,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppInfo, Overview } from '../../../api';
-import { useOrvaneTheme } from '../../theme';
+import { useOrvaneTheme } from '../../theme/theme';
 import { _AppCard } from '../AppCard/AppCard';
 import { cardsInWindow, cardsOnFirstScreen, cardsOnScreen, uniqueKeys, type ListGeometry } from './helpers';
 

@@ -1,7 +1,7 @@
 import { TextInput } from 'react-native';
 
-import { fireEvent, render, screen, userEvent } from '../../test-utils';
-import { lightTheme } from '../../theme';
+import { fireEvent, render, screen, userEvent } from '../../testing/render';
+import { lightTheme } from '../../theme/theme';
 import { SearchField } from './SearchField';
 
 function renderField() {

@@ -1,5 +1,5 @@
 import { Overview } from '../../../api';
-import { fireEvent, render, screen, userEvent } from '../../test-utils';
+import { fireEvent, render, screen, userEvent } from '../../testing/render';
 import { _Tally } from './Tally';
 
 const overview = Overview.fromJson({

@@ -1,7 +1,7 @@
 // The status tally's counts and layout, worked out from the overview and the tally's width.
 import type { Overview } from '../../../api';
 import type { IconName } from '../../icons/paths';
-import { tallyColors } from '../../palette';
+import { tallyColors } from '../../theme/palette';
 
 export interface TallyEntry {
   readonly icon: IconName;

@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppProviders } from './AppProviders';
-import { darkTheme, lightTheme, parseCssColor, useOrvaneTheme } from './theme';
+import { darkTheme, lightTheme, useOrvaneTheme } from '../theme/theme';
+import { parseCssColor } from '../theme/colors';
 
 let mockScheme: 'light' | 'dark' | null = 'light';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
@@ -17,7 +18,7 @@ const metrics = {
 };
 
 // The device's metrics at launch, where no test gives its own: a phone with a gesture bar.
-jest.mock('../platform/launchMetrics', () => ({
+jest.mock('../../platform/launchMetrics', () => ({
   launchMetrics: () => ({
     frame: { x: 0, y: 0, width: 412, height: 915 },
     insets: { top: 32, left: 0, right: 0, bottom: 48 },

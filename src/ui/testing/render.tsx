@@ -1,8 +1,8 @@
 import { render as renderWithoutProviders, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { AppProviders } from './AppProviders';
-import { lightTheme } from './theme';
+import { AppProviders } from '../shell/AppProviders';
+import { lightTheme } from '../theme/theme';
 
 export { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 

@@ -1,10 +1,10 @@
 import { Text } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { Icon } from './icons/Icon';
-import { useSnackbar } from './SnackbarHost';
-import { render, screen, userEvent } from './test-utils';
-import { useOrvaneTheme } from './theme';
+import { Icon } from '../icons/Icon';
+import { useSnackbar } from '../shell/SnackbarHost';
+import { render, screen, userEvent } from './render';
+import { useOrvaneTheme } from '../theme/theme';
 
 function Probe() {
   const show = useSnackbar();

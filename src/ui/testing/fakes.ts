@@ -1,8 +1,8 @@
 // Fakes for the screens' tests: the real client over a fake service and an in-memory store.
-import { OrvaneApi, type HttpAnswer, type SecureStore } from '../api';
-import { answer, fakeClient, MemoryStore, type RecordedRequest } from '../api/testing';
-import { defaultUsername } from '../config';
-import { act, screen } from './test-utils';
+import { OrvaneApi, type HttpAnswer, type SecureStore } from '../../api';
+import { answer, fakeClient, MemoryStore, type RecordedRequest } from '../../api/testing';
+import { defaultUsername } from '../../config';
+import { act, screen } from './render';
 
 export { answer, MemoryStore };
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { OUTPUT, renderSchemes, schemeColors } from '../../scripts/themes';
+import { OUTPUT, renderSchemes, schemeColors } from '../../../scripts/themes';
 import { darkColors, lightColors } from './schemes';
 
 test('the committed colours are what the colour utilities make from the seed', () => {

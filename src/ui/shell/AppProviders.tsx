@@ -3,11 +3,11 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { launchMetrics } from '../platform/launchMetrics';
-import { paperIconRenderer } from './icons/paperIcons';
+import { launchMetrics } from '../../platform/launchMetrics';
+import { paperIconRenderer } from '../icons/paperIcons';
 import { SnackbarHost } from './SnackbarHost';
-import { mixTheme, themeFor, type OrvaneTheme } from './theme';
-import { useTween } from './useTween';
+import { mixTheme, themeFor, type OrvaneTheme } from '../theme/theme';
+import { useTween } from '../theme/useTween';
 
 const themeChangeMs = 200;
 

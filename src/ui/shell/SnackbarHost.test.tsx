@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 
 import { useSnackbar } from './SnackbarHost';
-import { act, render, screen, userEvent } from './test-utils';
+import { act, render, screen, userEvent } from '../testing/render';
 
 function Sender({ messages }: { messages: string[] }) {
   const show = useSnackbar();

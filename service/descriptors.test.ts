@@ -1,0 +1,115 @@
+// The service alone, as `npx tsx service/main.ts` runs it, under a low limit of open
+// descriptors: a flood of idle connections must neither end it nor starve its file answers.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, createServer, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const repo = resolve(__dirname, '..');
+const page = '<!DOCTYPE html><title>Orvane</title>';
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** A connection that sends nothing; `open` tells whether the service still holds it. */
+function idle(port: number): Promise<{ socket: Socket; open: () => boolean }> {
+  return new Promise((done) => {
+    const socket = connect(port, '127.0.0.1');
+    let open = true;
+    socket.on('error', () => (open = false));
+    socket.on('close', () => (open = false));
+    socket.on('end', () => (open = false));
+    socket.on('connect', () => done({ socket, open: () => open }));
+    socket.on('close', () => done({ socket, open: () => false }));
+  });
+}
+
+/** One GET on an open connection; the whole answer as text, or what came before the connection ended. */
+function getOn(socket: Socket, port: number): Promise<string> {
+  return new Promise((done) => {
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      answer += chunk;
+      if (answer.endsWith(page)) done(answer);
+    });
+    socket.on('close', () => done(answer));
+    socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+  });
+}
+
+const onLinux = process.platform === 'linux' ? describe : describe.skip;
+
+onLinux('under a low descriptor limit', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'orvane-descriptors-'));
+    writeFileSync(join(dir, 'index.html'), page);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('survives 320 idle connections, answers files on those it took, and the operator once they are gone', async () => {
+    const port = await freePort();
+    const child = spawn('bash', ['-c', 'ulimit -n 256 && exec node_modules/.bin/tsx service/main.ts'], {
+      cwd: repo,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // Without npm's variables it follows its own parent, not the npm that runs the tests.
+      env: {
+        ...process.env,
+        npm_lifecycle_event: undefined,
+        ORVANE_PORT: String(port),
+        ORVANE_STATIC_DIR: dir,
+        ORVANE_PASSWORD: 'pw',
+      },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    let exited = false;
+    child.once('exit', () => (exited = true));
+    const sockets: Socket[] = [];
+    try {
+      for (let i = 0; i < 300 && !output.includes('Stop it with Ctrl-C.'); i++) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(output).toContain('Stop it with Ctrl-C.');
+
+      const flood = await Promise.all(Array.from({ length: 320 }, () => idle(port)));
+      sockets.push(...flood.map((connection) => connection.socket));
+      // The watch on its launcher looks every 300 ms: this spans several of its looks.
+      await new Promise((r) => setTimeout(r, 1500));
+      expect(output).not.toContain('Orvane stopped');
+      expect(exited).toBe(false);
+
+      const held = flood.filter((connection) => connection.open());
+      expect(held.length).toBeGreaterThan(0);
+      // Refused at once beyond the bound, rather than held until every descriptor is gone.
+      expect(held.length).toBeLessThan(320);
+      const answer = await getOn(held[0]!.socket, port);
+      expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+      expect(answer.endsWith(page)).toBe(true);
+
+      for (const socket of sockets) socket.destroy();
+      await new Promise((r) => setTimeout(r, 300));
+      const email = await fetch(`http://127.0.0.1:${port}/api/auth/email`, {
+        method: 'POST',
+        headers: { Authorization: `Basic ${Buffer.from('operator:pw').toString('base64')}` },
+      });
+      expect(email.status).toBe(200);
+      expect(await (await fetch(`http://127.0.0.1:${port}/`)).text()).toBe(page);
+      expect(exited).toBe(false);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      child.kill('SIGTERM');
+    }
+  }, 60_000);
+});
