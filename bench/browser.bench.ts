@@ -32,7 +32,18 @@ import {
 import { differences, reading } from './browser/reading';
 import { storeSessions } from './browser/session';
 import { buildScreenFloors } from './floors';
-import { atMost, median, spreadOf, untilSteady, watched, type Bench, type Figure } from './lib';
+import {
+  atMost,
+  calmly,
+  calmText,
+  median,
+  newCalm,
+  spreadOf,
+  untilSteady,
+  watched,
+  type Bench,
+  type Figure,
+} from './lib';
 
 const ms = (values: readonly number[]) => values.map((value) => Math.round(value)).join(', ');
 
@@ -139,12 +150,13 @@ async function firstCardFigures(browser: Browser, sites: Sites, many: Stack): Pr
   const ratio = (over: Navigated, under: Navigated) => (rounds: readonly FirstCardRound[]) =>
     median(all(rounds, over)) / median(all(rounds, under));
   const [toFloor, toFew] = [ratio('app', 'floor'), ratio('many', 'app')];
+  const calm = newCalm();
   const rounds = await untilSteady(
-    async (round) => {
+    calmly(async (round) => {
       const times: Partial<FirstCardRound> = {};
       for (const to of inOrder(round, navigated)) times[to] = await timeFirstCard(page, url(to));
       return times as FirstCardRound;
-    },
+    }, calm),
     [toFloor, toFew],
     { least: 10, most: 120, step: 5 },
   );
@@ -158,7 +170,8 @@ async function firstCardFigures(browser: Browser, sites: Sites, many: Stack): Pr
       'ratio',
       `app ${summary(times('app'))}; floor ${summary(times('floor'))}; plain DOM ${summary(times('dom'))} ` +
         `(app / plain DOM ${ratio('app', 'dom')(rounds).toFixed(2)}); rounds of app, floor, plain DOM, 1,000 apps: ` +
-        roundsOf(rounds.map((round) => navigated.map((to) => round[to]))),
+        roundsOf(rounds.map((round) => navigated.map((to) => round[to]))) +
+        `; ${calmText(calm)}`,
       spreadOf(rounds, toFloor),
     ),
     atMost(
@@ -166,7 +179,7 @@ async function firstCardFigures(browser: Browser, sites: Sites, many: Stack): Pr
       toFew(rounds),
       1.25,
       'ratio',
-      `1,000 apps ${summary(times('many'))} / 10 apps ${summary(times('app'))}`,
+      `1,000 apps ${summary(times('many'))} / 10 apps ${summary(times('app'))}; ${calmText(calm)}`,
       spreadOf(rounds, toFew),
     ),
   ];
@@ -238,13 +251,14 @@ async function keystrokeFigures(browser: Browser, sites: Sites): Promise<Figure[
 
   // Round by round: each side types the round's word, in turns; every word as often as the others,
   // so that two runs weigh the same keys alike.
+  const calm = newCalm();
   const rounds = await untilSteady(
-    async (round) => {
+    calmly(async (round) => {
       const word = queries[round % queries.length]!;
       const typed: Partial<KeyRound> = {};
       for (const side of inOrder(round, sides)) typed[side] = await typeQuery(pages[side], word);
       return typed as KeyRound;
-    },
+    }, calm),
     [changes, noCard, slowest, mount, echo],
     { least: 2 * queries.length, most: 12 * queries.length, step: queries.length },
   );
@@ -263,7 +277,7 @@ async function keystrokeFigures(browser: Browser, sites: Sites): Promise<Figure[
       estimate(rounds),
       goal,
       'ratio',
-      `app ${described(strokes(rounds, 'app', pick))}; floor ${described(strokes(rounds, 'floor', pick))}`,
+      `app ${described(strokes(rounds, 'app', pick))}; floor ${described(strokes(rounds, 'floor', pick))}; ${calmText(calm)}`,
       spreadOf(rounds, estimate),
     );
   const slowestRounds = rounds.map((round) => slowestOf(round, 'app') / slowestOf(round, 'floor'));

@@ -9,7 +9,19 @@ import { join } from 'node:path';
 
 import { bundle, compile, findVm, runOnHermes } from '../scripts/hermes/engine';
 import { testService } from '../service/testing';
-import { atMost, isSteady, median, spreadOf, type Bench, type Figure, watched } from './lib';
+import {
+  atMost,
+  type Calm,
+  calmly,
+  calmText,
+  isSteady,
+  median,
+  newCalm,
+  spreadOf,
+  type Bench,
+  type Figure,
+  watched,
+} from './lib';
 
 interface Read {
   bytes: number;
@@ -45,7 +57,7 @@ async function serviceAnswer(): Promise<Buffer> {
 const ofRounds = (rounds: readonly number[]) => median(rounds);
 
 /** The figure over every run's rounds; the times are the median run's medians. */
-function readFigure(what: string, reads: readonly Read[]): Figure {
+function readFigure(what: string, reads: readonly Read[], calm: Calm): Figure {
   const rounds = reads.flatMap((read) => read.readRounds);
   const at = (pick: (read: Read) => number) => median(reads.map(pick));
   const [readMs, decodeMs, fromJsonMs, jsonParseMs] = [
@@ -61,7 +73,7 @@ function readFigure(what: string, reads: readonly Read[]): Figure {
     'ratio',
     `median of ${reads.length} run(s) of the VM: read ${readMs.toFixed(2)} ms (decode ${decodeMs.toFixed(2)}, ` +
       `fromJson ${fromJsonMs.toFixed(2)}), JSON.parse ${jsonParseMs.toFixed(2)} ms, ${(reads[0]!.bytes / 1024).toFixed(0)} KB; ` +
-      `rounds ${rounds.map((ratio) => ratio.toFixed(2)).join(', ')}`,
+      `rounds ${rounds.map((ratio) => ratio.toFixed(2)).join(', ')}; ${calmText(calm)}`,
     spreadOf(rounds, ofRounds),
   );
 }
@@ -83,9 +95,11 @@ const bench: Bench = async () => {
         ofRounds,
       ),
     );
+  const calm = newCalm();
+  const runVm = calmly(async () => JSON.parse(runOnHermes(found.vm!, join(work, 'bench.hbc'))) as Printed, calm);
   try {
     compile(js, join(work, 'bench.hbc'));
-    do runs.push(JSON.parse(runOnHermes(found.vm, join(work, 'bench.hbc'))) as Printed);
+    do runs.push(await runVm(runs.length));
     while (runs.length < mostRuns && !(steady((run) => run.reads.service) && steady((run) => run.reads.generated)));
   } finally {
     rmSync(work, { recursive: true, force: true });
@@ -95,10 +109,12 @@ const bench: Bench = async () => {
     readFigure(
       "the local service's 1,000-app answer",
       runs.map((run) => run.reads.service),
+      calm,
     ),
     readFigure(
       'the 1,000-app benchmark document',
       runs.map((run) => run.reads.generated),
+      calm,
     ),
     watched('Hermes: search 1,000 apps, per keystroke', median(each((run) => run.keystrokeMs)), 'ms'),
     watched(

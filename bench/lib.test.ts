@@ -1,4 +1,4 @@
-import { isSteady, median, spreadOf, steadyWithin, untilSteady } from './lib';
+import { calmly, cpuStalls, isSteady, median, newCalm, spreadOf, steadyWithin, untilSteady } from './lib';
 
 describe('median', () => {
   it.each([
@@ -91,5 +91,67 @@ describe('rounds until steady', () => {
     const taken = await untilSteady(source.measure, [() => 1, ratio], { least: 4, most: 10, step: 4 });
     expect(taken).toHaveLength(10);
     expect(source.measured()).toBe(10);
+  });
+});
+
+describe("the machine's CPU stalls", () => {
+  it("read from Linux's pressure file: the ten seconds' share and the total", () => {
+    const text =
+      'some avg10=4.59 avg60=5.19 avg300=13.47 total=542039949\nfull avg10=0.00 avg60=0.00 avg300=0.00 total=0\n';
+    const stalls = cpuStalls(() => text);
+    expect(stalls?.totalMicros).toBe(542039949);
+    expect(stalls?.recentShare).toBeCloseTo(0.0459, 10);
+  });
+
+  it.each([
+    [
+      'no file',
+      () => {
+        throw new Error('ENOENT');
+      },
+    ],
+    ['another format', () => 'cpu 1 2 3'],
+  ])('none with %s', (_, read) => expect(cpuStalls(read)).toBeNull());
+});
+
+describe('rounds taken while the machine is quiet', () => {
+  /** Stalls that grow by `perRound[i]` µs during the i-th measurement, a round lasting about 20 ms. */
+  function machine(perRound: number[]) {
+    let total = 0;
+    let measured = 0;
+    return {
+      stalls: () => ({ totalMicros: total, recentShare: 0 }),
+      measure: async (round: number) => {
+        await new Promise((done) => setTimeout(done, 20));
+        total += perRound[measured++] ?? 0;
+        return round;
+      },
+      measured: () => measured,
+    };
+  }
+
+  it('measures a round again when some task waited for a CPU through more than 1 % of it', async () => {
+    // 20 ms a round: 100 µs of stall is 0.5 %, 2,000 µs is 10 %.
+    const busyThenQuiet = machine([2000, 100]);
+    const calm = newCalm();
+    expect(await calmly(busyThenQuiet.measure, calm, busyThenQuiet.stalls)(7)).toBe(7);
+    expect([busyThenQuiet.measured(), calm.redone, calm.keptBusy]).toEqual([2, 1, 0]);
+  });
+
+  it('keeps the fourth try of a round that stays busy, and after three such rounds takes rounds as they come', async () => {
+    const busy = machine(new Array(100).fill(5000));
+    const calm = newCalm();
+    const round = calmly(busy.measure, calm, busy.stalls);
+    for (let i = 0; i < 3; i++) await round(i);
+    expect([busy.measured(), calm.redone, calm.keptBusy]).toEqual([12, 9, 3]);
+    await round(3);
+    expect(busy.measured()).toBe(13);
+  });
+
+  it('takes rounds as they come where the machine gives no count', async () => {
+    const busy = machine([5000]);
+    const calm = newCalm();
+    await calmly(busy.measure, calm, () => null)(0);
+    expect([busy.measured(), calm.redone]).toEqual([1, 0]);
   });
 });

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 /** One printed figure of a benchmark: a ratio (or a count) and the goal it is held to. */
 export interface Figure {
   name: string;
@@ -128,4 +130,84 @@ export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/**
+ * Linux's count of the time some task on the machine waited for a CPU (pressure stall
+ * information), in microseconds, and its share of the last ten seconds; null without it.
+ */
+export function cpuStalls(read: () => string = () => readFileSync('/proc/pressure/cpu', 'utf8')): {
+  totalMicros: number;
+  recentShare: number;
+} | null {
+  let text: string;
+  try {
+    text = read();
+  } catch {
+    return null;
+  }
+  const some = /^some avg10=([\d.]+) .*total=(\d+)$/m.exec(text);
+  return some === null ? null : { totalMicros: Number(some[2]), recentShare: Number(some[1]) / 100 };
+}
+
+/** What the machine's other work did to a part's rounds. */
+export interface Calm {
+  /** Rounds measured again because the machine's CPUs were all taken for part of them. */
+  redone: number;
+  /** Time spent waiting for the machine to quieten before rounds. */
+  waitedMs: number;
+  /** Rounds kept although the machine stayed busy through every try. */
+  keptBusy: number;
+}
+
+export const newCalm = (): Calm => ({ redone: 0, waitedMs: 0, keptBusy: 0 });
+
+export const calmText = (calm: Calm) =>
+  `rounds measured again as the machine was busy ${calm.redone}, kept busy ${calm.keptBusy}, ` +
+  `waited ${Math.round(calm.waitedMs / 1000)} s for it to quieten`;
+
+/** A round taken while some task waited for a CPU for more than this share of it is measured again. */
+const busyShare = 0.01;
+const triesPerRound = 4;
+/** The longest a round waits for the machine to quieten, over all its tries. */
+const longestWaitMs = 30_000;
+/** Rounds kept busy after which the machine is taken to stay busy: the rest are taken as they come. */
+const busyRoundsToGiveUp = 3;
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * `measure` taken while the machine is quiet: other engineers' builds and tests share it, and a
+ * round during which every CPU was taken (some task waiting for one) is slowed by more than the
+ * load a phone would carry, and one side more than the other. A round waits (30 s at most) for
+ * the last ten seconds to have been quiet, and is measured again, up to four tries, when some
+ * task waited for a CPU through more than 1 % of it. After three rounds kept busy, or where the
+ * machine gives no such count, rounds are taken as they come.
+ */
+export function calmly<R>(
+  measure: (round: number) => Promise<R>,
+  calm: Calm,
+  stalls: () => ReturnType<typeof cpuStalls> = cpuStalls,
+): (round: number) => Promise<R> {
+  return async (round) => {
+    const waitFrom = Date.now();
+    for (let attempt = 1; ; attempt++) {
+      if (calm.keptBusy >= busyRoundsToGiveUp) return measure(round);
+      const waited = Date.now();
+      while ((stalls()?.recentShare ?? 0) > busyShare && Date.now() - waitFrom < longestWaitMs) await sleep(500);
+      calm.waitedMs += Date.now() - waited;
+      const before = stalls();
+      const started = performance.now();
+      const result = await measure(round);
+      const after = stalls();
+      if (before === null || after === null) return result;
+      const share = (after.totalMicros - before.totalMicros) / 1000 / (performance.now() - started);
+      if (share <= busyShare) return result;
+      if (attempt === triesPerRound) {
+        calm.keptBusy++;
+        return result;
+      }
+      calm.redone++;
+    }
+  };
 }

@@ -5,23 +5,28 @@
 import { parseObject } from '../src/api/OrvaneApi';
 import { Overview } from '../src/api/overview';
 import { documentText } from './documents';
-import { atMost, type Bench, median, medianMs, spreadOf, untilSteady } from './lib';
+import { atMost, type Bench, calmly, calmText, median, medianMs, newCalm, spreadOf, untilSteady } from './lib';
 
 type Round = { floor: number; measured: number };
+
+const calm = newCalm();
 
 const ratioOf = (rounds: readonly Round[]) => median(rounds.map((round) => round.measured / round.floor));
 
 /** Rounds of `floor` and `measured` in turns, nine and then nine more until their ratio is steady. */
 async function inTurns(floor: () => unknown, measured: () => unknown): Promise<Round[]> {
   return untilSteady(
-    async () => ({ floor: medianMs(floor, { samples: 7 }), measured: medianMs(measured, { samples: 7 }) }),
+    calmly(
+      async () => ({ floor: medianMs(floor, { samples: 7 }), measured: medianMs(measured, { samples: 7 }) }),
+      calm,
+    ),
     [ratioOf],
     { least: 9, most: 45, step: 9 },
   );
 }
 
 const roundsText = (rounds: readonly Round[]) =>
-  `rounds ${rounds.map((round) => (round.measured / round.floor).toFixed(2)).join(', ')}`;
+  `rounds ${rounds.map((round) => (round.measured / round.floor).toFixed(2)).join(', ')}; ${calmText(calm)}`;
 
 const bench: Bench = async () => {
   const text = documentText(1000, 1440);

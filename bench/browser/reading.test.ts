@@ -51,6 +51,23 @@ describe("a screen reader's lines", () => {
     ]);
   });
 
+  it('join the texts side by side in one element, as a word drawn in pieces', () => {
+    const nodes = tree();
+    const pieces = ['Online orders and pic', 'k-u', 'p slots'].map((name, i) => ({
+      nodeId: `piece-${i}`,
+      ignored: false,
+      role: { value: 'StaticText' },
+      name: { value: name },
+    }));
+    const held = { nodeId: 'held', ignored: false, role: { value: 'generic' }, childIds: pieces.map((p) => p.nodeId) };
+    nodes[2]!.childIds!.unshift('held');
+    expect(treeLines([...nodes, held, ...pieces], 1).slice(0, 3)).toEqual([
+      'RootWebArea "Orvane"',
+      '  main ""',
+      '    StaticText "Online orders and pick-up slots"',
+    ]);
+  });
+
   it('read every card when there are no more than asked for', () => {
     expect(treeLines(tree(), 5).filter((line) => line.includes('heading'))).toHaveLength(3);
   });

@@ -23,11 +23,16 @@ const unsaid = new Set(['generic', 'none', 'InlineTextBox', 'LineBreak']);
 /** Figures that two services' sample data differ in (health checks, usage) and a reader's lines would. */
 const withoutDigits = (text: string) => text.replace(/\d+/g, '#');
 
-/** The tree as indented lines, down to the heading of card `cards + 1`. */
+/**
+ * The tree as indented lines, down to the heading of card `cards + 1`. Texts side by side in one
+ * element are one line: a reader reads them on, as it does the pieces of a word drawn in parts.
+ */
 export function treeLines(nodes: readonly AxNode[], cards: number): string[] {
   const byId = new Map(nodes.map((node) => [node.nodeId, node]));
   const lines: string[] = [];
   let headings = 0;
+  const line = (depth: number, role: string, name: string, rest = '') =>
+    lines.push(`${'  '.repeat(depth)}${role} "${withoutDigits(name)}"${rest}`.trimEnd());
   const walk = (id: string, depth: number): boolean => {
     const node = byId.get(id);
     if (node === undefined) return true;
@@ -39,12 +44,24 @@ export function treeLines(nodes: readonly AxNode[], cards: number): string[] {
         .map((property) => `${property.name}=${String(property.value.value)}`);
       if (role === 'heading' && states.includes('level=2') && ++headings > cards) return false;
       const description = node.description?.value ? ` (${node.description.value})` : '';
-      lines.push(
-        `${'  '.repeat(depth)}${role} "${withoutDigits(node.name?.value ?? '')}"${description} ${states.join(' ')}`.trimEnd(),
-      );
+      line(depth, role, node.name?.value ?? '', `${description} ${states.join(' ')}`);
       inner = depth + 1;
     }
-    for (const child of node.childIds ?? []) if (!walk(child, inner)) return false;
+    let text: string | null = null;
+    const endText = () => {
+      if (text !== null) line(inner, 'StaticText', text);
+      text = null;
+    };
+    for (const child of node.childIds ?? []) {
+      const seen = byId.get(child);
+      if (seen !== undefined && !seen.ignored && seen.role?.value === 'StaticText') {
+        text = (text ?? '') + (seen.name?.value ?? '');
+        continue;
+      }
+      endText();
+      if (!walk(child, inner)) return false;
+    }
+    endText();
     return true;
   };
   if (nodes[0] !== undefined) walk(nodes[0].nodeId, 0);

@@ -110,9 +110,14 @@ function button(className: string, label: string | null, ...children: Child[]): 
   return element;
 }
 
-/** `description` names what the button is for, among several of the same label. */
-function iconButton(name: IconName, label: string, { size = 20, description = '', menu = false } = {}): HTMLElement {
+/** `description` names what the button is for, among several of the same label; a `link` opens a page. */
+function iconButton(
+  name: IconName,
+  label: string,
+  { size = 20, description = '', menu = false, link = false } = {},
+): HTMLElement {
   const element = button('icon-button', label, icon(name, size, c.onSurfaceVariant));
+  if (link) element.setAttribute('role', 'link');
   if (description !== '') element.setAttribute('aria-description', description);
   if (menu) {
     // A menu that the floor never opens: a reader hears that it would, and that it is closed.
@@ -277,8 +282,8 @@ function card(app: AppInfo, canRedeploy: boolean): HTMLElement {
     'row',
     line,
     el('div', 'grow'),
-    model.website === null ? null : iconButton('open_in_new', 'Open website', about),
-    model.download === null ? null : iconButton('download', 'Download page', about),
+    model.website === null ? null : iconButton('open_in_new', 'Open website', { ...about, link: true }),
+    model.download === null ? null : iconButton('download', 'Download page', { ...about, link: true }),
     redeploy,
   );
   const element = el('div', 'card', header, chips, bottom);
@@ -373,6 +378,14 @@ function dashboard(): HTMLElement {
 const style = document.createElement('style');
 style.textContent = css;
 document.head.append(style);
+// The keyboard presses a button with Enter or Space, a link with Enter, as it does the app's.
+document.addEventListener('keydown', (event) => {
+  const role = event.target instanceof HTMLElement ? event.target.getAttribute('role') : null;
+  if ((role === 'button' || role === 'link') && (event.key === 'Enter' || (event.key === ' ' && role === 'button'))) {
+    event.preventDefault();
+    (event.target as HTMLElement).click();
+  }
+});
 document.body.replaceChildren(spinner());
 
 // The same request as the app's, by the app's own client, once the dashboard has been drawn.

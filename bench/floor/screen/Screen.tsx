@@ -79,11 +79,14 @@ function IconButton({
   label,
   size = 20,
   menu = false,
+  link = false,
   describedBy,
 }: {
   icon: IconName;
   label: string;
   size?: number;
+  /** Opens a page: a link to readers, pressed as a button is. */
+  link?: boolean;
   /** Opens a menu, which the floor never does: a reader hears that it would, and that it is closed. */
   menu?: boolean;
   /** The id of the element that names what the button is for, among several of the same label. */
@@ -91,7 +94,7 @@ function IconButton({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      role={link ? 'link' : 'button'}
       accessibilityLabel={label}
       {...web(menu ? { 'aria-haspopup': 'menu', 'aria-expanded': false } : {})}
       {...web(describedBy === undefined ? {} : { 'aria-describedby': describedBy })}
@@ -408,8 +411,12 @@ const Card = memo(function Card({ app, canRedeploy }: { app: AppInfo; canRedeplo
             <Text style={styles.statusText}>{status.text}</Text>
           </View>
           <View style={styles.grow} />
-          {model.website === null ? null : <IconButton icon="open_in_new" label="Open website" describedBy={named} />}
-          {model.download === null ? null : <IconButton icon="download" label="Download page" describedBy={named} />}
+          {model.website === null ? null : (
+            <IconButton icon="open_in_new" label="Open website" link describedBy={named} />
+          )}
+          {model.download === null ? null : (
+            <IconButton icon="download" label="Download page" link describedBy={named} />
+          )}
           {canRedeploy ? (
             <Pressable
               accessibilityRole="button"
