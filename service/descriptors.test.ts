@@ -1,7 +1,8 @@
-// The service alone, as `npx tsx service/main.ts` runs it, under a low limit of open
-// descriptors: a flood of idle connections must neither end it nor starve its file answers.
+// The service in a process of its own, where its descriptors can be counted and limited: a
+// flood of idle connections must neither end it nor starve its file answers, and answers that
+// are never read must not hold their connections and files for good.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -110,6 +111,67 @@ onLinux('under a low descriptor limit', () => {
     } finally {
       for (const socket of sockets) socket.destroy();
       child.kill('SIGTERM');
+    }
+  }, 60_000);
+});
+
+onLinux('answers that are not read', () => {
+  const big = 10 * 1024 * 1024;
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'orvane-unread-'));
+    mkdirSync(join(dir, 'site'));
+    writeFileSync(join(dir, 'site', 'index.html'), page);
+    writeFileSync(join(dir, 'site', 'big.bin'), Buffer.alloc(big, 'a'));
+    // The service alone in a process of its own, with a send limit of a second.
+    writeFileSync(
+      join(dir, 'serve.ts'),
+      `import { startService } from ${JSON.stringify(join(repo, 'service', 'server'))};
+void startService({ port: 0, quiet: true, staticDir: ${JSON.stringify(join(dir, 'site'))}, sendTimeoutMs: 1000 }).then(
+  (service) => console.log(service.url),
+);
+`,
+    );
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('are cut after the send limit, giving back their connections and files', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(dir, 'serve.ts')], {
+      cwd: repo,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const clients: Socket[] = [];
+    try {
+      const url = await new Promise<string>((done) =>
+        child.stdout.on('data', (chunk: Buffer) => done(chunk.toString('utf8').trim())),
+      );
+      const port = Number(new URL(url).port);
+      const descriptors = () => readdirSync(`/proc/${child.pid}/fd`).length;
+      const until = async (test: () => boolean) => {
+        for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 50));
+        return test();
+      };
+      const before = descriptors();
+
+      // 100 clients that ask for a 10 MB file and never read: the loopback's buffers take about
+      // 4 MB of each, so a thousand would pin gigabytes of the kernel's memory on a shared machine.
+      for (let i = 0; i < 100; i++) {
+        const socket = connect(port, '127.0.0.1');
+        socket.pause();
+        socket.on('error', () => {});
+        socket.write(`GET /big.bin HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+        clients.push(socket);
+      }
+      // Each holds its connection and its file while it is sent.
+      expect(await until(() => descriptors() >= before + 200)).toBe(true);
+      expect(await until(() => descriptors() <= before)).toBe(true);
+
+      // A client that reads gets the whole file within the limit.
+      const answer = await fetch(`${url}/big.bin`, { headers: { Connection: 'close' } });
+      expect((await answer.arrayBuffer()).byteLength).toBe(big);
+    } finally {
+      for (const socket of clients) socket.destroy();
+      child.kill();
     }
   }, 60_000);
 });
