@@ -15,7 +15,7 @@ function outcomesOf(
   output: string,
   count: number,
   engine: string,
-): { limit: number | null; outcomes: Map<string, string>; logged: string[] } {
+): { limit: number | null; outcomes: Map<string, string>; logged: string[]; failed: string[] } {
   const lines = output.split('\n').filter((line) => line !== '');
   const last = lines.pop();
   if (last !== endLine(count))
@@ -25,15 +25,20 @@ function outcomesOf(
   if (limit === null) throw new Error(`${engine} did not say how deep its JSON.parse reads`);
   const outcomes = new Map<string, string>();
   const logged: string[] = [];
+  const failed: string[] = [];
   for (const line of lines) {
     if (line.startsWith('console\t')) {
       logged.push(line.slice('console\t'.length));
       continue;
     }
+    if (line.startsWith('check\t')) {
+      failed.push(line.slice('check\t'.length));
+      continue;
+    }
     const tab = line.indexOf('\t');
     outcomes.set(line.slice(0, tab), line.slice(tab + 1));
   }
-  return { limit: limit[1] === 'none' ? null : Number(limit[1]), outcomes, logged };
+  return { limit: limit[1] === 'none' ? null : Number(limit[1]), outcomes, logged, failed };
 }
 
 function firstDifference(a: string, b: string): string {
@@ -71,6 +76,7 @@ async function main(): Promise<void> {
     ['Node', node],
   ] as const) {
     for (const line of run.logged) differences.push(`on ${engine}, the console was written to in ${line}`);
+    for (const line of run.failed) differences.push(`on ${engine}, a check failed in ${line}`);
   }
   const beyondLimit: string[] = [];
   for (const testCase of cases) {
@@ -91,7 +97,7 @@ async function main(): Promise<void> {
     );
   }
   if (differences.length > 0) {
-    console.log(`Hermes and Node differ in ${differences.length} of ${cases.length} cases:`);
+    console.log(`${differences.length} of the ${cases.length} cases differ between Hermes and Node or fail a check:`);
     for (const difference of differences.slice(0, 20)) console.log(`  ${difference}`);
     process.exitCode = 1;
     return;

@@ -9,6 +9,7 @@ import { jsonText } from '../../src/api/properties/json';
 import { codecBytes, credential, slug } from '../../src/api/properties/requests';
 import { testService } from '../../service/testing';
 import { documentText } from '../../bench/documents';
+import { nearHalf } from '../../src/ui/format.oracle';
 import type { Bytes, Case } from './case';
 
 const bytesText = (bytes: Uint8Array): Bytes => Buffer.from(bytes).toString('latin1');
@@ -199,7 +200,27 @@ const numbers = [
   '-Infinity',
   '503',
   '12.7',
+  '12.349999999999998',
+  '1.2499999999999998',
+  '45.49999999999999',
+  '0.49999999999999994',
+  '0.95',
+  '9.95',
+  '0.30000000000000004',
 ];
+
+/** Halfway points of both formats and the doubles either side, as the formats' property makes them. */
+function nearHalves(): string[] {
+  const values: number[] = [];
+  for (const n of [0, 1, 4, 9, 12, 45, 99, 123, 999, 4095, 2 ** 20 + 7, 2 ** 45 - 1]) {
+    for (const places of [0, 1]) {
+      for (let ulps = -3; ulps <= 3; ulps++) {
+        values.push(nearHalf(n, places, ulps, false), nearHalf(n, places, ulps, true));
+      }
+    }
+  }
+  return values.map(String);
+}
 
 const names = [
   '',
@@ -300,7 +321,11 @@ export async function makeCases(): Promise<Case[]> {
   add({
     kind: 'numbers',
     name: 'number formats',
-    values: [...numbers, ...sample(fc.double(), 300, 7).map((value) => (Object.is(value, -0) ? '-0' : String(value)))],
+    values: [
+      ...numbers,
+      ...nearHalves(),
+      ...sample(fc.double(), 300, 7).map((value) => (Object.is(value, -0) ? '-0' : String(value))),
+    ],
   });
   add({ kind: 'names', name: 'names and links', names: [...names, ...sample(anyText, 200, 8)] });
   for (const operation of ['overview', 'signInWithCode', 'redeploy'] as const) {

@@ -20,10 +20,14 @@ import { chartsModel, rangeHours } from '../../src/ui/dashboard/Charts/helpers';
 import { filterApps, filterKeys, layoutClass, normalizeQuery, searchText } from '../../src/ui/dashboard/filter';
 import { tallyModel } from '../../src/ui/dashboard/Tally/helpers';
 import { rounded, withOneDecimal } from '../../src/ui/format';
+import { formatDifference } from '../../src/ui/format.oracle';
 import { type Bytes, type Case, type CaseInput, endLine } from './case';
 import { show } from './show';
 
 declare const print: (line: string) => void;
+
+/** What a case found wrong on this engine: a check that holds on one engine and not the other is no agreement. */
+const failedChecks: string[] = [];
 declare const hermesInput: CaseInput;
 
 const baseUrl = 'https://orvane.example.com';
@@ -288,7 +292,15 @@ async function outcome(testCase: Case): Promise<unknown> {
     case 'numbers':
       return testCase.values.map((written) => {
         const value = Number(written);
-        return [withOneDecimal(value), rounded(value), codeText(value)];
+        const texts = [withOneDecimal(value), rounded(value)] as const;
+        // The formats' property, held here on the engine itself: agreeing with Node is not enough.
+        if (Number.isFinite(value)) {
+          texts.forEach((text, i) => {
+            const why = formatDifference(value, 1 - i, text);
+            if (why !== null) failedChecks.push(`${written} as ${text}: ${why}`);
+          });
+        }
+        return [...texts, codeText(value)];
       });
     case 'names':
       return testCase.names.map((name) => [
@@ -330,6 +342,7 @@ async function main(): Promise<void> {
     print(`${testCase.name}\t${show(await outcome(testCase))}`);
     // The app logs nothing: a line on the console fails the run on either engine.
     if (logged.length > 0) print(`console\t${testCase.name}\t${show(logged.splice(0))}`);
+    if (failedChecks.length > 0) print(`check\t${testCase.name}\t${show(failedChecks.splice(0))}`);
   }
   print(endLine(cases.length));
 }

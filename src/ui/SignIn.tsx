@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { Platform, Text as NestedText, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Text as NestedText, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrvaneException, type OrvaneApi } from '../api';
 import { unreachableText } from '../api/OrvaneApi';
 import { defaultUsername } from '../config';
+import { AutofillGroup } from './controls/AutofillGroup';
 import { Card } from './controls/Card';
 import { paperButtonSlop } from './controls/helpers';
 import { describedBy, headingLevel } from './a11y/aria';
@@ -218,26 +219,6 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
         </View>
       </Card>
     </ScrollView>
-  );
-}
-
-/**
- * The three fields as one group for the password manager. On the web that takes a <form>;
- * Enter in it must not send the page anywhere.
- */
-function AutofillGroup({ children }: { children: ReactNode }) {
-  const ref = useRef<ComponentRef<typeof View>>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    const form = ref.current as unknown as HTMLFormElement | null;
-    const stay = (event: Event) => event.preventDefault();
-    form?.addEventListener('submit', stay);
-    return () => form?.removeEventListener('submit', stay);
-  }, []);
-  return (
-    <View ref={ref} role={Platform.OS === 'web' ? 'form' : undefined}>
-      {children}
-    </View>
   );
 }
 

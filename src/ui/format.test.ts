@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { clockTime, inDecimal, rounded, shareWithOneDecimal, withOneDecimal } from './format';
+import { formatDifference, nearHalf } from './format.oracle';
 
 const zeros = (n: number) => '0'.repeat(n);
 // The largest double, 1.7976931348623157e308, as the digits it is read back from.
@@ -18,7 +19,11 @@ test.each([
   [2.6499, '2.6'],
   [9.95, '10.0'],
   [(32.5 / 100) * 8, '2.6'],
-  [(17.5 / 100) * 6, '1.1'], // 1.05 of 6 cores, worked out as 1.0499999999999998
+  [(17.5 / 100) * 6, '1.0'], // 1.0499999999999998, the doubles' product: below the half (the share takes 1.05 exactly)
+  [12.349999999999998, '12.3'], // fifteen digits would read 12.35
+  [1.2499999999999998, '1.2'],
+  [0.1 + 0.2, '0.3'],
+  [0.95, '1.0'],
   [(42.5 / 100) * 6, '2.6'],
   [123456.75, '123456.8'],
   [-2.25, '-2.3'],
@@ -72,6 +77,9 @@ test.each([
   [0.4999, '0'],
   [-0.5, '-1'],
   [2.5, '3'],
+  [45.49999999999999, '45'], // fifteen digits would read 45.5
+  [0.49999999999999994, '0'],
+  [-45.49999999999999, '-45'],
   [-0, '0'],
 ])('%p rounded is %s', (value, text) => {
   expect(rounded(value)).toBe(text);
@@ -120,24 +128,51 @@ test.each([NaN, Infinity, -Infinity])('%p, which is no finite number, is written
   ]);
 });
 
-test('every finite value is written in its format, without an exponent, within half a step of itself', () => {
-  const within = (text: string, value: number, step: number) =>
-    Math.abs(Number(text) - value) <= step / 2 + Math.abs(value) * 1e-14;
+// Halfway points of both formats and the doubles a few steps either side of them, at small and large magnitudes.
+const nearHalves = fc
+  .tuple(
+    fc.oneof(fc.integer({ min: 0, max: 999 }), fc.integer({ min: 0, max: 2 ** 45 })),
+    fc.constantFrom(0, 1),
+    fc.integer({ min: -3, max: 3 }),
+    fc.boolean(),
+  )
+  .map(([n, places, ulps, negative]) => nearHalf(n, places, ulps, negative));
+
+test('every finite value is written in its format, without an exponent, within half a step of its shortest digits', () => {
   fc.assert(
-    fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
+    fc.property(fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), nearHalves), (value) => {
       const tenths = withOneDecimal(value);
       const whole = rounded(value);
-      return (
-        /^-?(0|[1-9][0-9]*)\.[0-9]$/.test(tenths) &&
-        /^-?(0|[1-9][0-9]*)$/.test(whole) &&
-        !/^-0(\.0)?$/.test(tenths) &&
-        !/^-0$/.test(whole) &&
-        within(tenths, value, 0.1) &&
-        within(whole, value, 1)
-      );
+      const why = formatDifference(value, 1, tenths) ?? formatDifference(value, 0, whole);
+      if (why !== null) throw new Error(`${String(value)} as ${tenths} and ${whole}: ${why}`);
     }),
-    { seed: 1729, numRuns: 2000 },
+    { seed: 1729, numRuns: 4000 },
   );
+});
+
+test.each<[string, number, number, string, string | null]>([
+  ['a text within half a step', 12.349999999999998, 1, '12.3', null],
+  ['a text from fifteen digits', 12.349999999999998, 1, '12.4', 'more than half a step from the shortest digits'],
+  ['an exact half taken up', 2.25, 1, '2.3', null],
+  ['an exact half taken down', 2.25, 1, '2.2', 'a half taken toward zero'],
+  ['a negative half taken toward zero', -0.5, 0, '0', 'a half taken toward zero'],
+  ['a lost minus sign', -2.25, 1, '2.3', 'no minus sign'],
+  ['a signed zero', -0.04, 1, '-0.0', 'a minus sign it should not have'],
+  ['an exponent', 1e21, 0, '1e+21', 'not plain decimal digits'],
+  ['a huge value in digits', 1.5e300, 0, `15${zeros(299)}`, null],
+  ['the smallest double', Number.MIN_VALUE, 1, '0.0', null],
+])('the formats oracle finds %s', (_, value, places, text, why) => {
+  expect(formatDifference(value, places, text)).toBe(why);
+});
+
+test.each([
+  [0, 0, 0, 0.5],
+  [0, 0, -1, 0.49999999999999994],
+  [12, 1, -1, 1.2499999999999998],
+  [45, 0, -1, 45.49999999999999],
+  [123, 1, 1, 12.350000000000001],
+])('halfway point %d + ½ with %d decimals, %d doubles on, is %p', (n, places, ulps, value) => {
+  expect([nearHalf(n, places, ulps, false), nearHalf(n, places, ulps, true)]).toEqual([value, -value]);
 });
 
 test.each([

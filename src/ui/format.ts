@@ -1,6 +1,7 @@
 // The number formats of the screens' texts. Both round the decimal a person reads rather than
-// the binary double: 1.15 is stored as 1.1499999999999999…, which toFixed takes down; fifteen
-// significant digits drop that noise (and a product's) before rounding. Negatives mirror
+// the binary double: the shortest digits that read back as the value, as String writes them.
+// 1.15 is stored as 1.1499999999999999…, which toFixed takes down, but reads back from "1.15",
+// which goes up; 12.349999999999998 is below the half and stays there. Negatives mirror
 // positives (halves away from zero), and a value that rounds to zero has no sign.
 //
 // The digits are worked out as text, so that no finite value is ever written with an exponent
@@ -13,20 +14,15 @@ interface Decimal {
   readonly exponent: number;
 }
 
-const significant = 15;
-
 /** Reads toExponential's "d.ddde±x". */
 function decimalOf(exponential: string): Decimal {
   const at = exponential.indexOf('e');
   return { digits: exponential.slice(0, at).replace('.', ''), exponent: Number(exponential.slice(at + 1)) };
 }
 
-/** The decimal a person reads of a finite magnitude, for rounding to `places` decimals. */
-function readDecimal(magnitude: number, places: number): Decimal {
-  const fifteen = decimalOf(magnitude.toExponential(significant - 1));
-  // Where fifteen digits end before the rounded place they would drop digits of the value's own
-  // (above 2^53 every double is whole): the shortest digits that read back as it are then the text.
-  return fifteen.exponent + 1 + places > significant ? decimalOf(magnitude.toExponential()) : fifteen;
+/** The shortest digits that read back as a finite magnitude: toExponential without a count of digits. */
+function readDecimal(magnitude: number): Decimal {
+  return decimalOf(magnitude.toExponential());
 }
 
 /** A string of decimal digits plus one. */
@@ -51,7 +47,7 @@ function written(negative: boolean, { digits, exponent }: Decimal, places: numbe
 
 function fixed(value: number, places: number): string {
   if (!Number.isFinite(value)) return '–';
-  return written(value < 0, readDecimal(Math.abs(value), places), places);
+  return written(value < 0, readDecimal(Math.abs(value)), places);
 }
 
 /** Fixed-point with exactly one digit after the point, halfway going up: 2.25 gives "2.3". */
@@ -76,8 +72,8 @@ export function inDecimal(whole: number): string {
  */
 export function shareWithOneDecimal(percent: number, of: number): string {
   if (!Number.isFinite(percent) || !Number.isFinite(of)) return '–';
-  const a = decimalOf(Math.abs(percent).toExponential());
-  const b = decimalOf(Math.abs(of).toExponential());
+  const a = readDecimal(Math.abs(percent));
+  const b = readDecimal(Math.abs(of));
   const digits = (BigInt(a.digits) * BigInt(b.digits)).toString();
   // a.digits stands for a × 10^(a.digits.length - 1 - a.exponent), and so for b; less 2 for the per cent.
   const exponent = a.exponent + b.exponent - 2 + (digits.length - a.digits.length - b.digits.length + 1);

@@ -10,10 +10,9 @@ import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
 export function useDialogFocus(
   visible: boolean,
   dialog: RefObject<ComponentRef<typeof View> | null>,
-  onEscape: () => void,
+  _onEscape: () => void,
   returnTo: ComponentRef<typeof View> | null = null,
 ): void {
-  void onEscape;
   const wasOpen = useRef(false);
   useEffect(() => {
     if (visible) {

@@ -4,7 +4,8 @@ import { Platform, StyleSheet, TextInput, View, type StyleProp, type TextStyle, 
 import { controlColors } from '../../controls/helpers';
 import { Ripple } from '../../controls/Ripple';
 import { Icon } from '../../icons/Icon';
-import { perTheme, useOrvaneTheme } from '../../theme/theme';
+import { useOrvaneTheme } from '../../theme/theme';
+import { perTheme } from '../../theme/memo';
 import { searchFieldLook, type SearchFieldLook } from './helpers';
 
 export interface SearchFieldProps {
