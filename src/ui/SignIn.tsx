@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Text as NestedText, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { Card } from './controls/Card';
 import { paperButtonSlop } from './controls/helpers';
 import { describedBy, headingLevel } from './a11y/aria';
 import { Icon } from './icons/Icon';
+import { useMounted } from './shell/useMounted';
 import { cardStyle, useOrvaneTheme } from './theme/theme';
 
 /** Shown in the password field for a stored password, which itself never enters the field. */
@@ -65,13 +66,7 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
   }));
   const update = (change: Partial<_SignInState>) => setState((s) => ({ ...s, ...change }));
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const _run = async (pressed: Action, action: () => Promise<void>, { success }: { success?: string } = {}) => {
     update({ _busy: true, _pressed: pressed, _message: null });
