@@ -123,11 +123,12 @@ onLinux('answers that are not read', () => {
     mkdirSync(join(dir, 'site'));
     writeFileSync(join(dir, 'site', 'index.html'), page);
     writeFileSync(join(dir, 'site', 'big.bin'), Buffer.alloc(big, 'a'));
-    // The service alone in a process of its own, with a send limit of a second.
+    // The service alone in a process of its own, with a send limit of 4 s: long enough for all the
+    // clients below to be under way at once on a loaded machine.
     writeFileSync(
       join(dir, 'serve.ts'),
       `import { startService } from ${JSON.stringify(join(repo, 'service', 'server'))};
-void startService({ port: 0, quiet: true, staticDir: ${JSON.stringify(join(dir, 'site'))}, sendTimeoutMs: 1000 }).then(
+void startService({ port: 0, quiet: true, staticDir: ${JSON.stringify(join(dir, 'site'))}, sendTimeoutMs: 4000 }).then(
   (service) => console.log(service.url),
 );
 `,
@@ -148,7 +149,7 @@ void startService({ port: 0, quiet: true, staticDir: ${JSON.stringify(join(dir, 
       const port = Number(new URL(url).port);
       const descriptors = () => readdirSync(`/proc/${child.pid}/fd`).length;
       const until = async (test: () => boolean) => {
-        for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 50));
+        for (let i = 0; i < 600 && !test(); i++) await new Promise((r) => setTimeout(r, 25));
         return test();
       };
       const before = descriptors();
