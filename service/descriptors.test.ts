@@ -2,7 +2,7 @@
 // flood of idle connections must neither end it nor starve its file answers, and answers that
 // are never read must not hold their connections and files for good.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -147,12 +147,28 @@ void startService({ port: 0, quiet: true, staticDir: ${JSON.stringify(join(dir, 
         child.stdout.on('data', (chunk: Buffer) => done(chunk.toString('utf8').trim())),
       );
       const port = Number(new URL(url).port);
-      const descriptors = () => readdirSync(`/proc/${child.pid}/fd`).length;
+      // What the service holds open: copies of the big file, and sockets by their inode.
+      const held = () => {
+        const found = { files: 0, sockets: new Set<string>() };
+        for (const fd of readdirSync(`/proc/${child.pid}/fd`)) {
+          let target: string;
+          try {
+            target = readlinkSync(`/proc/${child.pid}/fd/${fd}`);
+          } catch {
+            continue;
+          }
+          if (target === join(dir, 'site', 'big.bin')) found.files++;
+          else if (target.startsWith('socket:')) found.sockets.add(target);
+        }
+        return found;
+      };
       const until = async (test: () => boolean) => {
         for (let i = 0; i < 600 && !test(); i++) await new Promise((r) => setTimeout(r, 25));
         return test();
       };
-      const before = descriptors();
+      const before = held();
+      const newSockets = () => [...held().sockets].filter((socket) => !before.sockets.has(socket)).length;
+      expect(before.files).toBe(0);
 
       // 100 clients that ask for a 10 MB file and never read: the loopback's buffers take about
       // 4 MB of each, so a thousand would pin gigabytes of the kernel's memory on a shared machine.
@@ -163,9 +179,10 @@ void startService({ port: 0, quiet: true, staticDir: ${JSON.stringify(join(dir, 
         socket.write(`GET /big.bin HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
         clients.push(socket);
       }
-      // Each holds its connection and its file while it is sent.
-      expect(await until(() => descriptors() >= before + 200)).toBe(true);
-      expect(await until(() => descriptors() <= before)).toBe(true);
+      // Each holds its connection and its file while it is sent, and gives both back once cut.
+      expect(await until(() => held().files === 100)).toBe(true);
+      expect(newSockets()).toBe(100);
+      expect(await until(() => held().files === 0 && newSockets() === 0)).toBe(true);
 
       // A client that reads gets the whole file within the limit.
       const answer = await fetch(`${url}/big.bin`, { headers: { Connection: 'close' } });
