@@ -86,7 +86,7 @@ export function RedeployDialog({ name, visible, returnTo = null, onAnswer }: Red
 const styles = StyleSheet.create({
   // Material 3 dialogs are 280 to 560 wide; Paper's would span a tablet.
   dialog: { alignSelf: 'center', minWidth: 280, maxWidth: 560 },
-  // It takes the focus only to hand it on; its own ring would frame the whole dialog.
+  // It holds the focus only until it hands it on, so it draws no focus ring: one would frame the whole dialog.
   box: { outlineWidth: 0 },
   title: { marginTop: 0 },
 });

@@ -152,7 +152,7 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
               importantForAutofill="yes"
               style={styles.gap12}
             />
-            {/* Said with the password field, as its description; not again on its own. */}
+            {/* A screen reader says it with the password field, as its description, and not again on its own. */}
             <HelperText
               type="info"
               visible
