@@ -1,37 +1,5 @@
-import { request } from 'node:http';
-import { connect, type Socket } from 'node:net';
-
-import { RequestCounts } from './requests';
-import { descriptorLimit, hostsOf, isLoopbackSpelling, requestPath } from './server';
-import { rightPair, testHeader, testService, type TestService } from './testing';
-
-interface Raw {
-  readonly status: number;
-  readonly headers: Record<string, string | string[] | undefined>;
-  readonly body: string;
-}
-
-/** One request with exactly these headers (fetch would set Host and Origin itself). */
-function raw(
-  url: string,
-  path: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${url}${path}`,
-      { method: init.method ?? 'GET', headers: init.headers, agent: false },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-      },
-    );
-    req.on('error', reject);
-    req.end(init.body);
-  });
-}
+import { hostsOf, isLoopbackSpelling, requestPath } from './guard';
+import { raw, rightPair, testHeader, testService, trickle, type TestService } from './testing';
 
 describe('hostsOf', () => {
   it.each([
@@ -42,23 +10,6 @@ describe('hostsOf', () => {
     ['0.0.0.0', 8420, ['127.0.0.1:8420', '[::1]:8420', '0.0.0.0:8420']],
   ])('%s on port %i answers to %j', (host, port, names) => {
     expect([...hostsOf(host, port)]).toEqual(names);
-  });
-});
-
-describe('descriptorLimit', () => {
-  const limits = (open: string) =>
-    [
-      'Limit                     Soft Limit           Hard Limit           Units     ',
-      'Max processes             127431               127431               processes ',
-      `Max open files            ${open}               files     `,
-      'Max locked memory         8388608              8388608              bytes     ',
-    ].join('\n');
-  it.each([
-    ['a soft limit below the hard one', limits('256                  20000'), 256],
-    ['no limit of open files', limits('unlimited            unlimited'), undefined],
-    ['no /proc', undefined, undefined],
-  ])('reads %s', (_, text, expected) => {
-    expect(descriptorLimit(text)).toBe(expected);
   });
 });
 
@@ -161,42 +112,6 @@ describe('only its own origin', () => {
     },
   );
 
-  it('sends nosniff and a policy that runs nothing on every kind of answer', async () => {
-    const token = await service.signIn();
-    const answers = await Promise.all([
-      raw(service.url, '/api/overview', { headers: { Authorization: rightPair, 'X-Orvane-Token': token } }),
-      raw(service.url, '/api/overview', {}),
-      raw(service.url, '/api/no-such-thing', { headers: { Authorization: rightPair } }),
-      raw(service.url, '/api/auth/email', { method: 'OPTIONS' }),
-      raw(service.url, '/', { headers: { Host: 'attacker.example' } }),
-      raw(service.url, '/__test/last-code', { headers: testHeader }),
-      raw(service.url, '/__test/last-code', {}),
-      raw(service.url, '/missing.png', {}),
-    ]);
-    for (const answer of answers) {
-      expect([answer.status, answer.headers['x-content-type-options']]).toEqual([answer.status, 'nosniff']);
-      expect([answer.status, answer.headers['content-security-policy']]).toEqual([answer.status, "default-src 'none'"]);
-    }
-    expect(answers.map((answer) => answer.status)).toEqual([200, 401, 404, 403, 421, 200, 403, 404]);
-  });
-
-  it.each<[string, number, string]>([
-    ['a header line without a colon', 400, 'GET / HTTP/1.1\r\nHost: x\r\nNo colon here\r\n\r\n'],
-    ['a request line that is not one', 400, 'HELLO\r\n\r\n'],
-    ["headers past Node's size limit", 431, `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
-  ])('answers %s as Node would, %i, with nosniff and the policy, and closes', async (_, status, request) => {
-    const { answer } = await trickle(service.port, [request], 10);
-    expect(answer.split('\r\n')).toEqual([
-      expect.stringMatching(new RegExp(`^HTTP/1\\.1 ${status} `)),
-      'Content-Length: 0',
-      'X-Content-Type-Options: nosniff',
-      "Content-Security-Policy: default-src 'none'",
-      'Connection: close',
-      '',
-      '',
-    ]);
-  });
-
   it('answers a request without Host with 421', async () => {
     const { answer } = await trickle(service.port, ['GET /api/overview HTTP/1.0\r\n\r\n'], 10);
     expect(answer).toMatch(/^HTTP\/1\.1 421 .*\r\nContent-Length: 0\r\n/s);
@@ -271,138 +186,5 @@ describe('only its own origin', () => {
     expect(armed.status).toBe(200);
     expect((await service.call('/api/overview', { headers: { 'X-Orvane-Token': token } })).status).toBe(500);
     await service.call('/__test/fault', { method: 'POST', body: '{"kind":"clear"}' });
-  });
-});
-
-describe('RequestCounts', () => {
-  const counts = () => new RequestCounts((slug) => ['ledgerly', 'zürich-tickets'].includes(slug));
-
-  it.each([
-    ['/', '/'],
-    ['/api/overview', '/api/overview'],
-    ['/api/auth/email', '/api/auth/email'],
-    ['/api/auth/code', '/api/auth/code'],
-    ['/api/redeploy/ledgerly', '/api/redeploy/ledgerly'],
-    ['/api/redeploy/%6Cedgerly', '/api/redeploy/ledgerly'],
-    ['/api/redeploy/z%C3%BCrich-tickets', '/api/redeploy/z%C3%BCrich-tickets'],
-    ['/api/redeploy/z%c3%bcrich-tickets', '/api/redeploy/z%C3%BCrich-tickets'],
-    ['/api/redeploy/no-such-app', undefined],
-    ['/api/redeploy/%E0%A4%A', undefined],
-    ['/api/overview/', undefined],
-    ['/index.html', undefined],
-    ['/_expo/static/js/web/index-abc.js', undefined],
-    ['/anything/else', undefined],
-  ])('counts %s as %s', (path, key) => {
-    expect(counts().keyOf(path)).toBe(key);
-  });
-});
-
-describe('memory', () => {
-  const distinctRequests = async (service: TestService, n: number) => {
-    const long = 'x'.repeat(2000);
-    for (let i = 0; i < n; i += 50) {
-      await Promise.all(
-        Array.from({ length: 50 }, (_, j) => {
-          const k = i + j;
-          const paths = [`/${long}/${k}`, `/api/${long}${k}`, `/api/redeploy/${long}${k}`, `/__test/${long}${k}`];
-          return fetch(`${service.url}${paths[k % paths.length]}`, {
-            method: k % 3 === 0 ? 'POST' : 'GET',
-            headers: testHeader,
-          }).then((r) => r.arrayBuffer());
-        }),
-      );
-    }
-  };
-
-  it.each([
-    ['with the test switch off', false],
-    ['with the test switch on', true],
-  ])('stays the same size after thousands of distinct paths, %s', async (_, faults) => {
-    const service = await testService({ faults, staticDir: '/nonexistent' });
-    try {
-      const token = await service.signIn().catch(() => undefined);
-      if (faults) await service.call('/__test/requests', { method: 'DELETE' });
-      await service.call('/api/overview', { headers: { 'X-Orvane-Token': token ?? '' } });
-      const before = service.footprint();
-      await distinctRequests(service, 2000);
-      await service.call('/api/overview', { headers: { 'X-Orvane-Token': token ?? '' } });
-      expect(service.footprint()).toEqual(before);
-      if (faults) expect(await (await service.call('/__test/requests')).json()).toEqual({ '/api/overview': 2 });
-    } finally {
-      await service.close();
-    }
-  });
-});
-
-/**
- * A raw connection that sends `parts` with pauses between them; gives what came back and when it
- * closed (or was reset after answering).
- */
-function trickle(port: number, parts: string[], pauseMs: number): Promise<{ answer: string; closedAfterMs: number }> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const socket: Socket = connect(port, '127.0.0.1');
-    let answer = '';
-    let timer: NodeJS.Timeout | undefined;
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk: string) => (answer += chunk));
-    socket.on('error', (error: NodeJS.ErrnoException) => {
-      // Newer Node resets a connection it has answered and closed when more of the request was
-      // still arriving; after an answer that reset is the close these tests look for.
-      if (!(error.code === 'ECONNRESET' && answer !== '')) reject(error);
-    });
-    socket.on('close', () => {
-      clearTimeout(timer);
-      resolve({ answer, closedAfterMs: Date.now() - started });
-    });
-    const next = (i: number) => {
-      if (i >= parts.length || socket.destroyed) return;
-      socket.write(parts[i]!);
-      timer = setTimeout(() => next(i + 1), pauseMs);
-    };
-    socket.on('connect', () => next(0));
-  });
-}
-
-describe('slow clients', () => {
-  let service: TestService;
-  const timeoutMs = 300;
-  beforeAll(async () => {
-    service = await testService({ clientTimeoutMs: timeoutMs, slowMs: 2 * timeoutMs });
-  });
-  afterAll(() => service.close());
-
-  const head = (port: number, length: number) =>
-    `POST /api/auth/code HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nAuthorization: ${rightPair}\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
-
-  it('closes a connection whose headers come too slowly', async () => {
-    const headers = head(service.port, 2)
-      .split('\r\n')
-      .map((line) => `${line}\r\n`);
-    const { answer, closedAfterMs } = await trickle(service.port, headers, 100);
-    expect(answer).toMatch(/^HTTP\/1\.1 408/);
-    expect(answer).toContain("\r\nX-Content-Type-Options: nosniff\r\nContent-Security-Policy: default-src 'none'\r\n");
-    expect(closedAfterMs).toBeGreaterThanOrEqual(timeoutMs);
-    expect(closedAfterMs).toBeLessThan(timeoutMs * 2 + 200);
-  });
-
-  it('closes a connection whose body comes too slowly', async () => {
-    const body = '{"code": "123456"}';
-    const parts = [head(service.port, body.length), ...body.split('')];
-    const { answer, closedAfterMs } = await trickle(service.port, parts, 100);
-    expect(answer).toMatch(/^HTTP\/1\.1 408/);
-    expect(closedAfterMs).toBeLessThan(timeoutMs * 2 + 200);
-  });
-
-  it('closes a connection that sends nothing', async () => {
-    const { closedAfterMs } = await trickle(service.port, [], 100);
-    expect(closedAfterMs).toBeLessThan(timeoutMs * 2 + 200);
-  });
-
-  it('lets a request sent in time wait for a slow answer', async () => {
-    const token = await service.signIn();
-    await service.call('/__test/fault', { method: 'POST', body: '{"kind":"slow"}' });
-    const answer = await service.call('/api/overview', { headers: { 'X-Orvane-Token': token } });
-    expect(answer.status).toBe(200);
   });
 });
