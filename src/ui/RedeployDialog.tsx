@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { paperButtonSlop } from './controls/helpers';
+import { headingLevel, namedByTitle } from './a11y/aria';
 import { useDialogFocus } from './a11y/useDialogFocus';
 
 /** Yes, no, or no answer at all (the dashboard went away). */
@@ -17,6 +18,8 @@ export interface RedeployDialogProps {
   onAnswer: (answer: RedeployAnswer) => void;
 }
 
+const titleId = 'redeploy-dialog-title';
+
 /** Asks whether to redeploy one app; a tap outside, Escape or the back gesture is "Cancel". */
 export function RedeployDialog({ name, visible, returnTo = null, onAnswer }: RedeployDialogProps) {
   const title = `Redeploy ${name}?`;
@@ -26,9 +29,12 @@ export function RedeployDialog({ name, visible, returnTo = null, onAnswer }: Red
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={cancel} testID="redeploy-dialog" style={styles.dialog}>
-        <View ref={box} role="dialog" aria-modal aria-label={title} tabIndex={-1} style={styles.box}>
-          {/* Paper gives its first child the dialog's top margin; that is this box. */}
-          <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        <View ref={box} role="dialog" aria-modal {...namedByTitle(titleId, title)} tabIndex={-1} style={styles.box}>
+          {/* Paper gives its first child the dialog's top margin; that is this box. A heading
+              under the screen's one "Orvane", as the apps' names are. */}
+          <Dialog.Title nativeID={titleId} {...headingLevel(2)} style={styles.title}>
+            {title}
+          </Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">It rebuilds from GitHub and takes 2-5 minutes.</Text>
           </Dialog.Content>
