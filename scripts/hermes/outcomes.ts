@@ -7,7 +7,8 @@ import { OrvaneException } from '../../src/api/OrvaneException';
 import type { HttpAnswer, HttpBody } from '../../src/api/http';
 import { codeText, Overview } from '../../src/api/overview';
 import { fakeClient, MemoryStore, type RecordedRequest } from '../../src/api/testing';
-import { asciiDecode, base64, decodeBody, latin1Decode, utf8Decode, utf8Encode } from '../../src/api/text';
+import { decodeBody } from '../../src/api/charset';
+import { asciiDecode, base64, latin1Decode, utf8Decode, utf8Encode } from '../../src/api/text';
 import {
   _color,
   _menu,
