@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { OrvaneApi } from '../OrvaneApi';
 import type { OrvaneException } from '../OrvaneException';
 import { fakeClient, MemoryStore } from '../testing';
-import { answerCase, anyUnit } from './arbitraries';
+import { answerCase, anyUnit } from './arbitraries/documents';
 import {
   baseUrl,
   check,

@@ -12,7 +12,7 @@ import {
   otherFalseRedeploy,
   swapNullAndAbsent,
   validDocument,
-} from './arbitraries';
+} from './arbitraries/documents';
 import { baseUrl, check, describeOutcome, failsAs, sameJson, settle } from './harness';
 import { type Json, jsonText } from './json';
 import { expectedOverview, overviewDifference, unreachableText } from './oracle';

@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { OrvaneApi } from '../OrvaneApi';
 import { answer, fakeClient, MemoryStore } from '../testing';
 import { asciiDecode, base64, latin1Decode, utf8Decode, utf8Encode } from '../text';
-import { anyUnit } from './arbitraries';
+import { anyUnit } from './arbitraries/documents';
 import { asOnHermes, baseUrl, check, describeOutcome, failsAs, sameJson, settle } from './harness';
 import { basicHeader, decodeAs, notRedeployableText } from './oracle';
 

@@ -1,8 +1,8 @@
 // Generators of what the service could answer: statuses, headers, bodies and overview documents.
 import * as fc from 'fast-check';
 
-import { Deep, type Json, jsonText, Members, paths, RawNumber, replaceAt } from './json';
-import type { Decoding } from './oracle';
+import { Deep, type Json, jsonText, Members, paths, RawNumber, replaceAt } from '../json';
+import type { Decoding } from '../oracle';
 
 /** Any UTF-16 code unit, lone surrogates included. */
 export const anyUnit = fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code));
