@@ -2,7 +2,7 @@
 // operation has settled without waiting on any clock, and outcomes put side by side.
 import type { HttpAnswer } from '../http';
 import { OrvaneException } from '../OrvaneException';
-import type { AnswerCase } from './arbitraries/documents';
+import type { AnswerCase } from './arbitraries/answers';
 import type { Expected } from './oracle';
 
 export const baseUrl = 'https://orvane.example.com';
