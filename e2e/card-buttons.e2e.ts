@@ -4,9 +4,17 @@ import { atEachSize, expect, test } from './fixtures';
 import { openAndSignIn, revealAppCard } from './actions';
 
 atEachSize((size) => {
-  const icons = size === 'phone' ? ['More', 'Open website', 'Download page'] : ['More'];
+  // The website and download buttons open pages: links to readers.
+  const icons: [string, 'button' | 'link'][] =
+    size === 'phone'
+      ? [
+          ['More', 'button'],
+          ['Open website', 'link'],
+          ['Download page', 'link'],
+        ]
+      : [['More', 'button']];
 
-  for (const name of icons) {
+  for (const [name, role] of icons) {
     test(`resting the pointer on "${name}" shows its tip, which goes once the pointer leaves`, async ({
       page,
       stack,
@@ -14,7 +22,7 @@ atEachSize((size) => {
       await openAndSignIn(page, stack);
       const card = await revealAppCard(page, 'Ledgerly');
       const tip = page.getByTestId('tooltip-container').filter({ hasText: name });
-      await card.getByRole('button', { name, exact: true }).hover();
+      await card.getByRole(role, { name, exact: true }).hover();
       await expect(tip).toBeVisible();
       await expect(tip).toHaveText(name);
       await page.mouse.move(1, 1);
@@ -30,17 +38,37 @@ atEachSize((size) => {
     const card = await revealAppCard(page, 'Ledgerly');
     const more = card.getByRole('button', { name: 'More', exact: true });
     await more.focus();
-    const names =
-      size === 'phone'
-        ? ['Open website', 'Download page', 'Redeploy']
-        : ['ledgerly.example.com', 'Download page', 'Redeploy'];
+    const stops: [string, 'button' | 'link'][] = [
+      [size === 'phone' ? 'Open website' : 'ledgerly.example.com', 'link'],
+      ['Download page', 'link'],
+      ['Redeploy', 'button'],
+    ];
     // One Tab a button: nothing unnamed takes the focus on the way, the tip's anchor included.
-    for (const name of names) {
+    for (const [name, role] of stops) {
       await page.keyboard.press('Tab');
-      await expect(card.getByRole('button', { name, exact: true })).toBeFocused();
+      await expect(card.getByRole(role, { name, exact: true })).toBeFocused();
     }
     await more.focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('menuitem', { name: 'Open repo' })).toBeVisible();
+  });
+
+  test('a link of a card opens its page from the keyboard as from a tap', async ({ page, context, stack }) => {
+    const download = 'https://ledgerly.example.com/download';
+    await context.route(download, (route) => route.fulfill({ contentType: 'text/html', body: '<p>Download</p>' }));
+    await openAndSignIn(page, stack);
+    const card = await revealAppCard(page, 'Ledgerly');
+    const link = card.getByRole('link', { name: 'Download page', exact: true });
+    for (const press of [() => link.click(), () => link.press('Enter')]) {
+      const before = context.pages().length;
+      const opened = context.waitForEvent('page');
+      await press();
+      const tab = await opened;
+      await tab.waitForURL(download);
+      await page.waitForTimeout(300);
+      // Should react-native-web come to press links on Enter itself, ours would open a second tab.
+      expect(context.pages().length, 'tabs opened: one, not one by react-native-web and one by us').toBe(before + 1);
+      await tab.close();
+    }
   });
 });

@@ -3,6 +3,7 @@
 // groups that the arrows move.
 import type { Locator, Page } from '@playwright/test';
 
+import { menuSurfaceTestID } from '../src/ui/a11y/menuSurface';
 import { dashboard, openAndSignIn } from './actions';
 import { expect, test } from './fixtures';
 
@@ -59,22 +60,25 @@ async function openByKeys(page: Page, button: Locator, firstEntry: Locator) {
 const menus = [
   {
     name: "the app bar's menu",
+    testID: 'app-menu',
     button: (page: Page) => dashboard(page).menu,
     entries: ['Open website', 'Sign out', 'Sign out and forget password'],
   },
   {
     name: "a card's More",
+    testID: 'more-menu',
     button: (page: Page) => page.getByRole('button', { name: 'More', exact: true }).first(),
     entries: ['Open website', 'Open repo', 'Builds (Actions)', 'Releases'],
   },
   {
     name: 'the RAM range dropdown',
+    testID: 'range-menu-RAM',
     button: (page: Page) => page.getByRole('button', { name: 'RAM range, 24 h', exact: true }),
     entries: ['1 h', '6 h', '24 h'],
   },
 ];
 
-for (const { name, button, entries } of menus) {
+for (const { name, testID, button, entries } of menus) {
   test(`${name}: the arrows move between the entries, Escape and Tab close it and the focus comes back`, async ({
     page,
     stack,
@@ -85,6 +89,10 @@ for (const { name, button, entries } of menus) {
     const item = (label: string) =>
       page.locator('[role="menuitem"], [role="menuitemradio"]').filter({ hasText: new RegExp(`^${label}$`) });
     await openByKeys(page, opener, item(entries[0]!));
+    await expect(
+      page.getByTestId(menuSurfaceTestID(testID)).locator('[role="menuitem"], [role="menuitemradio"]'),
+      `the menu keys find the entries under the test id "${menuSurfaceTestID(testID)}" that react-native-paper's Menu gives its surface; it no longer does`,
+    ).toHaveCount(entries.length);
     await page.keyboard.press('ArrowDown');
     await expect(item(entries[1]!)).toBeFocused();
     await page.keyboard.press('ArrowUp');

@@ -78,8 +78,22 @@ export interface CardLayout {
   readonly outside: string[];
   /** Pairs of the card's controls and its status line whose boxes overlap, as "a / b". */
   readonly overlapping: string[];
-  /** The status line's text, how many lines of it show, and whether it stands inside the card. */
-  readonly status: { readonly text: string; readonly lines: number; readonly inside: boolean } | null;
+  /**
+   * The status line's text, how many lines of it show, whether it stands inside the card, and
+   * whether any of it runs past its box's side (a word cut rather than broken).
+   */
+  readonly status: {
+    readonly text: string;
+    readonly lines: number;
+    readonly inside: boolean;
+    readonly cutSideways: boolean;
+  } | null;
+  /** Whether the name shows whole: no "…", nothing of it beyond its box or its column. */
+  readonly nameWhole: boolean;
+  /** The width of the column of the name over the description. */
+  readonly titlesWidth: number;
+  /** The widths of the one-row card's four shares (header, platforms, stack, links); none in the other layouts. */
+  readonly shares: number[];
   /** The labels of the card's buttons, and those of them cut with "…". */
   readonly labels: string[];
   readonly cutLabels: string[];
@@ -130,7 +144,7 @@ export function cardLayouts(page: Page): Promise<CardLayout[]> {
         first.setStart(text, 0);
         first.setEnd(text, 1);
         const lines = Math.round(el.getBoundingClientRect().height / first.getBoundingClientRect().height);
-        line = { text: el.textContent ?? '', lines, inside: inside[i]! };
+        line = { text: el.textContent ?? '', lines, inside: inside[i]!, cutSideways: el.scrollWidth > el.clientWidth };
         lineBox = el.getBoundingClientRect();
       });
       const parts: { name: string; r: DOMRect }[] = Array.from(card.querySelectorAll('[role="button"]'), (el) => ({
@@ -153,8 +167,26 @@ export function cardLayouts(page: Page): Promise<CardLayout[]> {
         labels.push(text);
         if (label.scrollWidth > label.clientWidth) cutLabels.push(text);
       }
-      const name = card.querySelector('[role="heading"]')?.textContent ?? '';
-      cards.push({ name, outside, overlapping, status: line, labels, cutLabels });
+      const heading = card.querySelector('[role="heading"]');
+      const name = heading?.textContent ?? '';
+      const titles = card.querySelector('[data-testid="card-titles"]');
+      let nameWhole = false;
+      if (heading !== null && titles !== null) {
+        const h = heading.getBoundingClientRect();
+        const column = titles.getBoundingClientRect();
+        nameWhole =
+          !name.includes('\u2026') &&
+          heading.scrollWidth <= heading.clientWidth &&
+          heading.scrollHeight <= heading.clientHeight &&
+          h.left >= column.left - 0.5 &&
+          h.right <= column.right + 0.5;
+      }
+      const titlesWidth = titles?.getBoundingClientRect().width ?? 0;
+      const shares = Array.from(
+        card.querySelectorAll('[data-testid="wide-share"]'),
+        (el) => el.getBoundingClientRect().width,
+      );
+      cards.push({ name, outside, overlapping, status: line, labels, cutLabels, nameWhole, titlesWidth, shares });
     }
     return cards;
   });

@@ -7,14 +7,16 @@ import { accessibilityTree, named } from './accessibility';
 import { dashboard, openAndSignIn, revealAppCard, scrollDashboard } from './actions';
 import { failedLoadOf } from './browser';
 import { expect, screenshot, test } from './fixtures';
-import { brokenWords } from './words';
+import { wordsBrokenThatFit } from './words';
 
 /** Every card, from the top of the list to its end, with no word broken inside itself. */
 async function expectWholeWords(page: Page): Promise<void> {
   await scrollDashboard(page, -1e6);
   // Twelve cards of the wide layout stand in well under 4,000 pixels.
   for (let step = 0; step < 10; step++) {
-    expect(await brokenWords(page), `words broken over two lines after ${step} scrolls`).toEqual([]);
+    expect(await wordsBrokenThatFit(page), `words that fit their line broken over two after ${step} scrolls`).toEqual(
+      [],
+    );
     await scrollDashboard(page, 400);
     await page.waitForTimeout(100);
   }
@@ -61,8 +63,12 @@ test('the accessibility tree of the wide dashboard: roles, names, checked states
   expect(named(tree, 'button', 'More').length).toBeGreaterThan(1);
   // Twelve "More" buttons told apart by the app each one is for.
   const card = await revealAppCard(page, 'Ledgerly');
-  for (const name of ['More', 'ledgerly.example.com', 'Download page', 'Redeploy']) {
+  for (const name of ['More', 'Redeploy']) {
     await expect(card.getByRole('button', { name, exact: true })).toHaveAccessibleDescription('Ledgerly');
+  }
+  // The buttons that open pages are links to readers.
+  for (const name of ['ledgerly.example.com', 'Download page']) {
+    await expect(card.getByRole('link', { name, exact: true })).toHaveAccessibleDescription('Ledgerly');
   }
 
   // The range dropdown: the range shown is its checked entry; a choice closes it.

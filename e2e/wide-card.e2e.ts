@@ -1,11 +1,12 @@
-// The one-row card at every width of the wide layout: its controls stay on it, its words stay
-// whole, with the sample apps and with the long reasons real health checks give.
+// The one-row card at every width of the wide layout: its controls stay on it, its name shows
+// whole in a column of at least 120, its words break only where they are longer than their
+// line, with the sample apps and with the long reasons real health checks give.
 import type { Page } from '@playwright/test';
 
 import { dashboard, openAndSignIn, scrollDashboard } from './actions';
 import { expect, expectNoSidewaysOverflow, test } from './fixtures';
 import { cardLayouts, type CardLayout } from './measures';
-import { brokenWords } from './words';
+import { wordsBrokenThatFit } from './words';
 
 // Reasons of 120 characters, as failed checks of a staging host give them: one of words and a
 // link, and one that is a single word.
@@ -38,7 +39,9 @@ async function everyCard(page: Page): Promise<Map<string, CardLayout>> {
   await scrollDashboard(page, -1e6);
   for (let step = 0, moved = true; moved && step < 100; step++) {
     await page.waitForTimeout(100);
-    expect(await brokenWords(page), `words broken over two lines after ${step} scrolls`).toEqual([]);
+    expect(await wordsBrokenThatFit(page), `words that fit their line broken over two after ${step} scrolls`).toEqual(
+      [],
+    );
     for (const card of await cardLayouts(page)) cards.set(card.name, card);
     moved = await scrollDashboard(page, 400);
   }
@@ -50,7 +53,10 @@ const sampleApps = 12;
 for (const width of [900, 1024, 1100, 1440]) {
   for (const [kind, code] of Object.entries(longCodes)) {
     const what = code === null ? 'the sample apps' : `every app down with a 120-character reason of ${kind}`;
-    test(`${width} wide, ${what}: every card keeps its controls and its words whole`, async ({ page, stack }) => {
+    test(`${width} wide, ${what}: every card keeps its controls, its name whole and its words`, async ({
+      page,
+      stack,
+    }) => {
       await page.setViewportSize({ width, height: 800 });
       if (code !== null) await everyAppDown(page, code);
       await openAndSignIn(page, stack);
@@ -62,10 +68,22 @@ for (const width of [900, 1024, 1100, 1440]) {
       for (const card of cards.values()) {
         expect(card.outside, `controls off the card of ${card.name}`).toEqual([]);
         expect(card.overlapping, `parts over each other on the card of ${card.name}`).toEqual([]);
-        expect(card.status, `the status line of ${card.name}`).toMatchObject({ inside: true });
+        expect(card.status, `the status line of ${card.name}`).toMatchObject({ inside: true, cutSideways: false });
+        expect(card.nameWhole, `the name ${card.name} shown whole`).toBe(true);
+        expect(card.titlesWidth, `the column of the name ${card.name}`).toBeGreaterThanOrEqual(120 - 0.5);
+        // The header's share grows for its name, and the other three stay equal to each other.
+        const [header, ...others] = card.shares;
+        expect(others, `the shares of ${card.name}`).toHaveLength(3);
+        expect(Math.max(...others) - Math.min(...others), `the shares of ${card.name}`).toBeLessThanOrEqual(1);
+        expect(header! - others[0]!, `the header's share of ${card.name}`).toBeGreaterThanOrEqual(-1);
         if (code === null) {
           expect(card.status!.lines, `lines of the status of ${card.name}`).toBe(1);
-          if (width === 1440) expect(card.cutLabels, `cut labels of ${card.name}`).toEqual([]);
+          if (width === 1440) {
+            expect(card.cutLabels, `cut labels of ${card.name}`).toEqual([]);
+            // Wide enough for the name in an equal share.
+            const spread = Math.max(...card.shares) - Math.min(...card.shares);
+            expect(spread, `the shares of ${card.name}`).toBeLessThanOrEqual(2);
+          }
         } else {
           expect(card.status!.text).toBe(`Down (${code})`);
           expect(card.status!.lines, `lines of the status of ${card.name}`).toBeLessThanOrEqual(2);

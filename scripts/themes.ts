@@ -7,7 +7,8 @@ import { join, resolve } from 'node:path';
 
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { argbToCss, seedColor } from '../src/ui/theme/palette';
+import { seedColor } from '../src/ui/theme/palette';
+import { argbToCss } from '../src/ui/theme/colors';
 
 const root = resolve(__dirname, '..');
 export const OUTPUT = join(root, 'src', 'ui', 'theme', 'schemes.ts');

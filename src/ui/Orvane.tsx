@@ -1,8 +1,6 @@
-import { useEffect } from 'react';
-import { Platform } from 'react-native';
-
 import type { OrvaneApi } from '../api';
 import { AppProviders } from './shell/AppProviders';
+import { usePageLanguage } from './shell/pageLanguage';
 import { Start } from './Start';
 
 export interface OrvaneProps {
@@ -13,10 +11,7 @@ export interface OrvaneProps {
 
 /** The app: its shell and themes around the start-up screen, its only screen. */
 export function Orvane({ api, loading }: OrvaneProps) {
-  useEffect(() => {
-    // Expo's page already carries the title "Orvane"; its language says only "en".
-    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
-  }, []);
+  usePageLanguage();
   return (
     <AppProviders>
       <Start api={api} loading={loading} />

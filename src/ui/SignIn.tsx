@@ -1,15 +1,17 @@
-import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { Platform, Text as NestedText, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Text as NestedText, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrvaneException, type OrvaneApi } from '../api';
 import { unreachableText } from '../api/OrvaneApi';
 import { defaultUsername } from '../config';
+import { AutofillGroup } from './controls/AutofillGroup';
 import { Card } from './controls/Card';
 import { paperButtonSlop } from './controls/helpers';
 import { describedBy, headingLevel } from './a11y/aria';
 import { Icon } from './icons/Icon';
+import { useMounted } from './shell/useMounted';
 import { cardStyle, useOrvaneTheme } from './theme/theme';
 
 /** Shown in the password field for a stored password, which itself never enters the field. */
@@ -64,13 +66,7 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
   }));
   const update = (change: Partial<_SignInState>) => setState((s) => ({ ...s, ...change }));
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const _run = async (pressed: Action, action: () => Promise<void>, { success }: { success?: string } = {}) => {
     update({ _busy: true, _pressed: pressed, _message: null });
@@ -156,7 +152,7 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
               importantForAutofill="yes"
               style={styles.gap12}
             />
-            {/* Said with the password field, as its description; not again on its own. */}
+            {/* A screen reader says it with the password field, as its description, and not again on its own. */}
             <HelperText
               type="info"
               visible
@@ -218,26 +214,6 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
         </View>
       </Card>
     </ScrollView>
-  );
-}
-
-/**
- * The three fields as one group for the password manager. On the web that takes a <form>;
- * Enter in it must not send the page anywhere.
- */
-function AutofillGroup({ children }: { children: ReactNode }) {
-  const ref = useRef<ComponentRef<typeof View>>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    const form = ref.current as unknown as HTMLFormElement | null;
-    const stay = (event: Event) => event.preventDefault();
-    form?.addEventListener('submit', stay);
-    return () => form?.removeEventListener('submit', stay);
-  }, []);
-  return (
-    <View ref={ref} role={Platform.OS === 'web' ? 'form' : undefined}>
-      {children}
-    </View>
   );
 }
 

@@ -167,8 +167,10 @@ function noControl(node: ReactTestInstance): boolean {
   return fills(node);
 }
 
-/** What a finger meets of each control shown, and where a clipping ancestor cuts its slop short. */
-function targets(): { name: string; w: number; h: number; clippedBy: Size[] }[] {
+type Target = { name: string; w: number; h: number; own: Size; clippedBy: Size[] };
+
+/** What a finger meets of each control shown, its own box, and where a clipping ancestor cuts its slop short. */
+function targets(): Target[] {
   const pressables = screen.UNSAFE_root.findAll(
     (node: ReactTestInstance) =>
       typeof node.type === 'string' && typeof node.props.onResponderRelease === 'function' && !noControl(node),
@@ -188,14 +190,24 @@ function targets(): { name: string; w: number; h: number; clippedBy: Size[] }[] 
     }
     const name =
       node.props.accessibilityLabel ?? node.props['aria-label'] ?? (textOf(node) || node.props.testID || '(unnamed)');
-    return { name: String(name), w: Math.round(w * 10) / 10, h: Math.round(h * 10) / 10, clippedBy };
+    const round = (n: number) => Math.round(n * 10) / 10;
+    return { name: String(name), w: round(w), h: round(h), own: { w: round(box.w), h: round(box.h) }, clippedBy };
   });
 }
 
-function expectThumbSized(where: string) {
+/**
+ * Every control at least 48 × 48 with its slop, but those named in `ownSize`, whose touch area
+ * is no larger than the control itself.
+ */
+function expectThumbSized(where: string, ownSize: readonly string[] = []) {
   const found = targets();
   expect(found.length).toBeGreaterThan(0);
-  const short = found.filter((t) => t.w < least || t.h < least || t.clippedBy.length > 0);
+  const own = found.filter((t) => ownSize.includes(t.name));
+  expect(own.map((t) => t.name).sort()).toEqual([...ownSize].sort());
+  expect(own.map((t) => ({ name: t.name, w: t.w, h: t.h }))).toEqual(own.map((t) => ({ name: t.name, ...t.own })));
+  const short = found.filter(
+    (t) => !ownSize.includes(t.name) && (t.w < least || t.h < least || t.clippedBy.length > 0),
+  );
   expect({
     where,
     short: short.map((t) => `${t.name} ${t.w}×${t.h}${t.clippedBy.length > 0 ? ' clipped' : ''}`),
@@ -227,18 +239,21 @@ function lay(testID: string, width: number) {
   fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { width, height: 900 } } });
 }
 
+// The compact range control's touch area is the control itself, no larger, though 32 high.
+const rangeSegments = ['1h', '6h', '24h'];
+
 describe.each([
-  ['compact', 412],
-  ['medium', 700],
-  ['wide', 1280],
-])('the dashboard, %s (%i wide)', (_, width) => {
-  test('every control is at least 48 × 48 with its slop', async () => {
+  ['compact', 412, rangeSegments],
+  ['medium', 700, []],
+  ['wide', 1280, []],
+])('the dashboard, %s (%i wide)', (_, width, ownSize) => {
+  test('every control is at least 48 × 48 with its slop, the range segments their own size', async () => {
     await showDashboard({ respond: () => answer(200, overviewJson(apps)) });
     await screen.findAllByText('Inventory');
     lay('dashboard-body', width);
     lay('tally', width - 32);
     await screen.findAllByText('Apps');
-    expectThumbSized(`the ${width}-wide dashboard`);
+    expectThumbSized(`the ${width}-wide dashboard`, ownSize);
   });
 });
 

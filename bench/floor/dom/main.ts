@@ -10,7 +10,8 @@ import { chartsModel, rangeHours, type ChartCardModel } from '../../../src/ui/da
 import { chipLabel, filterApps, filterKeys, normalizeQuery } from '../../../src/ui/dashboard/filter';
 import { tallyModel } from '../../../src/ui/dashboard/Tally/helpers';
 import { iconPaths, type IconName } from '../../../src/ui/icons/paths';
-import { argbToCss, upGreen } from '../../../src/ui/theme/palette';
+import { upGreen } from '../../../src/ui/theme/palette';
+import { argbToCss } from '../../../src/ui/theme/colors';
 import { lightColors as c } from '../../../src/ui/theme/schemes';
 import { givenSession } from '../session';
 

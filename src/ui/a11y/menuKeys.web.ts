@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { stepFor } from './listKeys';
+import { menuSurfaceTestID } from './menuSurface';
 
 /**
  * A menu's keys in the page, while it is open: the arrows, Home and End move the focus between
@@ -24,10 +25,9 @@ export function useMenuKeys(open: boolean, menuTestID: string, onClose: () => vo
         if (before?.isConnected === true) before.focus();
         return;
       }
+      const surface = `[data-testid="${CSS.escape(menuSurfaceTestID(menuTestID))}"]`;
       const entries = Array.from(
-        document.querySelectorAll<HTMLElement>(
-          `[data-testid="${CSS.escape(menuTestID)}-surface"] [role="menuitem"], [data-testid="${CSS.escape(menuTestID)}-surface"] [role="menuitemradio"]`,
-        ),
+        document.querySelectorAll<HTMLElement>(`${surface} [role="menuitem"], ${surface} [role="menuitemradio"]`),
       );
       const next = stepFor(
         event.key,

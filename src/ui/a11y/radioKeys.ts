@@ -5,18 +5,11 @@ import type { View } from 'react-native';
  * A radio group's keys in the page (`radioKeys.web.ts`): on Android TalkBack moves between the
  * radios itself, and a keyboard's arrows move the focus natively.
  */
-export function useRadioKeys<T>(
-  group: RefObject<ComponentRef<typeof View> | null>,
-  values: readonly T[],
-  onChoose: (value: T) => void,
-): void {
-  void group;
-  void values;
-  void onChoose;
-}
+export const useRadioKeys = <T>(
+  _group: RefObject<ComponentRef<typeof View> | null>,
+  _values: readonly T[],
+  _onChoose: (value: T) => void,
+): void => {};
 
-/** Whether a radio is a stop of the keyboard's: on the web only the checked one is (`radioKeys.web.ts`). */
-export function radioFocusable(checked: boolean): boolean | undefined {
-  void checked;
-  return undefined;
-}
+/** Whether Tab stops on a radio: on the web only on the checked one (`radioKeys.web.ts`). */
+export const radioFocusable = (_checked: boolean): boolean | undefined => undefined;

@@ -12,10 +12,9 @@ export function useDialogFocus(
   visible: boolean,
   dialog: RefObject<ComponentRef<typeof View> | null>,
   onEscape: () => void,
-  returnTo: ComponentRef<typeof View> | null = null,
-): void {
   // The element focused before the dialog opened is the one to go back to.
-  void returnTo;
+  _returnTo: ComponentRef<typeof View> | null = null,
+): void {
   useEffect(() => {
     if (!visible) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;

@@ -7,6 +7,4 @@ export type WebAria = Readonly<Record<string, Readonly<Record<string, string>>>>
  * tell TalkBack that they are selected. On Android those props already serve, so this does
  * nothing; `useWebAria.web.ts` sets the attributes in the page.
  */
-export function useWebAria(attributes: WebAria): void {
-  void attributes;
-}
+export const useWebAria = (_attributes: WebAria): void => {};

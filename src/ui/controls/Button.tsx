@@ -1,10 +1,11 @@
 import { useCallback, type ComponentRef, type RefObject } from 'react';
-import { I18nManager, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Icon, type IconName } from '../icons/Icon';
-import { perTheme, useOrvaneTheme, type OrvaneTheme } from '../theme/theme';
 import { webHint } from '../a11y/webHint';
-import { controlColors, type ButtonMode } from './helpers';
+import { Icon, type IconName } from '../icons/Icon';
+import { keyed, perTheme } from '../theme/memo';
+import { useOrvaneTheme, writingDirection } from '../theme/theme';
+import { controlColors, thumbSlop, type ButtonMode } from './helpers';
 import { Ripple } from './Ripple';
 
 export type ButtonProps = {
@@ -18,6 +19,8 @@ export type ButtonProps = {
   fontSize?: number;
   /** Said after the label, naming what the button acts on. */
   hint: string;
+  /** A link to readers, for a button that opens a page: drawn and pressed as any other. */
+  link?: boolean;
   style?: StyleProp<ViewStyle>;
   /** The element that has the button's role, for a screen reader's focus to come back to. */
   ref?: RefObject<ComponentRef<typeof View> | null>;
@@ -26,55 +29,39 @@ export type ButtonProps = {
 
 const radius = 20;
 
-// A text button is 38 high and an outlined one 40 inside its edge: the slop above and below
-// makes either 48, a thumb's least target on Android, without drawing it any larger.
-const slops = {
-  text: { top: 5, bottom: 5 },
-  outlined: { top: 4, bottom: 4 },
-} as const;
-const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
+// A text button is 38 high and an outlined one 40 inside its edge.
+const slops = { text: thumbSlop(38), outlined: thumbSlop(40) } as const;
 
 // Every style a button's shape takes in a theme, compiled once: react-native-web turns a
 // StyleSheet style into class names once, while a plain object is worked out at every render.
 type Shape = { readonly frame: ViewStyle; readonly clip: ViewStyle; readonly label: TextStyle };
 
-const shapesOf = perTheme(() => new Map<string, Shape>());
-
-function shapeStyles(
-  theme: OrvaneTheme,
-  mode: ButtonMode,
-  disabled: boolean,
-  compact: boolean,
-  withIcon: boolean,
-  fontSize: number | undefined,
-): Shape {
-  const shapes = shapesOf(theme);
-  const key = `${mode} ${disabled} ${compact} ${withIcon} ${fontSize}`;
-  let shape = shapes.get(key);
-  if (shape === undefined) {
-    const colors = controlColors(theme).button[mode][disabled ? 'disabled' : 'enabled'];
-    const font = theme.fonts.labelLarge;
-    shape = StyleSheet.create({
-      frame: StyleSheet.flatten([
-        styles.button,
-        compact && styles.compact,
-        { borderColor: colors.border, borderWidth: colors.borderWidth },
-      ]) as ViewStyle,
-      clip: { borderRadius: radius - colors.borderWidth },
-      label: StyleSheet.flatten([
-        { textAlign: 'left', writingDirection, color: theme.colors.onSurface },
-        font,
-        styles.label,
-        mode === 'outlined' ? styles.outlinedLabel : withIcon ? styles.textLabelWithIcon : styles.textLabel,
-        compact && styles.compactLabel,
-        { color: colors.text, ...font },
-        fontSize !== undefined && { fontSize },
-      ]) as TextStyle,
-    });
-    shapes.set(key, shape);
-  }
-  return shape;
-}
+const shapeStyles = perTheme((theme) =>
+  keyed(
+    (mode: ButtonMode, disabled: boolean, compact: boolean, withIcon: boolean, fontSize: number | undefined): Shape => {
+      const colors = controlColors(theme).button[mode][disabled ? 'disabled' : 'enabled'];
+      const font = theme.fonts.labelLarge;
+      return StyleSheet.create({
+        frame: StyleSheet.flatten([
+          styles.button,
+          compact && styles.compact,
+          { borderColor: colors.border, borderWidth: colors.borderWidth },
+        ]) as ViewStyle,
+        clip: { borderRadius: radius - colors.borderWidth },
+        label: StyleSheet.flatten([
+          { textAlign: 'left', writingDirection, color: theme.colors.onSurface },
+          font,
+          styles.label,
+          mode === 'outlined' ? styles.outlinedLabel : withIcon ? styles.textLabelWithIcon : styles.textLabel,
+          compact && styles.compactLabel,
+          { color: colors.text, ...font },
+          fontSize !== undefined && { fontSize },
+        ]) as TextStyle,
+      });
+    },
+    (mode, disabled, compact, withIcon, fontSize) => `${mode} ${disabled} ${compact} ${withIcon} ${fontSize}`,
+  ),
+);
 
 /** A Material 3 text or outlined button: a label, an optional leading icon, a pill's outline. */
 export function Button({
@@ -85,13 +72,14 @@ export function Button({
   disabled = false,
   fontSize,
   hint,
+  link = false,
   style,
   ref,
   onPress,
 }: ButtonProps) {
   const theme = useOrvaneTheme();
   const colors = controlColors(theme).button[mode][disabled ? 'disabled' : 'enabled'];
-  const shape = shapeStyles(theme, mode, disabled, compact, icon !== undefined, fontSize);
+  const shape = shapeStyles(theme)(mode, disabled, compact, icon !== undefined, fontSize);
   const describe = webHint(hint);
   const control = useCallback(
     (node: ComponentRef<typeof View> | null) => {
@@ -108,6 +96,7 @@ export function Button({
     <View testID="button-container" style={style === undefined ? shape.frame : [shape.frame, style]}>
       <Ripple
         layer={colors.layer}
+        role={link ? 'link' : 'button'}
         disabled={disabled}
         ref={control}
         accessibilityHint={hint}

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { perTheme, useOrvaneTheme } from '../theme/theme';
+import { useOrvaneTheme } from '../theme/theme';
+import { perTheme } from '../theme/memo';
 import { controlColors } from './helpers';
 
 const dividerStyle = perTheme(

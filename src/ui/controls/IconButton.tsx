@@ -2,6 +2,7 @@ import { useRef, type ComponentRef } from 'react';
 import { Platform, StyleSheet, View, type PointerEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from '../icons/Icon';
+import { keyed } from '../theme/memo';
 import { useOrvaneTheme } from '../theme/theme';
 import { webHint } from '../a11y/webHint';
 import { controlColors } from './helpers';
@@ -19,26 +20,29 @@ export type IconButtonProps = {
   style?: StyleProp<ViewStyle>;
   /** For a button that opens a menu: whether the menu is open. */
   expanded?: boolean;
+  /** A link to readers, for a button that opens a page: drawn and pressed as any other. */
+  link?: boolean;
   onPress: () => void;
 };
 
 const web = Platform.OS === 'web';
 
-const sizeCache = new Map<number, { box: ViewStyle; round: ViewStyle }>();
+// Around the round button, inside the tip's anchor.
+const margin = 6;
+
+/** The room an icon button of this icon size takes in a row: the round button and its margins. */
+export function iconButtonWidth(size: number): number {
+  return size + 16 + 2 * margin;
+}
 
 /** The round button's box for an icon size, and its corners, compiled once per size. */
-function sizeStyle(size: number): { box: ViewStyle; round: ViewStyle } {
-  let style = sizeCache.get(size);
-  if (style === undefined) {
-    const side = size + 16;
-    style = StyleSheet.create({
-      box: { width: side, height: side, borderRadius: side / 2 },
-      round: { borderRadius: side / 2 },
-    });
-    sizeCache.set(size, style);
-  }
-  return style;
-}
+const sizeStyle = keyed((size: number): { box: ViewStyle; round: ViewStyle } => {
+  const side = size + 16;
+  return StyleSheet.create({
+    box: { width: side, height: side, borderRadius: side / 2 },
+    round: { borderRadius: side / 2 },
+  });
+});
 
 const fromMouse = (event: PointerEvent) => event.nativeEvent.pointerType !== 'touch';
 
@@ -46,14 +50,14 @@ const fromMouse = (event: PointerEvent) => event.nativeEvent.pointerType !== 'to
  * A round icon button with its label as a tooltip: shown on the web when a pointer rests on
  * it, on Android on a long press (which then does not press the button).
  */
-export function IconButton({ icon, size = 24, label, hint, style, expanded, onPress }: IconButtonProps) {
+export function IconButton({ icon, size = 24, label, hint, style, expanded, link = false, onPress }: IconButtonProps) {
   const colors = controlColors(useOrvaneTheme()).icon;
   const shape = sizeStyle(size);
   const tooltip = useTooltip();
   const anchor = useRef<ComponentRef<typeof View>>(null);
   // The tip's anchor takes the button and its margin: on the web a pointer on the margin counts
   // as one on the button, and moving onto the button or off it starts the wait for the tip, or
-  // for its end, over again. It is no stop of the keyboard's: one Tab reaches the button itself.
+  // for its end, over again. Tab does not stop on the anchor: one Tab reaches the button itself.
   const anchorProps = web
     ? {
         onPointerEnter: (event: PointerEvent) => fromMouse(event) && tooltip.start(),
@@ -87,6 +91,7 @@ export function IconButton({ icon, size = 24, label, hint, style, expanded, onPr
               slop around it, which a finger on Android needs to reach 48 dp. */}
           <Ripple
             layer={colors.layer}
+            role={link ? 'link' : 'button'}
             centered
             accessibilityLabel={label}
             ref={hint === undefined ? undefined : webHint(hint)}
@@ -109,6 +114,6 @@ export function IconButton({ icon, size = 24, label, hint, style, expanded, onPr
 
 const styles = StyleSheet.create({
   anchor: web ? ({ cursor: 'default', touchAction: 'manipulation' } as unknown as ViewStyle) : {},
-  container: { margin: 6, borderWidth: 0, backgroundColor: 'transparent' },
+  container: { margin, borderWidth: 0, backgroundColor: 'transparent' },
   touchable: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
 });

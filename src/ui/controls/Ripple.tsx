@@ -12,10 +12,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { StateLayer } from './helpers';
+import type { StateLayer } from '../theme/colors';
+import { keyed } from '../theme/memo';
 
 export type RippleProps = {
   layer: StateLayer;
+  /** What a screen reader calls it: a button unless it opens a page, which makes it a link. */
+  role?: 'button' | 'link';
   /** Spreads from the middle rather than from the touch (the web's ripple; Android's is its own). */
   centered?: boolean;
   disabled?: boolean;
@@ -31,7 +34,7 @@ export type RippleProps = {
   accessibilityHint?: string;
   accessibilityState?: AccessibilityState;
   hitSlop?: number | Insets;
-  /** Whether it is a stop of the keyboard's; by default it is. */
+  /** Whether Tab stops on it; by default it does. */
   focusable?: boolean;
   /** A button that opens a menu says so, and whether the menu is open. */
   'aria-haspopup'?: 'menu';
@@ -50,25 +53,30 @@ const foreground = version >= 28;
 // Where no Android version is known (Jest), there is no native view to draw a ripple on.
 const rippleSupported = version >= 21;
 
-const configs = new WeakMap<StateLayer, PressableAndroidRippleConfig>();
+const configOf = keyed((layer: StateLayer): PressableAndroidRippleConfig => ({
+  color: layer.ripple,
+  borderless: true,
+  foreground,
+}));
 
 function rippleConfig(layer: StateLayer): PressableAndroidRippleConfig | undefined {
-  if (!rippleSupported) return undefined;
-  let config = configs.get(layer);
-  if (config === undefined) {
-    config = { color: layer.ripple, borderless: true, foreground };
-    configs.set(layer, config);
-  }
-  return config;
+  return rippleSupported ? configOf(layer) : undefined;
 }
 
 /** A button's touch surface, clipped to its shape, with the platform's ripple in the layer's colour. */
-export function Ripple({ layer, centered, style, children, onHoverIn, onHoverOut, ...rest }: RippleProps) {
-  void centered;
-  void onHoverIn;
-  void onHoverOut;
+export function Ripple({
+  layer,
+  role = 'button',
+  style,
+  children,
+  // Used by the web twin only.
+  centered: _centered,
+  onHoverIn: _onHoverIn,
+  onHoverOut: _onHoverOut,
+  ...rest
+}: RippleProps) {
   return (
-    <Pressable {...rest} accessibilityRole="button" style={[styles.clip, style]} android_ripple={rippleConfig(layer)}>
+    <Pressable {...rest} accessibilityRole={role} style={[styles.clip, style]} android_ripple={rippleConfig(layer)}>
       {children}
     </Pressable>
   );

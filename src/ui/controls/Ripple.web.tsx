@@ -2,25 +2,19 @@ import {
   Pressable,
   StyleSheet,
   type GestureResponderEvent,
+  type KeyDownEvent,
   type PressableStateCallbackType,
   type ViewStyle,
 } from 'react-native';
 
-import type { StateLayer } from './helpers';
-
+import type { StateLayer } from '../theme/colors';
+import { keyed } from '../theme/memo';
 import type { RippleProps } from './Ripple';
 
-const hoverCache = new WeakMap<StateLayer, ViewStyle>();
-
 /** The layer's hover colour as a compiled style: made once, not worked out at every hover. */
-function hoverStyle(layer: StateLayer): ViewStyle {
-  let style = hoverCache.get(layer);
-  if (style === undefined) {
-    style = StyleSheet.create({ hover: { backgroundColor: layer.hover } }).hover;
-    hoverCache.set(layer, style);
-  }
-  return style;
-}
+const hoverStyle = keyed(
+  (layer: StateLayer): ViewStyle => StyleSheet.create({ hover: { backgroundColor: layer.hover } }).hover,
+);
 
 export type { RippleProps };
 
@@ -110,6 +104,7 @@ function fade(event: GestureResponderEvent): void {
  */
 export function Ripple({
   layer,
+  role = 'button',
   centered = false,
   disabled = false,
   style,
@@ -117,12 +112,23 @@ export function Ripple({
   onPressOut,
   ...rest
 }: RippleProps) {
+  // react-native-web leaves Enter on an element of the link role to the browser, as if it were
+  // an <a href>, which would follow it; this one has no address to follow, so Enter presses it.
+  const onKeyDown =
+    role === 'link'
+      ? (event: KeyDownEvent) => {
+          const { key, repeat } = event.nativeEvent;
+          if (key === 'Enter' && repeat !== true && !disabled)
+            rest.onPress?.(event as unknown as GestureResponderEvent);
+        }
+      : undefined;
   return (
     <Pressable
       {...rest}
-      // react-native-web keeps a button a stop of Tab's whatever `focusable` says.
+      onKeyDown={onKeyDown}
+      // react-native-web lets Tab stop on a button whatever `focusable` says.
       tabIndex={rest.focusable === false ? -1 : undefined}
-      accessibilityRole="button"
+      accessibilityRole={role}
       disabled={disabled}
       onPressIn={(event) => spread(event, layer.ripple, centered)}
       onPressOut={(event) => {

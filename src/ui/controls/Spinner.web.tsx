@@ -1,6 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { perTheme, useOrvaneTheme } from '../theme/theme';
+import { useOrvaneTheme } from '../theme/theme';
+import { perTheme } from '../theme/memo';
 import type { SpinnerProps } from './Spinner';
 import { arcSweep, fadeIn, layerTurn, spinnerDuration, spinnerSize as size } from './spinnerFrames';
 

@@ -1,8 +1,7 @@
-import { I18nManager, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
-import { perTheme, useOrvaneTheme } from '../theme/theme';
-
-const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
+import { useOrvaneTheme, writingDirection } from '../theme/theme';
+import { perTheme } from '../theme/memo';
 
 /** The theme's body text as one compiled style: a card draws a dozen texts, a list dozens of cards. */
 const themedStyle = perTheme(

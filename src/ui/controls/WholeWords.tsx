@@ -5,9 +5,9 @@ import { ThemedText } from './ThemedText';
 export type WholeWordsProps = Omit<TextProps, 'children'> & { children: string };
 
 /**
- * A text that wraps between its words; on the web a word longer than its line is cut there
- * with "…" instead of broken (`WholeWords.web.tsx`). Android's text view breaks such a word
- * whatever it is told, so here it is the theme's text as it is.
+ * A text that wraps between its words and breaks inside a word that is longer than its line.
+ * Android's text view breaks such a word itself, so here it is the theme's text as it is; the
+ * web's twin also keeps Chromium from breaking a word that fits (`WholeWords.web.tsx`).
  */
 export function WholeWords(props: WholeWordsProps) {
   return <ThemedText {...props} />;

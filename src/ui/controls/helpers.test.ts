@@ -1,15 +1,6 @@
 import { darkTheme, lightTheme } from '../theme/theme';
-import { controlColors, tooltipPosition, withAlpha } from './helpers';
-
-test.each([
-  ['#1b1b21', 0.12, 'rgba(27, 27, 33, 0.12)'],
-  ['#FFFFFF', 0.06, 'rgba(255, 255, 255, 0.06)'],
-  ['rgba(27, 27, 33, 0.38)', 0.12, 'rgba(27, 27, 33, 0.12)'],
-  ['rgb(1, 2, 3)', 1, 'rgba(1, 2, 3, 1)'],
-  ['transparent', 0.12, 'transparent'],
-])('withAlpha(%j, %p) is %j', (color, alpha, expected) => {
-  expect(withAlpha(color, alpha)).toBe(expected);
-});
+import { withAlpha } from '../theme/colors';
+import { controlColors, thumbSlop, tooltipPosition } from './helpers';
 
 describe.each([
   ['light', lightTheme],
@@ -66,4 +57,13 @@ test.each([
   ['at the start of an anchor without width', { x: 150, y: 100, width: 0, height: 48 }, { left: 150, top: 148 }],
 ])('a tooltip stands %s', (_name, anchor, expected) => {
   expect(tooltipPosition(anchor, tip, window)).toEqual(expected);
+});
+
+test.each([
+  [38, 5],
+  [40, 4],
+  [48, 0],
+  [56, 0],
+])('a button %p high takes a slop of %p above and below', (height, each) => {
+  expect(thumbSlop(height)).toEqual({ top: each, bottom: each });
 });

@@ -1,18 +1,6 @@
-import { parseCssColor, perTheme, type OrvaneTheme } from '../theme/theme';
-
-/** `color` with its alpha replaced by `alpha`, as 'rgba(r, g, b, a)'; a colour that cannot be read stays as it is. */
-export function withAlpha(color: string, alpha: number): string {
-  const rgba = parseCssColor(color);
-  if (rgba === undefined) return color;
-  return `rgba(${Math.round(rgba[0])}, ${Math.round(rgba[1])}, ${Math.round(rgba[2])}, ${alpha})`;
-}
-
-/** What a pressable draws while pressed (the ripple) and while a pointer rests on it (half as strong). */
-export type StateLayer = { readonly ripple: string; readonly hover: string };
-
-function stateLayer(content: string): StateLayer {
-  return { ripple: withAlpha(content, 0.12), hover: withAlpha(content, 0.06) };
-}
+import { stateLayer, type StateLayer } from '../theme/colors';
+import { perTheme } from '../theme/memo';
+import type { OrvaneTheme } from '../theme/theme';
 
 export type ButtonMode = 'text' | 'outlined';
 
@@ -78,7 +66,13 @@ export function tooltipPosition(anchor: Box, tip: Size, window: Size): { left: n
 }
 
 /**
- * The slop above and below a Paper button, 38 (text) to 40 high, that makes its target the 48 dp
- * a thumb needs on Android without drawing it any larger.
+ * The slop above and below a button `height` high that makes its target the 48 dp a thumb needs
+ * on Android, without drawing it any larger.
  */
-export const paperButtonSlop = { top: 5, bottom: 5 } as const;
+export function thumbSlop(height: number): { readonly top: number; readonly bottom: number } {
+  const each = Math.max(0, (48 - height) / 2);
+  return { top: each, bottom: each };
+}
+
+/** The slop of Paper's buttons, which are 38 (text) to 40 high: the slop of the lower makes both at least 48. */
+export const paperButtonSlop = thumbSlop(38);

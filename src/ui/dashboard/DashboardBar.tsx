@@ -2,10 +2,10 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Text } from 'react-native-paper';
 
-import { IconButton } from '../controls/IconButton';
 import { headingLevel } from '../a11y/aria';
+import { LazyMenu } from '../a11y/LazyMenu';
+import { IconButton } from '../controls/IconButton';
 import { Icon } from '../icons/Icon';
-import { useMenuKeys } from '../a11y/menuKeys';
 import { useOrvaneTheme } from '../theme/theme';
 
 export interface DashboardBarProps {
@@ -24,27 +24,13 @@ export const _DashboardBar = function DashboardBar({
 }: DashboardBarProps) {
   const theme = useOrvaneTheme();
   const [menuOpen, setMenuOpen] = useState(false);
-  // A Paper menu moves the focus to its anchor once it has first hidden, which it does on
-  // mount; so it is mounted only when first opened.
-  const [menuUsed, setMenuUsed] = useState(false);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
-  useMenuKeys(menuOpen, 'app-menu', closeMenu);
   const menuAction = (action: () => void) => () => {
     setMenuOpen(false);
     action();
   };
 
-  const menuButton = (
-    <IconButton
-      icon="more_vert"
-      label="Menu"
-      expanded={menuOpen}
-      onPress={() => {
-        setMenuUsed(true);
-        setMenuOpen(true);
-      }}
-    />
-  );
+  const menuButton = <IconButton icon="more_vert" label="Menu" expanded={menuOpen} onPress={() => setMenuOpen(true)} />;
 
   return (
     <Appbar.Header elevated={false}>
@@ -59,15 +45,11 @@ export const _DashboardBar = function DashboardBar({
         }
       />
       <IconButton icon="refresh" label="Refresh" onPress={onRefresh} />
-      {menuUsed ? (
-        <Menu visible={menuOpen} onDismiss={closeMenu} anchorPosition="bottom" anchor={menuButton} testID="app-menu">
-          <Menu.Item title="Open website" onPress={menuAction(onOpenWebsite)} />
-          <Menu.Item title="Sign out" onPress={menuAction(onSignOut)} />
-          <Menu.Item title="Sign out and forget password" onPress={menuAction(onForget)} />
-        </Menu>
-      ) : (
-        menuButton
-      )}
+      <LazyMenu open={menuOpen} onClose={closeMenu} anchorPosition="bottom" anchor={menuButton} testID="app-menu">
+        <Menu.Item title="Open website" onPress={menuAction(onOpenWebsite)} />
+        <Menu.Item title="Sign out" onPress={menuAction(onSignOut)} />
+        <Menu.Item title="Sign out and forget password" onPress={menuAction(onForget)} />
+      </LazyMenu>
     </Appbar.Header>
   );
 };

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../icons/Icon';
-import { useOrvaneTheme } from '../theme/theme';
+import { useOrvaneTheme, writingDirection } from '../theme/theme';
 import { useWebAria } from '../a11y/useWebAria';
 import { Ripple } from '../controls/Ripple';
 import { filterChipLook } from './choiceLook';
@@ -88,8 +88,7 @@ const styles = StyleSheet.create({
   touchable: { borderRadius: 8, width: '100%' },
   content: { flexDirection: 'row', alignItems: 'center', position: 'relative' },
   check: { paddingVertical: 4, paddingLeft: 8, alignSelf: 'center' },
-  // The app is left to right only (main.tsx refuses right-to-left layouts).
-  label: { textAlign: 'left', writingDirection: 'ltr', textAlignVertical: 'center', marginVertical: 6 },
+  label: { textAlign: 'left', writingDirection, textAlignVertical: 'center', marginVertical: 6 },
   plain: { marginLeft: 16, marginRight: 16 },
   afterCheck: { marginLeft: 8, marginRight: 16 },
   compact: { marginLeft: 12, marginRight: 12 },

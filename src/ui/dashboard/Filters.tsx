@@ -19,7 +19,7 @@ export interface FiltersProps {
 export const _Filters = function Filters({ filter, compact, wide, onFilter, onQuery }: FiltersProps) {
   const group = useRef<ComponentRef<typeof View>>(null);
   useRadioKeys(group, filterKeys, onFilter);
-  // One of five: a radio group, one stop of the keyboard's, whose arrows choose.
+  // The five chips are one radio group: Tab stops on it once, at the chosen chip, and the arrows choose.
   const chips = (
     <View
       key="chips"

@@ -1,5 +1,5 @@
 import { darkTheme, lightTheme, mixTheme, type OrvaneTheme } from '../theme/theme';
-import { filterChipLook, segmentLook, withAlpha } from './choiceLook';
+import { filterChipLook, segmentLook } from './choiceLook';
 
 // Paper's own colour rules, from its built modules: these looks must draw what its outlined
 // chip and its segmented buttons drew with the same theme.
@@ -79,16 +79,4 @@ test('the same colours give the same looks, so that their ripples keep one hover
   expect(filterChipLook(colors, true)).toBe(filterChipLook(colors, true));
   expect(segmentLook(colors, false).layer).toBe(segmentLook(colors, false).layer);
   expect(filterChipLook({ ...colors }, true)).not.toBe(filterChipLook(colors, true));
-});
-
-test.each([
-  ['#424659', 0.12, 'rgba(66, 70, 89, 0.12)'],
-  ['#42465980', 0.06, 'rgba(66, 70, 89, 0.06)'],
-  ['rgb(10, 20, 30)', 0.5, 'rgba(10, 20, 30, 0.5)'],
-  ['rgba(10, 20, 30, 0.9)', 0.12, 'rgba(10, 20, 30, 0.12)'],
-  ['rgba(10.4, 20.6, 30, 1)', 0.12, 'rgba(10, 21, 30, 0.12)'],
-  // Nothing the themes make, and no layer at all rather than an opaque one over the label.
-  ['blue', 0.12, 'rgba(0, 0, 0, 0)'],
-])('withAlpha(%s, %s) is %s', (color, alpha, expected) => {
-  expect(withAlpha(color, alpha)).toBe(expected);
 });

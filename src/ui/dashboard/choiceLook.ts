@@ -1,5 +1,6 @@
-import type { StateLayer } from '../controls/helpers';
-import { parseCssColor, type OrvaneColors } from '../theme/theme';
+import { stateLayer, type StateLayer } from '../theme/colors';
+import { keyed } from '../theme/memo';
+import type { OrvaneColors } from '../theme/theme';
 
 /** Everything a filter chip or a range segment draws in colour, for one state. */
 export interface ChoiceLook {
@@ -17,41 +18,28 @@ type Roles = Pick<
   'surface' | 'outline' | 'onSurface' | 'onSurfaceVariant' | 'secondaryContainer' | 'onSecondaryContainer'
 >;
 
-// Paper's own state layers over the text colour.
-const rippleAlpha = 0.12;
-const hoverAlpha = rippleAlpha / 2;
-
-/** `color` with its alpha replaced, as 'rgba(r, g, b, a)'; an unreadable colour draws nothing. */
-export function withAlpha(color: string, alpha: number): string {
-  const rgba = parseCssColor(color);
-  if (rgba === undefined) return 'rgba(0, 0, 0, 0)';
-  return `rgba(${Math.round(rgba[0])}, ${Math.round(rgba[1])}, ${Math.round(rgba[2])}, ${alpha})`;
-}
-
 function look(backgroundColor: string | undefined, borderColor: string, textColor: string): ChoiceLook {
   return {
     backgroundColor,
     borderColor,
     textColor,
-    layer: { ripple: withAlpha(textColor, rippleAlpha), hover: withAlpha(textColor, hoverAlpha) },
+    layer: stateLayer(textColor),
   };
 }
 
-// One pair of looks per set of colours, so that the ripple's compiled hover style, made once per
-// layer, is not made again at every redraw.
-type Pair = readonly [ChoiceLook, ChoiceLook];
+// Both looks of a set of colours are made once, so that the ripple's compiled hover style, made
+// once per layer, is not made again at every redraw.
+const chipLooks = keyed((colors: Roles): Pair => [
+  look(colors.surface, colors.outline, colors.onSurfaceVariant),
+  look(colors.secondaryContainer, colors.secondaryContainer, colors.onSecondaryContainer),
+]);
 
-function cached(cache: WeakMap<Roles, Pair>, colors: Roles, make: (on: boolean) => ChoiceLook, on: boolean) {
-  let pair = cache.get(colors);
-  if (pair === undefined) {
-    pair = [make(false), make(true)];
-    cache.set(colors, pair);
-  }
-  return pair[on ? 1 : 0];
-}
+const segmentLooks = keyed((colors: Roles): Pair => [
+  look(undefined, colors.outline, colors.onSurface),
+  look(colors.secondaryContainer, colors.outline, colors.onSecondaryContainer),
+]);
 
-const chipLooks = new WeakMap<Roles, Pair>();
-const segmentLooks = new WeakMap<Roles, Pair>();
+type Pair = readonly [off: ChoiceLook, on: ChoiceLook];
 
 /**
  * An outlined Material 3 filter chip: on the surface with an outline and the on-surface-variant
@@ -59,18 +47,10 @@ const segmentLooks = new WeakMap<Roles, Pair>();
  * on-secondary-container label and check.
  */
 export function filterChipLook(colors: Roles, selected: boolean): ChoiceLook {
-  const make = (on: boolean) =>
-    on
-      ? look(colors.secondaryContainer, colors.secondaryContainer, colors.onSecondaryContainer)
-      : look(colors.surface, colors.outline, colors.onSurfaceVariant);
-  return cached(chipLooks, colors, make, selected);
+  return chipLooks(colors)[selected ? 1 : 0];
 }
 
 /** A Material 3 segment: outlined, see-through with the on-surface label, filled with secondary container when chosen. */
 export function segmentLook(colors: Roles, checked: boolean): ChoiceLook {
-  const make = (on: boolean) =>
-    on
-      ? look(colors.secondaryContainer, colors.outline, colors.onSecondaryContainer)
-      : look(undefined, colors.outline, colors.onSurface);
-  return cached(segmentLooks, colors, make, checked);
+  return segmentLooks(colors)[checked ? 1 : 0];
 }

@@ -1,4 +1,5 @@
 import type { AppInfo } from '../../api';
+import { keyed } from '../theme/memo';
 
 /** The platform filter keys, in the order their chips stand. */
 export const filterKeys = ['all', 'web', 'mobile', 'desktop', 'other'] as const;
@@ -20,16 +21,7 @@ export function searchText(app: AppInfo): string {
 
 // Overviews are immutable and replaced whole, so each app's search text is worked out once
 // per overview rather than once per keystroke.
-const searchTexts = new WeakMap<AppInfo, string>();
-
-function cachedSearchText(app: AppInfo): string {
-  let text = searchTexts.get(app);
-  if (text === undefined) {
-    text = searchText(app);
-    searchTexts.set(app, text);
-  }
-  return text;
-}
+const cachedSearchText = keyed(searchText);
 
 /**
  * The apps that pass the platform filter and the search, in their own order. `query` is

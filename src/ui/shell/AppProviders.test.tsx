@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppProviders } from './AppProviders';
-import { darkTheme, lightTheme, parseCssColor, useOrvaneTheme } from '../theme/theme';
+import { darkTheme, lightTheme, useOrvaneTheme } from '../theme/theme';
+import { parseCssColor } from '../theme/colors';
 
 let mockScheme: 'light' | 'dark' | null = 'light';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({

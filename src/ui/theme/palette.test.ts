@@ -1,27 +1,5 @@
-import { accentPalette, argbToCss, seriesColors, tallyColors, upGreen } from './palette';
-
-describe('argbToCss', () => {
-  test.each([
-    ['ff3b5bdb', undefined, '#3b5bdb'],
-    ['ff000000', undefined, '#000000'],
-    ['ffffffff', undefined, '#ffffff'],
-    ['ff0c8599', 1, '#0c8599'],
-    ['ff2f9e44', 0.12, 'rgba(47, 158, 68, 0.12)'],
-    ['ff3b5bdb', 0.3, 'rgba(59, 91, 219, 0.3)'],
-    ['ff3b5bdb', 0.02, 'rgba(59, 91, 219, 0.02)'],
-    ['ff3b5bdb', 0, 'rgba(59, 91, 219, 0)'],
-    ['80ff0000', undefined, 'rgba(255, 0, 0, 0.502)'],
-    ['80ff0000', 0.5, 'rgba(255, 0, 0, 0.251)'],
-    ['ff123456', 2, '#123456'],
-    ['ff123456', -1, 'rgba(18, 52, 86, 0)'],
-  ])('%s at opacity %s gives %s', (argb, opacity, css) => {
-    expect(argbToCss(parseInt(argb, 16), opacity)).toBe(css);
-  });
-
-  test('takes the signed form that bitwise arithmetic produces', () => {
-    expect(argbToCss(0xff1c7ed6 | 0)).toBe('#1c7ed6');
-  });
-});
+import { accentPalette, seriesColors, tallyColors, upGreen } from './palette';
+import { argbToCss } from './colors';
 
 describe('fixed colours', () => {
   test('the accent palette keeps its order', () => {

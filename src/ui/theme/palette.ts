@@ -27,23 +27,3 @@ export const tallyColors = {
 
 /** The app's initial on its accent square. */
 export const initialWhite = 0xffffffff;
-
-/**
- * The colour as React Native takes it: '#rrggbb' when opaque, else 'rgba(r, g, b, a)'.
- * `opacity` (0 to 1) multiplies the colour's own alpha.
- */
-export function argbToCss(argb: number, opacity = 1): string {
-  const value = argb >>> 0;
-  const alpha = ((value >>> 24) / 255) * Math.min(1, Math.max(0, opacity));
-  const r = (value >>> 16) & 0xff;
-  const g = (value >>> 8) & 0xff;
-  const b = value & 0xff;
-  if (alpha === 1) {
-    return `#${hex2(r)}${hex2(g)}${hex2(b)}`;
-  }
-  return `rgba(${r}, ${g}, ${b}, ${Number(alpha.toFixed(3))})`;
-}
-
-function hex2(channel: number): string {
-  return channel.toString(16).padStart(2, '0');
-}

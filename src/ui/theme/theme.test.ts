@@ -1,16 +1,7 @@
 import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 
-import { argbToCss } from './palette';
-import {
-  darkTheme,
-  lightTheme,
-  mixTheme,
-  parseCssColor,
-  perTheme,
-  themeFor,
-  type OrvaneColors,
-  type OrvaneTheme,
-} from './theme';
+import { argbToCss, parseCssColor } from './colors';
+import { darkTheme, lightTheme, mixTheme, themeFor, type OrvaneColors, type OrvaneTheme } from './theme';
 
 type Role = Exclude<keyof OrvaneColors, 'elevation'> & keyof DynamicScheme;
 
@@ -106,23 +97,6 @@ describe('the generated themes', () => {
   });
 });
 
-describe('parseCssColor', () => {
-  test.each([
-    ['#3b5bdb', [59, 91, 219, 1]],
-    ['#3B5BDB', [59, 91, 219, 1]],
-    ['#3b5bdb80', [59, 91, 219, 128 / 255]],
-    ['rgb(1, 2, 3)', [1, 2, 3, 1]],
-    ['rgba(27, 27, 33, 0.12)', [27, 27, 33, 0.12]],
-    ['rgba(0,0,0,0)', [0, 0, 0, 0]],
-  ])('%s', (css, expected) => {
-    expect(parseCssColor(css)).toEqual(expected);
-  });
-
-  test.each(['transparent', '#fff', 'rgb(1, 2)', ''])('%s is not understood', (css) => {
-    expect(parseCssColor(css)).toBeUndefined();
-  });
-});
-
 describe('mixTheme', () => {
   const withColors = (primary: string, surfaceDisabled: string): OrvaneTheme => ({
     ...lightTheme,
@@ -169,19 +143,5 @@ describe('mixTheme', () => {
     expect(mixTheme(lightTheme, darkTheme, 0.4).dark).toBe(false);
     expect(mixTheme(lightTheme, darkTheme, 0.6).dark).toBe(true);
     expect(mixTheme(lightTheme, darkTheme, 0.6).fonts).toBe(darkTheme.fonts);
-  });
-});
-
-describe('perTheme', () => {
-  it("makes a theme's value once, and each theme's, a mixed one's too, apart", () => {
-    const make = jest.fn((theme: OrvaneTheme) => ({ primary: theme.colors.primary }));
-    const styles = perTheme(make);
-    const mixed = mixTheme(lightTheme, darkTheme, 0.5);
-    const first = styles(lightTheme);
-    expect(styles(lightTheme)).toBe(first);
-    expect(styles(darkTheme)).toEqual({ primary: darkTheme.colors.primary });
-    expect(styles(mixed)).toEqual({ primary: mixed.colors.primary });
-    expect(styles(darkTheme)).toBe(styles(darkTheme));
-    expect(make).toHaveBeenCalledTimes(3);
   });
 });

@@ -5,7 +5,7 @@ import { useTheme, type MD3Theme } from 'react-native-paper';
 import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-import { argbToCss } from './palette';
+import { mixColor } from './colors';
 import { darkColors, lightColors } from './schemes';
 
 type PaperColors = MD3Theme['colors'];
@@ -36,21 +36,11 @@ export function useOrvaneTheme(): OrvaneTheme {
 }
 
 /**
- * `make`, run once for each theme: the styles and colours that every card and control draws with
- * are made when a theme is first drawn, not on each draw of dozens of cards. Each step of a theme
- * change is a theme of its own, and is dropped with it.
+ * The writing direction of every label. Every text is English and main.tsx turns right-to-left
+ * layout off, but Android applies that only from the next start: on the first start on a phone
+ * set to a right-to-left language the platform would still say right to left.
  */
-export function perTheme<T>(make: (theme: OrvaneTheme) => T): (theme: OrvaneTheme) => T {
-  const made = new WeakMap<OrvaneTheme, T>();
-  return (theme) => {
-    let value = made.get(theme);
-    if (value === undefined) {
-      value = make(theme);
-      made.set(theme, value);
-    }
-    return value;
-  };
-}
+export const writingDirection = 'ltr';
 
 /**
  * The style of every card, with Paper's `<Card mode="contained">`: that mode has no shadow
@@ -61,33 +51,6 @@ export function perTheme<T>(make: (theme: OrvaneTheme) => T): (theme: OrvaneThem
  */
 export function cardStyle(theme: OrvaneTheme): ViewStyle {
   return { backgroundColor: theme.colors.surfaceContainerLow, margin: 0 };
-}
-
-type Rgba = readonly [number, number, number, number];
-
-/** '#rrggbb', '#rrggbbaa', 'rgb(r, g, b)' or 'rgba(r, g, b, a)'; anything else is none. */
-export function parseCssColor(color: string): Rgba | undefined {
-  const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color);
-  if (hex) {
-    const value = parseInt(hex[1] ?? '', 16);
-    const alpha = hex[2] === undefined ? 1 : parseInt(hex[2], 16) / 255;
-    return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff, alpha];
-  }
-  const fn = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(color);
-  if (fn) {
-    return [Number(fn[1]), Number(fn[2]), Number(fn[3]), fn[4] === undefined ? 1 : Number(fn[4])];
-  }
-  return undefined;
-}
-
-function mixColor(from: string, to: string, t: number): string {
-  const a = parseCssColor(from);
-  const b = parseCssColor(to);
-  if (!a || !b) return t < 0.5 ? from : to;
-  const channel = (i: 0 | 1 | 2) => Math.round(a[i] + (b[i] - a[i]) * t);
-  const alpha = Math.round((a[3] + (b[3] - a[3]) * t) * 1000) / 1000;
-  const argb = ((0xff << 24) | (channel(0) << 16) | (channel(1) << 8) | channel(2)) >>> 0;
-  return argbToCss(argb, alpha);
 }
 
 function mixRecord<K extends string>(

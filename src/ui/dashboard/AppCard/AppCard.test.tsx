@@ -1,5 +1,5 @@
 import { AppInfo } from '../../../api';
-import { render, screen, userEvent } from '../../testing/render';
+import { render, screen, userEvent, within } from '../../testing/render';
 import { lightTheme } from '../../theme/theme';
 import { _AppCard, type AppCardProps } from './AppCard';
 
@@ -54,8 +54,8 @@ function texts(): string[] {
   return found;
 }
 
-function buttonLabels(): string[] {
-  return screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? '');
+function buttonLabels(role: 'button' | 'link' = 'button'): string[] {
+  return screen.queryAllByRole(role).map((b) => b.props.accessibilityLabel ?? '');
 }
 
 const regularTexts = [
@@ -97,8 +97,12 @@ describe.each([
     expect(buttonLabels()).toEqual(['More']);
   });
 
-  test('the website button opens the whole link and the download button its own', async () => {
+  test('the website button opens the whole link and the download button its own, both links to readers', async () => {
     renderCard({ wide });
+    expect(screen.getAllByRole('link').map((link) => within(link).getByTestId('button-text').props.children)).toEqual([
+      'time.example/app',
+      'Download page',
+    ]);
     await userEvent.press(screen.getByText('time.example/app'));
     await userEvent.press(screen.getByText('Download page'));
     expect(openLink.mock.calls).toEqual([['https://time.example/app'], ['https://time.example/get']]);
@@ -131,7 +135,9 @@ describe('the compact layout', () => {
       'Up 120 ms',
       'Redeploy',
     ]);
-    expect(buttonLabels()).toEqual(['More', 'Open website', 'Download page', '']);
+    expect(buttonLabels()).toEqual(['More', '']);
+    // They open pages: links to a screen reader.
+    expect(buttonLabels('link')).toEqual(['Open website', 'Download page']);
   });
 
   test('an app without platforms or stack has no chips and only the More button', () => {
@@ -142,8 +148,8 @@ describe('the compact layout', () => {
 
   test('the icon buttons open the website and the download page', async () => {
     renderCard({ compact: true });
-    await userEvent.press(screen.getByRole('button', { name: 'Open website' }));
-    await userEvent.press(screen.getByRole('button', { name: 'Download page' }));
+    await userEvent.press(screen.getByRole('link', { name: 'Open website' }));
+    await userEvent.press(screen.getByRole('link', { name: 'Download page' }));
     expect(openLink.mock.calls).toEqual([['https://time.example/app'], ['https://time.example/get']]);
   });
 });
@@ -219,21 +225,27 @@ test.each([
 
 describe('for a screen reader', () => {
   test.each([
-    ['compact', { compact: true }, ['More', 'Open website', 'Download page', 'Redeploy']],
-    ['regular', {}, ['More', 'time.example/app', 'Download page', 'Redeploy']],
-  ])('%s: the name is a heading, and every button names the app in its hint', (_, layout, names) => {
+    ['compact', { compact: true }, ['More', 'Redeploy'], ['Open website', 'Download page']],
+    ['regular', {}, ['More', 'Redeploy'], ['time.example/app', 'Download page']],
+  ])('%s: the name is a heading, and every button and link names the app in its hint', (_, layout, buttons, links) => {
     renderCard({ ...layout, canRedeploy: true });
     expect(screen.getByRole('heading', { name: 'Timesheets' })).toBeOnTheScreen();
-    for (const name of names) {
+    for (const name of buttons) {
       expect(screen.getByRole('button', { name })).toHaveProp('accessibilityHint', 'Timesheets');
+    }
+    for (const name of links) {
+      expect(screen.getByRole('link', { name })).toHaveProp('accessibilityHint', 'Timesheets');
     }
   });
 
-  test('the initial and the dash of a missing platform are hidden', () => {
-    renderCard();
+  test('the initial is hidden, and each tile reads as its platform and value, a missing one as none', () => {
+    renderCard({ app: app({ name: 'Timesheets', web: 'React', desktop: 'Electron', other: '' }) });
     expect(screen.queryByText('T')).toBeNull();
-    expect(screen.queryByText('—')).toBeNull();
-    expect(screen.getAllByText('—', { includeHiddenElements: true })).toHaveLength(2);
-    expect(screen.getByText('React')).toBeOnTheScreen();
+    expect(['Web: React', 'Mobile: none', 'Desktop: Electron', 'Other'].map((label) => screen.getByLabelText(label)));
+  });
+
+  test('the count of stack entries a compact card leaves out reads as so many more', () => {
+    renderCard({ compact: true });
+    expect(screen.getByLabelText('2 more')).toBeOnTheScreen();
   });
 });

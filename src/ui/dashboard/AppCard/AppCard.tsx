@@ -5,14 +5,16 @@ import type { AppInfo } from '../../../api';
 import { Button } from '../../controls/Button';
 import { Card } from '../../controls/Card';
 import { Divider } from '../../controls/Divider';
-import { IconButton } from '../../controls/IconButton';
+import { IconButton, iconButtonWidth } from '../../controls/IconButton';
 import { ThemedText as Text } from '../../controls/ThemedText';
 import { WholeWords } from '../../controls/WholeWords';
 import { headingLevel } from '../../a11y/aria';
 import { Icon, type IconName } from '../../icons/Icon';
-import { argbToCss, initialWhite, upGreen } from '../../theme/palette';
+import { initialWhite, upGreen } from '../../theme/palette';
+import { argbToCss } from '../../theme/colors';
 import { Spoken } from '../../a11y/Spoken';
-import { cardStyle, perTheme, useOrvaneTheme } from '../../theme/theme';
+import { cardStyle, useOrvaneTheme } from '../../theme/theme';
+import { perTheme } from '../../theme/memo';
 import { appCardModel, type AppCardModel, type PlatformTile, type StatusLine as StatusLineModel } from './helpers';
 import { MoreMenu } from './MoreMenu';
 
@@ -95,7 +97,7 @@ function full(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint }: 
   const header = (
     <View style={styles.header}>
       <InitialSquare initial={model.initial} accent={accent} compact={false} />
-      <View style={styles.titles}>
+      <View testID="card-titles" style={styles.titles}>
         <WholeWords role="heading" {...headingLevel(2)} style={styles.name}>
           {model.name}
         </WholeWords>
@@ -127,10 +129,18 @@ function full(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint }: 
     );
   return wide ? (
     <View style={styles.wide}>
-      <View style={styles.share}>{header}</View>
-      <View style={styles.share}>{tiles}</View>
-      <View style={styles.share}>{stack}</View>
-      <View style={styles.share}>{links}</View>
+      <View testID="wide-share" style={styles.headerShare}>
+        {header}
+      </View>
+      <View testID="wide-share" style={styles.share}>
+        {tiles}
+      </View>
+      <View testID="wide-share" style={styles.share}>
+        {stack}
+      </View>
+      <View testID="wide-share" style={styles.share}>
+        {links}
+      </View>
       <View style={styles.wideEnd}>
         <StatusLine t={t} line={model.status} layout="wide" />
         {redeploy}
@@ -164,14 +174,14 @@ function _compact(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint
     <View style={styles.compact}>
       <View style={styles.compactHeader}>
         <InitialSquare initial={model.initial} accent={accent} compact />
-        <View style={styles.titles}>
-          <Text role="heading" {...headingLevel(2)} style={styles.compactName}>
+        <View testID="card-titles" style={styles.titles}>
+          <WholeWords role="heading" {...headingLevel(2)} style={styles.compactName}>
             {model.name}
-          </Text>
+          </WholeWords>
           {model.description === null ? null : (
-            <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.compactDescription, t.variant]}>
+            <WholeWords numberOfLines={2} ellipsizeMode="tail" style={[styles.compactDescription, t.variant]}>
               {model.description}
-            </Text>
+            </WholeWords>
           )}
         </View>
         {more}
@@ -196,17 +206,14 @@ function _compact(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint
   );
 }
 
-function platform(t: Themed, { label, value, present, icon }: PlatformTile) {
+function platform(t: Themed, { label, value, present, icon, spoken }: PlatformTile) {
   const c = t.theme.colors;
   return (
-    <View key={label} style={styles.tile}>
+    <Spoken key={label} text={spoken} style={styles.tile}>
       <Text style={[styles.tileLabel, t.variant]}>{label}</Text>
       <Icon name={icon} size={22} color={present ? c.primary : c.outline} />
-      {/* A missing platform's dash says nothing a reader needs. */}
-      <WholeWords aria-hidden={!present} style={[styles.tileValue, !present && t.outline]}>
-        {value}
-      </WholeWords>
-    </View>
+      <WholeWords style={[styles.tileValue, !present && t.outline]}>{value}</WholeWords>
+    </Spoken>
   );
 }
 
@@ -241,9 +248,9 @@ function StatusLine({ t, line, layout }: { t: Themed; line: StatusLineModel; lay
   );
 }
 
-/** A text button that hands one of the app's links to `onPress`; its hint names the app. */
+/** A text button that hands one of the app's links to `onPress`, a link to readers; its hint names the app. */
 function linkButton(icon: IconName, label: string, hint: string, onPress: () => void) {
-  return <Button mode="text" icon={icon} label={label} hint={hint} style={styles.link} onPress={onPress} />;
+  return <Button mode="text" icon={icon} label={label} hint={hint} link style={styles.link} onPress={onPress} />;
 }
 
 function redeployButton(
@@ -278,18 +285,31 @@ function LinkIcon({
   hint: string;
   onPress: () => void;
 }) {
-  return <IconButton icon={icon} size={20} style={styles.iconButton} label={label} hint={hint} onPress={onPress} />;
+  return (
+    <IconButton icon={icon} size={20} style={styles.iconButton} label={label} hint={hint} link onPress={onPress} />
+  );
 }
 
+const partsGap = 12;
+const headerGap = 12;
+const squareSide = 48;
+// A name and a description less than this wide read one cut word to a line.
+const titlesLeast = 120;
+// The regular header's "More" button, whose icon is 24.
+const headerLeast = squareSide + headerGap + titlesLeast + headerGap + iconButtonWidth(24);
+
 const styles = StyleSheet.create({
-  regular: { padding: 16, gap: 12 },
-  wide: { padding: 16, flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
-  // Four equal shares, whatever their content: a word longer than its share is cut there.
+  regular: { padding: 16, gap: partsGap },
+  // Between its parts as little room as the regular layout leaves between its rows.
+  wide: { padding: 16, flexDirection: 'row', alignItems: 'flex-start', gap: partsGap },
+  // Four equal shares, whatever their content, except that the header's grows where its name
+  // would have less than its least room; the other three then share the rest equally.
   share: { flex: 3, minWidth: 0 },
+  headerShare: { flex: 3, minWidth: headerLeast },
   wideEnd: { alignItems: 'flex-end', gap: 8, maxWidth: '25%' },
   compact: { padding: 12, gap: 10 },
 
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: headerGap },
   compactHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   titles: { flex: 1, gap: 2 },
   name: { fontSize: 17, fontWeight: '600' },
@@ -297,7 +317,7 @@ const styles = StyleSheet.create({
   compactName: { fontSize: 15, fontWeight: '600' },
   compactDescription: { fontSize: 12, lineHeight: 12 * 1.3 },
 
-  square: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  square: { width: squareSide, height: squareSide, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   initial: { fontSize: 22, fontWeight: '700', color: white },
   compactSquare: { width: 36, height: 36, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
   compactInitial: { fontSize: 17, fontWeight: '700', color: white },

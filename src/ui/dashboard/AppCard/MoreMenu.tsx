@@ -3,11 +3,12 @@ import { StyleSheet } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import type { AppInfo } from '../../../api';
+import { LazyMenu } from '../../a11y/LazyMenu';
 import { IconButton } from '../../controls/IconButton';
-import { useMenuKeys } from '../../a11y/menuKeys';
 import { _menu, type MenuEntry } from './helpers';
 
-// One menu is open at a time: the keys of the open one find its entries by this.
+// Every card's menu has this one test id: only one menu is open at a time, and the menu keys find
+// the open one's entries by it.
 const menuTestID = 'more-menu';
 
 export interface MoreMenuProps {
@@ -20,12 +21,10 @@ export interface MoreMenuProps {
 
 /** The "More" button; its entries are made from the app each time it opens. */
 export function MoreMenu({ app, compact, repoWebBase, onOpen }: MoreMenuProps) {
-  // None until first opened: a Paper Menu listens to the keyboard from its mount, which a
-  // thousand cards need not all do.
-  const [menu, setMenu] = useState<{ open: boolean; entries: readonly MenuEntry[] } | null>(null);
-  const close = useCallback(() => setMenu((m) => m && { open: false, entries: m.entries }), []);
-  const open = menu?.open === true;
-  useMenuKeys(open, menuTestID, close);
+  const [open, setOpen] = useState(false);
+  // Made from the app each time the menu opens, and kept while it fades out.
+  const [entries, setEntries] = useState<readonly MenuEntry[]>([]);
+  const close = useCallback(() => setOpen(false), []);
   const anchor = (
     <IconButton
       icon="more_vert"
@@ -34,13 +33,15 @@ export function MoreMenu({ app, compact, repoWebBase, onOpen }: MoreMenuProps) {
       label="More"
       hint={app.name}
       expanded={open}
-      onPress={() => setMenu({ open: true, entries: _menu(app, repoWebBase) })}
+      onPress={() => {
+        setEntries(_menu(app, repoWebBase));
+        setOpen(true);
+      }}
     />
   );
-  if (menu === null) return anchor;
   return (
-    <Menu visible={menu.open} onDismiss={close} anchor={anchor} testID={menuTestID}>
-      {menu.entries.map((entry) => (
+    <LazyMenu open={open} onClose={close} anchor={anchor} testID={menuTestID}>
+      {entries.map((entry) => (
         <Menu.Item
           key={entry.label}
           title={entry.label}
@@ -50,7 +51,7 @@ export function MoreMenu({ app, compact, repoWebBase, onOpen }: MoreMenuProps) {
           }}
         />
       ))}
-    </Menu>
+    </LazyMenu>
   );
 }
 

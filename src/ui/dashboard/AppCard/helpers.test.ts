@@ -124,7 +124,7 @@ describe('compactChips', () => {
       { icon: 'code', label: 'TS', spoken: 'TS', strong: false },
       { icon: 'code', label: 'Go', spoken: 'Go', strong: false },
       { icon: 'code', label: 'SQL', spoken: 'SQL', strong: false },
-      { icon: 'keyboard_control', label: '+2', spoken: '+2', strong: false },
+      { icon: 'keyboard_control', label: '+2', spoken: '2 more', strong: false },
     ]);
   });
 
@@ -142,19 +142,19 @@ describe('compactChips', () => {
     expect(compactChips(app({ stack })).map((c) => c.label)).toEqual(labels);
   });
 
-  test('an empty platform value is still a chip', () => {
+  test('an empty platform value is still a chip, which says its platform alone', () => {
     expect(compactChips(app({ mobile: '' }))).toEqual([
-      { icon: 'phone_android', label: '', spoken: 'Mobile: ', strong: true },
+      { icon: 'phone_android', label: '', spoken: 'Mobile', strong: true },
     ]);
   });
 });
 
-test('the tiles keep all four platforms in order, a missing one with a dash', () => {
+test('the tiles keep all four platforms in order, a missing one with a dash that reads as none', () => {
   expect(platformTiles(app({ web: 'React', other: '' }))).toEqual([
-    { label: 'WEB', value: 'React', present: true, icon: 'language' },
-    { label: 'MOBILE', value: '—', present: false, icon: 'phone_android' },
-    { label: 'DESKTOP', value: '—', present: false, icon: 'desktop_windows' },
-    { label: 'OTHER', value: '', present: true, icon: 'extension' },
+    { label: 'WEB', value: 'React', present: true, icon: 'language', spoken: 'Web: React' },
+    { label: 'MOBILE', value: '—', present: false, icon: 'phone_android', spoken: 'Mobile: none' },
+    { label: 'DESKTOP', value: '—', present: false, icon: 'desktop_windows', spoken: 'Desktop: none' },
+    { label: 'OTHER', value: '', present: true, icon: 'extension', spoken: 'Other' },
   ]);
 });
 

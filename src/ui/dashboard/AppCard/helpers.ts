@@ -1,6 +1,6 @@
 // What an app card shows, worked out from the app alone: the card only arranges it.
 import type { AppInfo, AppStatus } from '../../../api';
-import { hasUserInfo } from '../../../platform/webLink';
+import { hasUserInfo } from '../../../webLink';
 import { inDecimal } from '../../format';
 import type { IconName } from '../../icons/paths';
 import { accentPalette } from '../../theme/palette';
@@ -145,6 +145,14 @@ function platformValues(app: AppInfo): readonly PlatformValue[] {
   ];
 }
 
+/**
+ * What a screen reader says of one platform: "Web: Vue", the platform alone for an empty value,
+ * "Desktop: none" for a platform the app does not have.
+ */
+export function platformSpoken(label: string, value: string | null): string {
+  return value === '' ? label : `${label}: ${value ?? 'none'}`;
+}
+
 /** One platform tile of the regular and wide layouts. */
 export interface PlatformTile {
   /** The heading, upper-cased. */
@@ -153,6 +161,8 @@ export interface PlatformTile {
   readonly value: string;
   readonly present: boolean;
   readonly icon: IconName;
+  /** What a screen reader says for the whole tile. */
+  readonly spoken: string;
 }
 
 /** The four tiles in their order; a missing platform keeps its tile with "—". */
@@ -162,6 +172,7 @@ export function platformTiles(app: AppInfo): readonly PlatformTile[] {
     value: value ?? '—',
     present: value !== null,
     icon,
+    spoken: platformSpoken(label, value),
   }));
 }
 
@@ -179,15 +190,15 @@ const compactStackChips = 3;
 export function compactChips(app: AppInfo): readonly CompactChip[] {
   const chips: CompactChip[] = [];
   for (const { label, value, icon } of platformValues(app)) {
-    if (value !== null) chips.push({ icon, label: value, spoken: `${label}: ${value}`, strong: true });
+    if (value !== null) chips.push({ icon, label: value, spoken: platformSpoken(label, value), strong: true });
   }
   const stack = app.stack;
   for (let i = 0; i < Math.min(compactStackChips, stack.length); i++) {
     chips.push({ icon: 'code', label: stack[i]!, spoken: stack[i]!, strong: false });
   }
   if (stack.length > compactStackChips) {
-    const more = `+${stack.length - compactStackChips}`;
-    chips.push({ icon: 'keyboard_control', label: more, spoken: more, strong: false });
+    const more = stack.length - compactStackChips;
+    chips.push({ icon: 'keyboard_control', label: `+${more}`, spoken: `${more} more`, strong: false });
   }
   return chips;
 }

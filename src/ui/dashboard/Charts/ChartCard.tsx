@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card } from '../../controls/Card';
 import { ThemedText as Text } from '../../controls/ThemedText';
 import { Icon } from '../../icons/Icon';
-import { argbToCss } from '../../theme/palette';
+import { argbToCss } from '../../theme/colors';
 import { Spoken } from '../../a11y/Spoken';
 import { cardStyle, useOrvaneTheme } from '../../theme/theme';
 import type { ChartCardModel } from './helpers';

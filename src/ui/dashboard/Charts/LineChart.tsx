@@ -2,7 +2,7 @@ import { useId, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { ThemedText as Text } from '../../controls/ThemedText';
-import { argbToCss } from '../../theme/palette';
+import { argbToCss } from '../../theme/colors';
 import { useOrvaneTheme } from '../../theme/theme';
 import { useTween } from '../../theme/useTween';
 import { ChartPlot } from './ChartPlot';

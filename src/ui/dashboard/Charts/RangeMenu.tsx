@@ -2,10 +2,10 @@ import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
+import { LazyMenu } from '../../a11y/LazyMenu';
+import { useWebAria } from '../../a11y/useWebAria';
 import { paperButtonSlop } from '../../controls/helpers';
 import { useOrvaneTheme } from '../../theme/theme';
-import { useMenuKeys } from '../../a11y/menuKeys';
-import { useWebAria } from '../../a11y/useWebAria';
 import { rangeHours } from './helpers';
 
 export interface RangeMenuProps {
@@ -20,16 +20,15 @@ const entryText = (hours: number) => `${hours} h`;
 /** A card's range dropdown: a small button showing the current range, and its entries. */
 export function RangeMenu({ series, hours, onHours }: RangeMenuProps) {
   const theme = useOrvaneTheme();
-  // None until first opened: a Paper Menu moves the focus to its anchor once it has first
-  // hidden, which it does on mount, and would take it from the search field on a change of layout.
-  const [open, setOpen] = useState<boolean | null>(null);
+  // Mounted on first open: a Paper menu that hid on mount would take the focus from the search
+  // field on a change of layout.
+  const [open, setOpen] = useState(false);
   const current = entryText(hours);
   const close = useCallback(() => setOpen(false), []);
   const menuTestID = `range-menu-${series}`;
   const buttonTestID = `range-button-${series}`;
-  useMenuKeys(open === true, menuTestID, close);
   // Paper's button gives its props to its frame, not to the element that has the role.
-  useWebAria({ [buttonTestID]: { 'aria-haspopup': 'menu', 'aria-expanded': String(open === true) } });
+  useWebAria({ [buttonTestID]: { 'aria-haspopup': 'menu', 'aria-expanded': String(open) } });
   const anchor = (
     <Button
       compact
@@ -44,9 +43,8 @@ export function RangeMenu({ series, hours, onHours }: RangeMenuProps) {
       {current}
     </Button>
   );
-  if (open === null) return anchor;
   return (
-    <Menu visible={open} onDismiss={close} anchorPosition="bottom" anchor={anchor} testID={menuTestID}>
+    <LazyMenu open={open} onClose={close} anchorPosition="bottom" anchor={anchor} testID={menuTestID}>
       {rangeHours.map((entry) => (
         <RangeEntry
           key={entry}
@@ -58,7 +56,7 @@ export function RangeMenu({ series, hours, onHours }: RangeMenuProps) {
           }}
         />
       ))}
-    </Menu>
+    </LazyMenu>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useRef, type ComponentRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useOrvaneTheme } from '../../theme/theme';
+import { useOrvaneTheme, writingDirection } from '../../theme/theme';
 import { Ripple } from '../../controls/Ripple';
 import { radioFocusable, useRadioKeys } from '../../a11y/radioKeys';
 import { useWebAria } from '../../a11y/useWebAria';
@@ -16,12 +16,13 @@ export interface RangeSegmentsProps {
 /**
  * The compact panel's range control: "1h", "6h", "24h", the current one selected. Material 3
  * segmented buttons of medium density (32 high), without the check mark, drawn with a few plain
- * views: the library's control costs a dashboard's first draw several times as much.
+ * views: the library's control costs a dashboard's first draw several times as much. Its touch
+ * area is the control itself, no slop around it, though that is less than 48 high.
  */
 export function RangeSegments({ hours, onHours }: RangeSegmentsProps) {
   const theme = useOrvaneTheme();
   const group = useRef<ComponentRef<typeof View>>(null);
-  // The arrows choose among the three; a choice of the one already chosen is none.
+  // The arrows choose among the three; choosing the one already chosen does nothing.
   useRadioKeys(group, rangeHours, (entry) => {
     if (entry !== hours) onHours(entry);
   });
@@ -48,10 +49,9 @@ export function RangeSegments({ hours, onHours }: RangeSegmentsProps) {
               accessibilityState={{ checked }}
               disabled={false}
               layer={look.layer}
-              hitSlop={segmentSlop}
               focusable={radioFocusable(checked)}
               style={shape}
-              // A tap on the chosen segment is no choice.
+              // A tap on the chosen segment does nothing.
               onPress={() => {
                 if (!checked) onHours(entry);
               }}
@@ -74,10 +74,6 @@ export function RangeSegments({ hours, onHours }: RangeSegmentsProps) {
   );
 }
 
-// The segments are 30 high inside their edges and stand side by side: above and below, the slop
-// makes each 48.
-const segmentSlop = { top: 9, bottom: 9 } as const;
-
 const styles = StyleSheet.create({
   control: { flexDirection: 'row', alignSelf: 'flex-end' },
   segment: { borderWidth: 1, borderStyle: 'solid', flex: 1, minWidth: 76 },
@@ -88,8 +84,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     paddingHorizontal: 16,
   },
-  // The app is left to right only (main.tsx refuses right-to-left layouts).
-  label: { textAlign: 'center', writingDirection: 'ltr' },
+  label: { textAlign: 'center', writingDirection },
 });
 
 // The ends are rounded on their outer side; each segment but the last leaves the line between

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
-import { darkTheme, lightTheme, mixTheme, parseCssColor, type OrvaneTheme } from '../../theme/theme';
+import { darkTheme, lightTheme, mixTheme, type OrvaneTheme } from '../../theme/theme';
+import { parseCssColor } from '../../theme/colors';
 import { searchFieldLook } from './helpers';
 
 // Paper's own rules for its outlined field and the icon at its start, from its built modules:

@@ -1,6 +1,6 @@
 // The search field's colours: those of Material 3's outlined text field, by the roles Paper
 // gives its own, so that the field draws what Paper's drew.
-import { withAlpha } from '../../controls/helpers';
+import { withAlpha } from '../../theme/colors';
 import type { OrvaneTheme } from '../../theme/theme';
 
 export interface SearchFieldLook {

@@ -6,7 +6,7 @@ import type { Overview } from '../../../api';
 import { Card } from '../../controls/Card';
 import { ThemedText as Text } from '../../controls/ThemedText';
 import { Icon } from '../../icons/Icon';
-import { argbToCss } from '../../theme/palette';
+import { argbToCss } from '../../theme/colors';
 import { cardStyle, useOrvaneTheme, type OrvaneTheme } from '../../theme/theme';
 import { tallyModel, type TallyEntry } from './helpers';
 
