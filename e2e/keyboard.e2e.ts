@@ -3,6 +3,7 @@
 // groups that the arrows move.
 import type { Locator, Page } from '@playwright/test';
 
+import { menuSurfaceTestID } from '../src/ui/a11y/menuSurface';
 import { accessibilityTree, named, type AxNode } from './accessibility';
 import { dashboard, openAndSignIn } from './actions';
 import { expect, test } from './fixtures';
@@ -70,6 +71,7 @@ async function openByKeys(page: Page, button: Locator, name: string, focusedEntr
 const menus = [
   {
     name: "the app bar's menu",
+    testID: 'app-menu',
     button: (page: Page) => dashboard(page).menu,
     label: 'Menu',
     entries: ['Open website', 'Sign out', 'Sign out and forget password'],
@@ -77,6 +79,7 @@ const menus = [
   },
   {
     name: "a card's More",
+    testID: 'more-menu',
     button: (page: Page) => page.getByRole('button', { name: 'More', exact: true }).first(),
     label: 'More',
     entries: ['Open website', 'Open repo', 'Builds (Actions)', 'Releases'],
@@ -85,6 +88,7 @@ const menus = [
   {
     // The range shown, checked, takes the focus.
     name: 'the RAM range dropdown',
+    testID: 'range-menu-RAM',
     button: (page: Page) => page.getByRole('button', { name: 'RAM range, 24 h', exact: true }),
     label: 'RAM range, 24 h',
     entries: ['1 h', '6 h', '24 h'],
@@ -92,7 +96,7 @@ const menus = [
   },
 ];
 
-for (const { name, button, label, entries, focused } of menus) {
+for (const { name, testID, button, label, entries, focused } of menus) {
   test(`${name}: it says it opens a menu, the arrows move between the entries, Escape and Tab close it and the focus comes back`, async ({
     page,
     stack,
@@ -105,6 +109,10 @@ for (const { name, button, label, entries, focused } of menus) {
         .locator('[role="menuitem"], [role="menuitemradio"]')
         .filter({ hasText: new RegExp(`^${entries[(at + entries.length) % entries.length]}$`) });
     await openByKeys(page, opener, label, item(focused));
+    await expect(
+      page.getByTestId(menuSurfaceTestID(testID)).locator('[role="menuitem"], [role="menuitemradio"]'),
+      `the menu keys find the entries under the test id "${menuSurfaceTestID(testID)}" that react-native-paper's Menu gives its surface; it no longer does`,
+    ).toHaveCount(entries.length);
     await page.keyboard.press('ArrowDown');
     await expect(item(focused + 1)).toBeFocused();
     await page.keyboard.press('ArrowUp');

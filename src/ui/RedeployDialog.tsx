@@ -1,13 +1,50 @@
-import { useCallback, useRef, type ComponentRef } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { paperButtonSlop } from './controls/helpers';
+import type { AppInfo } from '../api';
 import { headingLevel, namedByTitle } from './a11y/aria';
 import { useDialogFocus } from './a11y/useDialogFocus';
+import { paperButtonSlop } from './controls/helpers';
 
 /** Yes, no, or no answer at all (the dashboard went away). */
 export type RedeployAnswer = boolean | null;
+
+export type RedeployQuestion = {
+  readonly app: AppInfo;
+  /** False while the dialog fades out after its answer. */
+  readonly visible: boolean;
+  /** The card's button, where TalkBack's focus goes back to when the dialog closes. */
+  readonly from: ComponentRef<typeof View> | null;
+};
+
+/**
+ * The redeploy question as a promise: `ask` shows the dialog for an app and settles with the
+ * answer that `answer` is given. A question asked over an open one, or open when the screen goes
+ * away, ends without an answer.
+ */
+export function useRedeployQuestion() {
+  const [question, setQuestion] = useState<RedeployQuestion | null>(null);
+  const pending = useRef<((answer: RedeployAnswer) => void) | null>(null);
+  useEffect(() => () => pending.current?.(null), []);
+
+  const ask = useCallback((app: AppInfo, from: ComponentRef<typeof View> | null) => {
+    pending.current?.(null);
+    setQuestion({ app, visible: true, from });
+    return new Promise<RedeployAnswer>((resolve) => {
+      pending.current = resolve;
+    });
+  }, []);
+
+  const answer = useCallback((given: RedeployAnswer) => {
+    const resolve = pending.current;
+    pending.current = null;
+    setQuestion((q) => (q === null ? q : { ...q, visible: false }));
+    resolve?.(given);
+  }, []);
+
+  return { question, ask, answer };
+}
 
 export interface RedeployDialogProps {
   /** The name of the app asked about; kept while the dialog fades out. */
@@ -55,7 +92,7 @@ export function RedeployDialog({ name, visible, returnTo = null, onAnswer }: Red
 const styles = StyleSheet.create({
   // Material 3 dialogs are 280 to 560 wide; Paper's would span a tablet.
   dialog: { alignSelf: 'center', minWidth: 280, maxWidth: 560 },
-  // It takes the focus only to hand it on; its own ring would frame the whole dialog.
+  // It holds the focus only until it hands it on, so it draws no focus ring: one would frame the whole dialog.
   box: { outlineWidth: 0 },
   title: { marginTop: 0 },
 });

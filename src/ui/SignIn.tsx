@@ -12,6 +12,7 @@ import { paperButtonSlop } from './controls/helpers';
 import { describedBy, headingLevel, invalid } from './a11y/aria';
 import { focusReader } from './a11y/focusReader';
 import { Icon } from './icons/Icon';
+import { useMounted } from './shell/useMounted';
 import { cardStyle, useOrvaneTheme } from './theme/theme';
 
 /** Shown in the password field for a stored password, which itself never enters the field. */
@@ -96,13 +97,7 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
     else if (message.current !== null) focusReader(message.current);
   }, [focusAfter]);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const _run = async (pressed: Action, action: () => Promise<void>, { success }: { success?: string } = {}) => {
     update({ _busy: true, _pressed: pressed, _message: null });
@@ -207,7 +202,7 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
               importantForAutofill="yes"
               style={styles.gap12}
             />
-            {/* Said with the password field, as its description; not again on its own. */}
+            {/* A screen reader says it with the password field, as its description, and not again on its own. */}
             <HelperText
               type="info"
               visible

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { stepFor } from './listKeys';
+import { menuSurfaceTestID } from './menuSurface';
 
 /**
  * A menu's keys in the page, while it is open: the arrows, Home and End move the focus between
@@ -17,7 +18,7 @@ export function useMenuKeys(open: boolean, menuTestID: string, onClose: () => vo
   useEffect(() => {
     if (!open) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const surface = `[data-testid="${CSS.escape(menuTestID)}-surface"]`;
+    const surface = `[data-testid="${CSS.escape(menuSurfaceTestID(menuTestID))}"]`;
     // Only the focus Paper gives as the menu opens, the first to land in it; later moves are the user's.
     const onFocus = (event: FocusEvent) => {
       const target = event.target instanceof Element ? event.target : null;

@@ -79,5 +79,5 @@ export function thumbSlop(height: number): { readonly top: number; readonly bott
   return { top: each, bottom: each };
 }
 
-/** The slop of Paper's buttons, 38 (text) to 40 high: the lower one's serves both. */
+/** The slop of Paper's buttons, which are 38 (text) to 40 high: the slop of the lower makes both at least 48. */
 export const paperButtonSlop = thumbSlop(38);

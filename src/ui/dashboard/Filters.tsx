@@ -28,7 +28,7 @@ export const _Filters = function Filters({ filter, compact, wide, onFilter, onQu
   const group = useRef<ComponentRef<typeof View>>(null);
   useRadioKeys(group, filterKeys, onFilter);
   const reveal = useChosenInView(filter, compact);
-  // One of five: a radio group, one stop of the keyboard's, whose arrows choose.
+  // The five chips are one radio group: Tab stops on it once, at the chosen chip, and the arrows choose.
   const chips = (
     <View
       key="chips"

@@ -272,7 +272,7 @@ type Cells = {
 
 const CardCells = createContext<Cells>({ onHeight: () => {}, gap: null });
 
-// Taken from the list's own prop: React Native's strict types no longer export the cell's props.
+// Taken from the list's own prop: React Native's strict types do not export the cell's props.
 type CellRendererProps = ComponentProps<NonNullable<FlatListProps<AppInfo>['CellRendererComponent']>>;
 
 /** The list's cell around each card, with the gap below it; it also tells the list how tall the card is. */
