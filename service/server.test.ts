@@ -180,6 +180,23 @@ describe('only its own origin', () => {
     expect(answers.map((answer) => answer.status)).toEqual([200, 401, 404, 403, 421, 200, 403, 404]);
   });
 
+  it.each<[string, number, string]>([
+    ['a header line without a colon', 400, 'GET / HTTP/1.1\r\nHost: x\r\nNo colon here\r\n\r\n'],
+    ['a request line that is not one', 400, 'HELLO\r\n\r\n'],
+    ["headers past Node's size limit", 431, `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
+  ])('answers %s as Node would, %i, with nosniff and the policy, and closes', async (_, status, request) => {
+    const { answer } = await trickle(service.port, [request], 10);
+    expect(answer.split('\r\n')).toEqual([
+      expect.stringMatching(new RegExp(`^HTTP/1\\.1 ${status} `)),
+      'Content-Length: 0',
+      'X-Content-Type-Options: nosniff',
+      "Content-Security-Policy: default-src 'none'",
+      'Connection: close',
+      '',
+      '',
+    ]);
+  });
+
   it('answers a request without Host with 421', async () => {
     const { answer } = await trickle(service.port, ['GET /api/overview HTTP/1.0\r\n\r\n'], 10);
     expect(answer).toMatch(/^HTTP\/1\.1 421 .*\r\nContent-Length: 0\r\n/s);
@@ -364,6 +381,7 @@ describe('slow clients', () => {
       .map((line) => `${line}\r\n`);
     const { answer, closedAfterMs } = await trickle(service.port, headers, 100);
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(answer).toContain("\r\nX-Content-Type-Options: nosniff\r\nContent-Security-Policy: default-src 'none'\r\n");
     expect(closedAfterMs).toBeGreaterThanOrEqual(timeoutMs);
     expect(closedAfterMs).toBeLessThan(timeoutMs * 2 + 200);
   });

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import { sampleApps } from './apps';
 import { basicMatches, CodeBook, RecentEvents, Sessions } from './auth';
@@ -25,6 +26,12 @@ export interface ServiceOptions extends Partial<ServiceSettings> {
    * hold a connection for five minutes.
    */
   readonly clientTimeoutMs?: number;
+  /**
+   * How long an answer may take to be sent whole, from its request on; 60 s unless a test
+   * wants it shorter. A client that does not read would otherwise hold its connection, the
+   * file being sent and their buffers for good.
+   */
+  readonly sendTimeoutMs?: number;
 }
 
 /** How many entries the service keeps in memory, per structure. */
@@ -171,6 +178,28 @@ export function openInsteadPage(address: string): string {
   ].join('\n');
 }
 
+// Every answer, whatever it is, is neither to be sniffed into another type nor to run
+// anything: a stray SVG or HTML file in the build must not script this origin, which holds the
+// web store's key. The page itself sets the policy it needs.
+const guardHeaders = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'",
+} as const;
+
+/** The whole answer to a request Node could not read, by the code of its error, as Node itself would choose it. */
+export function nodesOwnAnswer(code: string | undefined): string {
+  const status =
+    code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : code === 'HPE_CHUNK_EXTENSIONS_OVERFLOW'
+        ? 413
+        : code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? 408
+          : 400;
+  const headers = Object.entries(guardHeaders).map(([name, value]) => `${name}: ${value}\r\n`);
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: 0\r\n${headers.join('')}Connection: close\r\n\r\n`;
+}
+
 /** The soft limit of open descriptors in the text of /proc/self/limits; undefined for none. */
 export function descriptorLimit(limits: string | undefined): number | undefined {
   const soft = /^Max open files\s+(\d+)\s/m.exec(limits ?? '')?.[1];
@@ -222,6 +251,7 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
   const requests = settings.faults ? new RequestCounts((slug) => fleet.has(slug)) : undefined;
   const machine = new Machine(options.machine ?? hostReaders, now, random);
   const clientTimeoutMs = options.clientTimeoutMs ?? 30_000;
+  const sendTimeoutMs = options.sendTimeoutMs ?? 60_000;
   const timers = new Set<NodeJS.Timeout>();
 
   const sleep = (ms: number) =>
@@ -421,11 +451,9 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(clientTimeoutMs / 10))),
     },
     (req, res) => {
-      // Every answer, whatever it is, is neither to be sniffed into another type nor to run
-      // anything: a stray SVG or HTML file in the build must not script this origin, which
-      // holds the web store's key. The page itself sets the policy it needs.
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-      res.setHeader('Content-Security-Policy', "default-src 'none'");
+      for (const [name, value] of Object.entries(guardHeaders)) res.setHeader(name, value);
+      const cut = setTimeout(() => res.destroy(), sendTimeoutMs);
+      res.once('close', () => clearTimeout(cut));
       handle(req, res).catch((error: unknown) => {
         if (res.headersSent) res.destroy();
         else if (error instanceof BodyTooLarge)
@@ -434,6 +462,17 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       });
     },
   );
+
+  // Node answers a request it cannot read (a malformed one, headers too large, too slow) by
+  // itself, without the headers every other answer carries; this answers as Node would, with them.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+    const answering = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+    if (error.code === 'ECONNRESET' || !socket.writable || answering?.headersSent === true) {
+      socket.destroy();
+      return;
+    }
+    socket.end(nodesOwnAnswer(error.code));
+  });
 
   const bound = connectionBound(descriptorLimit(ownLimits()));
   if (bound !== undefined) server.maxConnections = bound;
