@@ -173,11 +173,12 @@ function tally(overview: Overview, width: number): HTMLElement {
     label.style.color = entry.labelColor === null ? c.onSurfaceVariant : argbToCss(entry.labelColor);
     const card = button(
       'tally-card',
-      entry.spoken,
+      null,
       icon(entry.icon, 20, argbToCss(entry.color)),
       el('div', null, el('div', 'tally-value', entry.value), label),
     );
     card.style.width = `${cardWidth}px`;
+    card.setAttribute('aria-description', entry.hint);
     strip.append(card);
   }
   return strip;
@@ -199,8 +200,7 @@ function chartCard(model: ChartCardModel, width: number, hours: number): HTMLEle
   );
   header.setAttribute('aria-hidden', 'true');
   const plot = el('div', 'plot');
-  plot.setAttribute('role', 'img');
-  plot.setAttribute('aria-label', model.imageLabel);
+  plot.setAttribute('aria-hidden', 'true');
   if (model.points.length < 2) {
     plot.append(el('div', 'small', 'Collecting…'));
   } else {
@@ -288,6 +288,7 @@ function card(app: AppInfo, canRedeploy: boolean): HTMLElement {
   );
   const element = el('div', 'card', header, chips, bottom);
   element.dataset.testid = 'card';
+  element.setAttribute('role', 'listitem');
   return element;
 }
 
@@ -306,8 +307,14 @@ function draw(main: HTMLElement, overview: Overview): void {
     const next = new Map<AppInfo, HTMLElement>();
     for (const app of matches) next.set(app, shown.get(app) ?? card(app, overview.redeployEnabled && app.coolify));
     shown = next;
-    if (matches.length === 0) list.replaceChildren(empty);
-    else list.replaceChildren(...next.values());
+    // A list of no cards is none: "No apps match." stands alone.
+    if (matches.length === 0) {
+      list.removeAttribute('role');
+      list.replaceChildren(empty);
+    } else {
+      list.setAttribute('role', 'list');
+      list.replaceChildren(...next.values());
+    }
   };
 
   const choose = (key: string) => {
@@ -362,7 +369,7 @@ function draw(main: HTMLElement, overview: Overview): void {
 function dashboard(): HTMLElement {
   const title = el('h1', 'title', 'Orvane');
   const bar = el(
-    'div',
+    'header',
     'row bar',
     icon('hub', 24, c.primary),
     title,
@@ -371,6 +378,7 @@ function dashboard(): HTMLElement {
     iconButton('more_vert', 'Menu', { size: 24, menu: true }),
   );
   const main = el('main', 'main', spinner());
+  main.setAttribute('aria-label', 'Dashboard');
   document.body.replaceChildren(bar, main);
   return main;
 }

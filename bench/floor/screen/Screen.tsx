@@ -74,6 +74,16 @@ const unseen = {
   whiteSpace: 'nowrap',
 } as const;
 
+/**
+ * A description for the element, which react-native-web does not write: set on the element once
+ * it is in the page, as the app sets its own.
+ */
+const described = (text: string) => (node: unknown) => {
+  if (node instanceof HTMLElement && node.getAttribute('aria-description') !== text) {
+    node.setAttribute('aria-description', text);
+  }
+};
+
 function IconButton({
   icon,
   label,
@@ -143,7 +153,7 @@ function RadioGroup({
 /** The app bar, drawn from the first frame of the dashboard on, its loading state's included. */
 export const Bar = memo(function Bar() {
   return (
-    <View style={styles.bar}>
+    <View role="banner" style={styles.bar}>
       <Icon name="hub" size={24} color={c.primary} />
       <Text role="heading" {...web({ 'aria-level': 1 })} style={styles.title}>
         Orvane
@@ -179,8 +189,8 @@ const Tally = memo(function Tally({
       {entries.map((entry, i) => (
         <Pressable
           key={i}
+          ref={described(entry.hint)}
           accessibilityRole="button"
-          accessibilityLabel={entry.spoken}
           onPress={() => onPick(entry.key)}
           style={[styles.tallyCard, { width: cardWidth }]}
         >
@@ -222,7 +232,7 @@ function ChartCard({ model, width, hours }: { model: ChartCardModel; width: numb
         </Text>
       </View>
       <Unseen text={model.label} />
-      <View role="img" accessibilityLabel={model.imageLabel} style={styles.plot}>
+      <View aria-hidden style={styles.plot}>
         {model.points.length < 2 ? (
           <Text style={styles.chartSubtitle}>Collecting…</Text>
         ) : (
@@ -350,22 +360,33 @@ const Filters = memo(function Filters({
   );
 });
 
-// Each card's heading has an id that its buttons name as their description; one per app, as
-// long as the app's value lives.
-const headingIds = new WeakMap<AppInfo, string>();
-let headings = 0;
-const headingId = (app: AppInfo) => {
-  let id = headingIds.get(app);
-  if (id === undefined) headingIds.set(app, (id = `floor-app-${headings++}`));
+// Each card's ids, one pair per app as long as the app's value lives: its heading's, which its
+// buttons name as their description, and its own as an item of the list of cards.
+const cardIds = new WeakMap<AppInfo, number>();
+let cards = 0;
+const cardId = (app: AppInfo) => {
+  let id = cardIds.get(app);
+  if (id === undefined) cardIds.set(app, (id = cards++));
   return id;
 };
+const headingId = (app: AppInfo) => `floor-app-${cardId(app)}`;
+const itemId = (app: AppInfo) => `floor-item-${cardId(app)}`;
+
+/**
+ * The list of cards to a reader: the cards stand in the list view after its header, so an
+ * element of no size after the header owns them (`aria-owns`), and a reader meets them there as
+ * one list; with no cards there is no list, and "No apps match." stands alone.
+ */
+function CardList({ apps }: { apps: readonly AppInfo[] }) {
+  return apps.length === 0 ? null : <div role="list" aria-owns={apps.map(itemId).join(' ')} />;
+}
 
 const Card = memo(function Card({ app, canRedeploy }: { app: AppInfo; canRedeploy: boolean }) {
   const model = appCardModel(app);
   const status = model.status;
   const named = headingId(app);
   return (
-    <View style={styles.cell}>
+    <View role="listitem" nativeID={itemId(app)} style={styles.cell}>
       <View testID="card" style={styles.card}>
         <View style={styles.cardHeader}>
           <View aria-hidden style={[styles.square, { backgroundColor: argbToCss(model.accent) }]}>
@@ -456,6 +477,7 @@ export function Body({ overview, now }: { overview: Overview; now: number }) {
       <Charts overview={overview} now={now} hours={hours} width={inner} onHours={setHours} />
       <View style={styles.gap12} />
       <Filters filter={filter} onFilter={onFilter} onQuery={setQuery} />
+      <CardList apps={matches} />
     </View>
   );
   return (
@@ -476,7 +498,7 @@ export function Screen({ shown }: { shown: { overview: Overview; at: number } | 
   return (
     <View style={styles.screen}>
       <Bar />
-      <View role="main" style={styles.grow}>
+      <View role="main" aria-label="Dashboard" style={styles.grow}>
         {shown === null ? <Spinner /> : <Body overview={shown.overview} now={shown.at} />}
       </View>
     </View>

@@ -57,7 +57,7 @@ export function IconButton({ icon, size = 24, label, hint, style, expanded, link
   const anchor = useRef<ComponentRef<typeof View>>(null);
   // The tip's anchor takes the button and its margin: on the web a pointer on the margin counts
   // as one on the button, and moving onto the button or off it starts the wait for the tip, or
-  // for its end, over again. It is no stop of the keyboard's: one Tab reaches the button itself.
+  // for its end, over again. Tab does not stop on the anchor: one Tab reaches the button itself.
   const anchorProps = web
     ? {
         onPointerEnter: (event: PointerEvent) => fromMouse(event) && tooltip.start(),
