@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
 import { ownIdentity } from '../service/processes';
-import { printWelcome, stoppedLine, whenToStop } from '../service/serve';
+import { closeAndExit, printWelcome, whenToStop } from '../service/serve';
 import { startService, type RunningService } from '../service/server';
 import { openAddress, settingsFromEnv } from '../service/settings';
 import { foreignFolder, removeAbandoned, replaceBuild, servedByAnother, startBuilding, writeMark } from './buildFolder';
@@ -50,12 +50,7 @@ async function main(): Promise<void> {
   let build: ChildProcess | undefined;
   let service: RunningService | undefined;
   let stopReason: string | undefined;
-  const finish = (reason: string) => {
-    void (service?.close() ?? Promise.resolve()).finally(() => {
-      console.log(stoppedLine(reason));
-      process.exit(0);
-    });
-  };
+  const finish = (reason: string) => closeAndExit(service, reason);
   whenToStop((reason) => {
     stopReason = reason;
     // The build runs in a process group of its own (npx, then Expo and its workers), so all

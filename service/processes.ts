@@ -6,6 +6,8 @@ export interface ProcStat {
   /** One letter: R running, S sleeping, Z ended but not yet waited for, … */
   readonly state: string;
   readonly parent: number;
+  /** Its process group. */
+  readonly group: number;
   /** Clock ticks after boot at which it started: with the pid, names one process for good. */
   readonly started: string;
 }
@@ -27,11 +29,11 @@ export function procStat(pid: number): ProcStat | undefined {
   }
   // The command name in parentheses may hold spaces and parentheses itself.
   const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
-  const [state, parent, started] = [fields[0], fields[1], fields[19]];
-  if (state === undefined || parent === undefined || started === undefined) {
+  const [state, parent, group, started] = [fields[0], fields[1], fields[2], fields[19]];
+  if (state === undefined || parent === undefined || group === undefined || started === undefined) {
     throw new Error(`/proc/${pid}/stat is not a process's status line.`);
   }
-  return { state, parent: Number(parent), started };
+  return { state, parent: Number(parent), group: Number(group), started };
 }
 
 /**

@@ -115,15 +115,18 @@ export function whenToStop(stop: (reason: string) => void): void {
   watch.unref();
 }
 
-/** The one line printed when the service stops. */
-export const stoppedLine = (reason: string) => `Orvane stopped: ${reason}.`;
+/**
+ * Closes the service, when there is one yet, prints the one line that says why it stopped, and
+ * ends the process: how the service alone and `npm start` both stop.
+ */
+export function closeAndExit(service: RunningService | undefined, reason: string): void {
+  void (service?.close() ?? Promise.resolve()).finally(() => {
+    console.log(`Orvane stopped: ${reason}.`);
+    process.exit(0);
+  });
+}
 
 /** Closes the service, says why, and ends the process once asked to stop. */
 export function stopWhenAsked(service: RunningService): void {
-  whenToStop((reason) => {
-    void service.close().finally(() => {
-      console.log(stoppedLine(reason));
-      process.exit(0);
-    });
-  });
+  whenToStop((reason) => closeAndExit(service, reason));
 }

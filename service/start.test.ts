@@ -23,6 +23,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { copyProject } from '../scripts/check-android';
+import { hasEnded, procStat } from './processes';
 
 const repo = resolve(__dirname, '..');
 
@@ -51,11 +52,10 @@ function runningIn(group: number): { pid: number; parent: number; args: string }
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
     try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const [state, parent, pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      if (Number(pgrp) !== group || state === 'Z') continue;
+      const stat = procStat(Number(name));
+      if (stat === undefined || stat.group !== group || stat.state === 'Z') continue;
       const args = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0').join(' ');
-      found.push({ pid: Number(name), parent: Number(parent), args });
+      found.push({ pid: Number(name), parent: stat.parent, args });
     } catch {
       // Gone while we looked.
     }
@@ -246,14 +246,7 @@ onLinux('npm start', () => {
     expect(readdirSync(join(clone, 'dist')).filter((entry) => entry.includes(String(port)))).toEqual([]);
   }, 60_000);
 
-  const alive = (pid: number) => {
-    try {
-      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-      return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[0] !== 'Z';
-    } catch {
-      return false;
-    }
-  };
+  const alive = (pid: number) => hasEnded(pid) === false;
   const buildingFolders = (port: number) =>
     existsSync(join(clone, 'dist'))
       ? readdirSync(join(clone, 'dist')).filter((entry) => entry.startsWith(`.web-127.0.0.1-${port}.building-`))

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { OrvaneException, type AppInfo, type OrvaneApi, type Overview } from '../api';
 import { repoWebBase } from '../config';
 import { _open } from '../platform/openLink';
+import { regionName } from './a11y/aria';
 import { Spinner } from './controls/Spinner';
 import { _Charts } from './dashboard/Charts/Charts';
 import { _DashboardBar } from './dashboard/DashboardBar';
@@ -237,7 +238,7 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
       <View style={styles.screen} importantForAccessibility={behindDialog ? 'no-hide-descendants' : 'auto'}>
         <DashboardBar onRefresh={refreshNow} onOpenWebsite={openWebsite} onSignOut={signOutNow} onForget={forgetNow} />
-        <View style={styles.body} onLayout={onLayout} role="main" testID="dashboard-body">
+        <View style={styles.body} onLayout={onLayout} role="main" {...regionName('Dashboard')} testID="dashboard-body">
           {body}
         </View>
       </View>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { AppInfo } from '../api';
+import { headingLevel, namedByTitle } from './a11y/aria';
 import { useDialogFocus } from './a11y/useDialogFocus';
 import { paperButtonSlop } from './controls/helpers';
 
@@ -54,6 +55,8 @@ export interface RedeployDialogProps {
   onAnswer: (answer: RedeployAnswer) => void;
 }
 
+const titleId = 'redeploy-dialog-title';
+
 /** Asks whether to redeploy one app; a tap outside, Escape or the back gesture is "Cancel". */
 export function RedeployDialog({ name, visible, returnTo = null, onAnswer }: RedeployDialogProps) {
   const title = `Redeploy ${name}?`;
@@ -63,9 +66,12 @@ export function RedeployDialog({ name, visible, returnTo = null, onAnswer }: Red
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={cancel} testID="redeploy-dialog" style={styles.dialog}>
-        <View ref={box} role="dialog" aria-modal aria-label={title} tabIndex={-1} style={styles.box}>
-          {/* Paper gives its first child the dialog's top margin; that is this box. */}
-          <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        <View ref={box} role="dialog" aria-modal {...namedByTitle(titleId, title)} tabIndex={-1} style={styles.box}>
+          {/* Paper gives its first child the dialog's top margin; that is this box. A heading
+              under the screen's one "Orvane", as the apps' names are. */}
+          <Dialog.Title nativeID={titleId} {...headingLevel(2)} style={styles.title}>
+            {title}
+          </Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">It rebuilds from GitHub and takes 2-5 minutes.</Text>
           </Dialog.Content>
