@@ -127,25 +127,37 @@ const navigated: readonly Navigated[] = ['app', 'floor', 'dom', 'many'];
 /** One round of navigations to the first card: one of each, in turns. */
 type FirstCardRound = Record<Navigated, number>;
 
+// A fresh profile every so many rounds: what a browser gathers over hundreds of navigations
+// (history, caches, the renderer's heap) slowed the later ones of a long run by a quarter.
+const roundsPerProfile = 20;
+
 /**
- * Navigations to the first card in one profile, signed in to both builds of the app and holding
- * both floors' sessions: a round is one navigation of each, in turns, until both ratios are steady.
+ * Navigations to the first card in a profile signed in to both builds of the app and holding both
+ * floors' sessions, a fresh one every `roundsPerProfile` rounds: a round is one navigation of
+ * each, in turns, until both ratios are steady.
  */
 async function firstCardFigures(browser: Browser, sites: Sites, many: Stack): Promise<Figure[]> {
   await serveAll(sites, 10);
-  const context = await newAppContext(browser, 'phone');
-  await installProbe(context);
-  const page = await context.newPage();
-  for (const stack of [sites.app, many]) {
-    await page.goto(`${stack.url}/`);
-    await signIn(page, stack);
-  }
-  await floorSessions(context, sites);
-  await throttleCpu(page, CPU_SLOWDOWN);
   const url = (to: Navigated) => `${(to === 'many' ? many : sites[to]).url}/`;
-  // Two of each first: the browser keeps each page's compiled code from the second load on.
-  for (let i = 0; i < 2; i++) for (const to of navigated) await timeFirstCard(page, url(to));
-
+  let context: BrowserContext | null = null;
+  let page: Page | null = null;
+  let profileRounds = 0;
+  const freshProfile = async () => {
+    await context?.close();
+    context = await newAppContext(browser, 'phone');
+    await installProbe(context);
+    page = await context.newPage();
+    for (const stack of [sites.app, many]) {
+      await page.goto(`${stack.url}/`);
+      await signIn(page, stack);
+    }
+    await floorSessions(context, sites);
+    await throttleCpu(page, CPU_SLOWDOWN);
+    // Two of each first: the browser keeps each page's compiled code from the second load on.
+    for (let i = 0; i < 2; i++) for (const to of navigated) await timeFirstCard(page, url(to));
+    profileRounds = 0;
+  };
+  await freshProfile();
   const all = (rounds: readonly FirstCardRound[], to: Navigated) => rounds.map((round) => round[to]);
   const ratio = (over: Navigated, under: Navigated) => (rounds: readonly FirstCardRound[]) =>
     median(all(rounds, over)) / median(all(rounds, under));
@@ -153,14 +165,15 @@ async function firstCardFigures(browser: Browser, sites: Sites, many: Stack): Pr
   const calm = newCalm();
   const rounds = await untilSteady(
     calmly(async (round) => {
+      if (profileRounds++ === roundsPerProfile) await freshProfile();
       const times: Partial<FirstCardRound> = {};
-      for (const to of inOrder(round, navigated)) times[to] = await timeFirstCard(page, url(to));
+      for (const to of inOrder(round, navigated)) times[to] = await timeFirstCard(page!, url(to));
       return times as FirstCardRound;
     }, calm),
     [toFloor, toFew],
-    { least: 10, most: 120, step: 5 },
+    { least: 20, most: 160, step: 10 },
   );
-  await context.close();
+  await (context as BrowserContext | null)?.close();
   const times = (to: Navigated) => all(rounds, to);
   return [
     atMost(

@@ -130,16 +130,16 @@ describe('rounds taken while the machine is quiet', () => {
     };
   }
 
-  it('measures a round again when some task waited for a CPU through more than 1 % of it', async () => {
-    // 20 ms a round: 100 µs of stall is 0.5 %, 2,000 µs is 10 %.
-    const busyThenQuiet = machine([2000, 100]);
+  it('measures a round again when some task waited for a CPU through more than 5 % of it', async () => {
+    // 20 ms a round, and longer on a loaded machine: 100 µs of stall is at most 0.5 %, 50 ms far more than 5 %.
+    const busyThenQuiet = machine([50_000, 100]);
     const calm = newCalm();
     expect(await calmly(busyThenQuiet.measure, calm, busyThenQuiet.stalls)(7)).toBe(7);
     expect([busyThenQuiet.measured(), calm.redone, calm.keptBusy]).toEqual([2, 1, 0]);
   });
 
   it('keeps the fourth try of a round that stays busy, and after three such rounds takes rounds as they come', async () => {
-    const busy = machine(new Array(100).fill(5000));
+    const busy = machine(new Array(100).fill(50_000));
     const calm = newCalm();
     const round = calmly(busy.measure, calm, busy.stalls);
     for (let i = 0; i < 3; i++) await round(i);
@@ -149,7 +149,7 @@ describe('rounds taken while the machine is quiet', () => {
   });
 
   it('takes rounds as they come where the machine gives no count', async () => {
-    const busy = machine([5000]);
+    const busy = machine([50_000]);
     const calm = newCalm();
     await calmly(busy.measure, calm, () => null)(0);
     expect([busy.measured(), calm.redone]).toEqual([1, 0]);

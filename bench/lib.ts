@@ -166,8 +166,12 @@ export const calmText = (calm: Calm) =>
   `rounds measured again as the machine was busy ${calm.redone}, kept busy ${calm.keptBusy}, ` +
   `waited ${Math.round(calm.waitedMs / 1000)} s for it to quieten`;
 
-/** A round taken while some task waited for a CPU for more than this share of it is measured again. */
-const busyShare = 0.01;
+/**
+ * A round taken while some task waited for a CPU for more than this share of it is measured
+ * again: on this machine a few per cent is the usual state, and rounds with a fifth of their time
+ * so taken came out a tenth off.
+ */
+const busyShare = 0.05;
 const triesPerRound = 4;
 /** The longest a round waits for the machine to quieten, over all its tries. */
 const longestWaitMs = 30_000;
@@ -181,7 +185,7 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
  * round during which every CPU was taken (some task waiting for one) is slowed by more than the
  * load a phone would carry, and one side more than the other. A round waits (30 s at most) for
  * the last ten seconds to have been quiet, and is measured again, up to four tries, when some
- * task waited for a CPU through more than 1 % of it. After three rounds kept busy, or where the
+ * task waited for a CPU through more than 5 % of it. After three rounds kept busy, or where the
  * machine gives no such count, rounds are taken as they come.
  */
 export function calmly<R>(

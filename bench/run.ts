@@ -11,7 +11,7 @@ import { halfWidth, isSteady, steadyWithin, type Bench, type Figure, type Spread
 
 const spreadText = (spread: Spread) =>
   `; rounds drawn again give ${spread.low.toFixed(3)}–${spread.high.toFixed(3)} (±${halfWidth(spread).toFixed(3)}) ` +
-  `over ${spread.rounds} rounds${isSteady(spread) ? '' : `, NOT steady to ±${steadyWithin} between runs`}`;
+  `over ${spread.rounds} rounds${isSteady(spread) ? '' : `, too wide: another run may differ by more than ${steadyWithin}`}`;
 
 function format(figure: Figure): string {
   const value = Number.isInteger(figure.value) ? String(figure.value) : figure.value.toFixed(3);
@@ -45,7 +45,11 @@ async function main(): Promise<void> {
   }
   console.log(`(load average ${load()} at the end)`);
   console.log(missed === 0 ? 'All goals met.' : `${missed} goal(s) missed.`);
-  if (unsteady > 0) console.log(`${unsteady} figure(s) not steady to ±${steadyWithin} between runs.`);
+  if (unsteady > 0) {
+    console.log(
+      `${unsteady} figure(s) whose rounds, drawn again, spread too wide to promise another run within ${steadyWithin}.`,
+    );
+  }
 }
 
 void main();
