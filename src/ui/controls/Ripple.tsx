@@ -21,6 +21,11 @@ export type RippleProps = {
   role?: 'button' | 'link';
   /** Spreads from the middle rather than from the touch (the web's ripple; Android's is its own). */
   centered?: boolean;
+  /**
+   * The web's padding that is part of the target but not of the drawn button: the hover layer
+   * and the ink stay inside it. Android's ripple keeps to the view, whose room around is margin.
+   */
+  inset?: number;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -71,6 +76,7 @@ export function Ripple({
   children,
   // The web's alone.
   centered: _centered,
+  inset: _inset,
   onHoverIn: _onHoverIn,
   onHoverOut: _onHoverOut,
   ...rest

@@ -60,12 +60,14 @@ export type TooltipProps = {
   title: string;
   /** What the tip stands by: below it, or above when there is no room below. */
   anchor: RefObject<ComponentRef<typeof View> | null>;
+  /** Room around the anchor that counts as its own: its margin. */
+  around?: number;
   /** The window changed size: the tip's place is no longer known. */
   onDismiss: () => void;
 };
 
 /** A tip of one line, over everything else; measured before it shows, then placed by its anchor. */
-export function Tooltip({ title, anchor, onDismiss }: TooltipProps) {
+export function Tooltip({ title, anchor, around = 0, onDismiss }: TooltipProps) {
   const theme = useOrvaneTheme();
   const colors = controlColors(theme).tooltip;
   const [place, setPlace] = useState<{ left: number; top: number } | null>(null);
@@ -75,7 +77,13 @@ export function Tooltip({ title, anchor, onDismiss }: TooltipProps) {
   }, [onDismiss]);
   const onLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) =>
     anchor.current?.measure((_x, _y, width, height, pageX, pageY) =>
-      setPlace(tooltipPosition({ x: pageX, y: pageY, width, height }, layout, Dimensions.get('window'))),
+      setPlace(
+        tooltipPosition(
+          { x: pageX - around, y: pageY - around, width: width + 2 * around, height: height + 2 * around },
+          layout,
+          Dimensions.get('window'),
+        ),
+      ),
     );
   return (
     <Portal>
