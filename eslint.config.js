@@ -15,8 +15,9 @@ module.exports = defineConfig([
     },
   },
   // The layers, as the tree shows them: the client is plain TypeScript that runs under Node as
-  // well as on the phone; the device adapters know nothing of the screens; the local service
-  // stands on its own, so that its tests cannot lean on the client's parser.
+  // well as on the phone; the device adapters know nothing of the screens, and only the screens
+  // and their shell use them; the local service stands on its own, so that its tests cannot lean
+  // on the client's parser.
   {
     files: ['src/api/**'],
     rules: {
@@ -45,6 +46,25 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['**/ui', '**/ui/**'], message: 'The device adapters know nothing of the screens.' }] },
+      ],
+    },
+  },
+  {
+    // The screens hand their elements what the device does (opening a link, the clock); an
+    // element that reached an adapter itself could not be drawn without the device.
+    files: ['src/ui/*/**'],
+    ignores: ['src/ui/shell/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform', '**/platform/**'],
+              message: 'Elements import no device adapter: the screen hands them what the device does.',
+            },
+          ],
+        },
       ],
     },
   },

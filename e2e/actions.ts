@@ -31,8 +31,8 @@ export function dashboard(page: Page) {
     /** One "More" button per app card. */
     cards: page.getByRole('button', { name: 'More', exact: true }),
     search: page.getByLabel('Search apps', { exact: true }),
-    /** A tally entry by its label ("Apps", "Up now"): its name says the count, then what a tap does. */
-    tally: (label: string) => page.getByRole('button', { name: new RegExp(`^\\d+ (of \\d+ )?${label}\\b`, 'i') }),
+    /** A tally entry by its label ("Apps", "Up now"): named by what it shows, "12 Apps", "5/9 Up now". */
+    tally: (label: string) => page.getByRole('button', { name: new RegExp(`^\\d+(/\\d+)? ${label}$`) }),
     /** A filter chip: one choice of several, so a radio. */
     chip: (label: string) => page.getByRole('radio', { name: label, exact: true }),
     noneMatch: page.getByText('No apps match.', { exact: true }),

@@ -1,7 +1,7 @@
 // A card's buttons as a mouse and a keyboard meet them: the tip that names an icon button while
 // a pointer rests on it, and the keyboard's way to each button and through them to the menu.
 import { atEachSize, expect, test } from './fixtures';
-import { openAndSignIn, revealAppCard } from './actions';
+import { openAndSignIn, revealAppCard, scrollDashboard } from './actions';
 
 atEachSize((size) => {
   // The website and download buttons open pages: links to readers.
@@ -44,6 +44,17 @@ atEachSize((size) => {
       await expect(page.getByTestId('tooltip-container').filter({ hasText: 'More' })).toBeVisible();
     });
   }
+
+  test('a tip goes as soon as its button moves: the list scrolled while it shows', async ({ page, stack }) => {
+    await openAndSignIn(page, stack);
+    const card = await revealAppCard(page, 'Ledgerly');
+    const tip = page.getByTestId('tooltip-container').filter({ hasText: 'More' });
+    await card.getByRole('button', { name: 'More', exact: true }).hover();
+    await expect(tip).toBeVisible();
+    await scrollDashboard(page, 120);
+    // Well before the pointer's leaving would take it, a second and a half after.
+    await expect(tip).toHaveCount(0, { timeout: 1000 });
+  });
 
   test('the keyboard reaches every button of a card in order, and Enter on "More" opens its menu', async ({
     page,

@@ -38,7 +38,7 @@ atEachSize(() => {
     await expect(board.noneMatch).toBeVisible();
     await expect(board.cards).toHaveCount(0);
     await expect(board.tally('Apps')).toBeVisible();
-    await expect(page.getByRole('img').first()).toBeVisible();
+    await expect(page.getByTestId('chart').first()).toBeVisible();
     await expectNoSidewaysOverflow(page);
 
     await board.search.fill('');
@@ -106,3 +106,45 @@ atEachSize(() => {
     await expect(page.getByText('Hermes Mailer', { exact: true })).toBeVisible();
   });
 });
+
+/** How much of the chip stands outside the row that scrolls it, at either side; 0 when it shows whole. */
+async function chipCut(page: Page, label: string): Promise<number> {
+  return dashboard(page)
+    .chip(label)
+    .evaluate((chip) => {
+      let row = chip.parentElement;
+      while (row !== null && getComputedStyle(row).overflowX !== 'auto' && getComputedStyle(row).overflowX !== 'scroll')
+        row = row.parentElement;
+      const box = chip.getBoundingClientRect();
+      const edge = (row ?? document.body).getBoundingClientRect();
+      return Math.max(0, edge.left - box.left, box.right - edge.right, box.right - window.innerWidth);
+    });
+}
+
+for (const width of [360, 412]) {
+  test(`${width} wide: a chip chosen at the row's edge, by a tap or the arrows, scrolls whole into view`, async ({
+    page,
+    stack,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await openAndSignIn(page, stack);
+    const board = dashboard(page);
+    if (width === 360) expect(await chipCut(page, 'Other'), 'Other cut at first').toBeGreaterThan(0);
+    // A tap on the part that shows, as a thumb would: a locator's click would scroll it in first.
+    const box = (await board.chip('Other').boundingBox())!;
+    await page.mouse.click(box.x + 8, box.y + box.height / 2);
+    await expectSelected(page, 'Other');
+    await expect.poll(() => chipCut(page, 'Other')).toBe(0);
+    // Back along the row by the arrows: All, at the start, scrolls back whole.
+    await page.keyboard.press('Home');
+    await expectSelected(page, 'All');
+    await expect.poll(() => chipCut(page, 'All')).toBe(0);
+    await page.keyboard.press('ArrowLeft');
+    await expectSelected(page, 'Other');
+    await expect.poll(() => chipCut(page, 'Other')).toBe(0);
+    // Chosen from the tally, the chip shows too.
+    await board.tally('Desktop').click();
+    await expectSelected(page, 'Desktop');
+    await expect.poll(() => chipCut(page, 'Desktop')).toBe(0);
+  });
+}

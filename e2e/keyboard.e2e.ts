@@ -3,6 +3,8 @@
 // groups that the arrows move.
 import type { Locator, Page } from '@playwright/test';
 
+import { menuSurfaceTestID } from '../src/ui/a11y/menuSurface';
+import { accessibilityTree, named, type AxNode } from './accessibility';
 import { dashboard, openAndSignIn } from './actions';
 import { expect, test } from './fixtures';
 
@@ -46,59 +48,85 @@ for (const [width, height] of [
   });
 }
 
-/** Opens the menu of `button` from the keyboard and checks what it says of itself. */
-async function openByKeys(page: Page, button: Locator, firstEntry: Locator) {
+/**
+ * Opens the menu of `button` from the keyboard and checks what it says of itself, in the
+ * accessibility tree, where react-native-web could drop an attribute the page has: that it opens
+ * a menu, whether that is open, and which entry takes the focus.
+ */
+async function openByKeys(page: Page, button: Locator, name: string, focusedEntry: Locator) {
   await button.focus();
-  await expect(button).toHaveAttribute('aria-haspopup', 'menu');
-  await expect(button).toHaveAttribute('aria-expanded', 'false');
+  // Several buttons may share the name (a "More" on every card): the one focused, then the one open.
+  const opener = async (which: (node: AxNode) => boolean) =>
+    named(await accessibilityTree(page), 'button', name).filter(which);
+  expect(await opener((node) => node.focused === true), `${name} in the tree`).toEqual([
+    expect.objectContaining({ hasPopup: 'menu', expanded: false }),
+  ]);
   await page.keyboard.press('Enter');
-  await expect(firstEntry).toBeFocused();
-  await expect(button).toHaveAttribute('aria-expanded', 'true');
+  await expect(focusedEntry).toBeFocused();
+  expect(await opener((node) => node.expanded === true), `${name} in the tree`).toEqual([
+    expect.objectContaining({ hasPopup: 'menu' }),
+  ]);
 }
 
 const menus = [
   {
     name: "the app bar's menu",
+    testID: 'app-menu',
     button: (page: Page) => dashboard(page).menu,
+    label: 'Menu',
     entries: ['Open website', 'Sign out', 'Sign out and forget password'],
+    focused: 0,
   },
   {
     name: "a card's More",
+    testID: 'more-menu',
     button: (page: Page) => page.getByRole('button', { name: 'More', exact: true }).first(),
+    label: 'More',
     entries: ['Open website', 'Open repo', 'Builds (Actions)', 'Releases'],
+    focused: 0,
   },
   {
+    // The range shown, checked, takes the focus.
     name: 'the RAM range dropdown',
+    testID: 'range-menu-RAM',
     button: (page: Page) => page.getByRole('button', { name: 'RAM range, 24 h', exact: true }),
+    label: 'RAM range, 24 h',
     entries: ['1 h', '6 h', '24 h'],
+    focused: 2,
   },
 ];
 
-for (const { name, button, entries } of menus) {
-  test(`${name}: the arrows move between the entries, Escape and Tab close it and the focus comes back`, async ({
+for (const { name, testID, button, label, entries, focused } of menus) {
+  test(`${name}: it says it opens a menu, the arrows move between the entries, Escape and Tab close it and the focus comes back`, async ({
     page,
     stack,
   }) => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await openAndSignIn(page, stack);
     const opener = button(page);
-    const item = (label: string) =>
-      page.locator('[role="menuitem"], [role="menuitemradio"]').filter({ hasText: new RegExp(`^${label}$`) });
-    await openByKeys(page, opener, item(entries[0]!));
+    const item = (at: number) =>
+      page
+        .locator('[role="menuitem"], [role="menuitemradio"]')
+        .filter({ hasText: new RegExp(`^${entries[(at + entries.length) % entries.length]}$`) });
+    await openByKeys(page, opener, label, item(focused));
+    await expect(
+      page.getByTestId(menuSurfaceTestID(testID)).locator('[role="menuitem"], [role="menuitemradio"]'),
+      `the menu keys find the entries under the test id "${menuSurfaceTestID(testID)}" that react-native-paper's Menu gives its surface; it no longer does`,
+    ).toHaveCount(entries.length);
     await page.keyboard.press('ArrowDown');
-    await expect(item(entries[1]!)).toBeFocused();
+    await expect(item(focused + 1)).toBeFocused();
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowUp');
-    await expect(item(entries[entries.length - 1]!)).toBeFocused();
+    await expect(item(focused - 1)).toBeFocused();
 
     await page.keyboard.press('Escape');
-    await expect(item(entries[0]!)).toHaveCount(0);
+    await expect(item(0)).toHaveCount(0);
     await expect(opener).toBeFocused();
     await expect(opener).toHaveAttribute('aria-expanded', 'false');
 
-    await openByKeys(page, opener, item(entries[0]!));
+    await openByKeys(page, opener, label, item(focused));
     await page.keyboard.press('Tab');
-    await expect(item(entries[0]!)).toHaveCount(0);
+    await expect(item(0)).toHaveCount(0);
     await expect(opener).toBeFocused();
   });
 }
@@ -125,10 +153,10 @@ test('the range dropdown marks the range shown, and Escape closes it after the c
   await expect(entry(24)).toHaveCount(0);
   await expect(opener).toBeFocused();
 
-  // A choice by keys: down to "6 h", Enter.
+  // A choice by keys: from the range shown up to "6 h", Enter.
   await opener.press('Enter');
-  await expect(entry(1)).toBeFocused();
-  await page.keyboard.press('ArrowDown');
+  await expect(entry(24)).toBeFocused();
+  await page.keyboard.press('ArrowUp');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'RAM range, 6 h', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'CPU range, 6 h', exact: true })).toBeVisible();

@@ -48,11 +48,19 @@ test('the accessibility tree of the wide dashboard: roles, names, checked states
     ['Desktop', 'false'],
     ['Other', 'false'],
   ]);
-  expect(named(tree, 'button', /^12 apps, show all$/)).toHaveLength(1);
-  expect(named(tree, 'button', /^\d+ of 9 up now, show all$/)).toHaveLength(1);
-  expect(named(tree, 'button', /^8 web apps, show only web apps$/)).toHaveLength(1);
-  expect(named(tree, 'image', /^Server RAM usage, \d+%, peak \d+% over 24 h$/)).toHaveLength(1);
-  expect(named(tree, 'image', /^Server CPU usage, \d+%, peak \d+% over 24 h$/)).toHaveLength(1);
+  // Named by what they show, so that a voice-control user reaches them by saying it; told what they do.
+  expect(named(tree, 'button', '12 Apps').map((node) => node.description)).toEqual(['Shows all apps']);
+  expect(named(tree, 'button', /^\d+\/9 Up now$/).map((node) => node.description)).toEqual([
+    expect.stringMatching(/^\d+ of 9 apps with a website up\. Shows all apps$/),
+  ]);
+  expect(named(tree, 'button', '8 Web').map((node) => node.description)).toEqual(['Shows only web apps']);
+  // Each chart's summary is read once, as its header's text; the chart itself says nothing more.
+  for (const series of ['RAM', 'CPU']) {
+    const said = tree.filter((node) => node.name.includes(`Server ${series} usage`));
+    expect(said.map((node) => node.role)).toEqual(['StaticText']);
+    expect(said[0]!.name).toMatch(new RegExp(`^Server ${series} usage, \\d+%, Used .+, peak \\d+%$`));
+  }
+  expect(tree.filter((node) => node.role === 'image')).toEqual([]);
   // The curve's axis labels are not read out on their own.
   expect(tree.filter((node) => node.name === '12h ago')).toEqual([]);
   expect(named(tree, 'heading', 'Bäckerei Müller')).toHaveLength(1);
@@ -84,7 +92,6 @@ test('the accessibility tree of the wide dashboard: roles, names, checked states
   await expect(page.getByRole('menuitemradio')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'RAM range, 6 h' })).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'CPU range, 6 h' })).toHaveCount(1);
-  expect(named(await accessibilityTree(page), 'image', /^Server RAM usage, \d+%, peak \d+% over 6 h$/)).toHaveLength(1);
 
   await dashboard(page).chip('Web').click();
   const chips = (await accessibilityTree(page)).filter((node) => node.role === 'radio');
@@ -104,10 +111,11 @@ test('the compact range control is a set of radios, the chosen one checked', asy
   await page.getByRole('radio', { name: '1h', exact: true }).click();
   await expect(page.getByRole('radio', { name: '1h', exact: true })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('radio', { name: '24h', exact: true })).toHaveAttribute('aria-checked', 'false');
-  expect(named(await accessibilityTree(page), 'image', /^RAM, \d+%$/)).toHaveLength(1);
+  const said = (await accessibilityTree(page)).filter((node) => /^RAM\b/.test(node.name));
+  expect(said.map((node) => node.role)).toEqual(['StaticText']);
 });
 
-test('the redeploy confirmation is a dialog: the focus goes in, Escape is Cancel, the focus comes back', async ({
+test('the redeploy confirmation is a dialog named by its level-2 title: the focus goes in, Escape is Cancel, the focus comes back', async ({
   page,
   stack,
 }) => {
@@ -121,7 +129,16 @@ test('the redeploy confirmation is a dialog: the focus goes in, Escape is Cancel
   const dialog = page.getByRole('dialog', { name: 'Redeploy Pulse?' });
   await expect(dialog).toBeVisible();
   await expect.poll(() => dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
-  expect(named(await accessibilityTree(page), 'dialog', 'Redeploy Pulse?')).toHaveLength(1);
+  // Named by its title, a level-2 heading: "Orvane" stays the one level-1 heading of the page.
+  const title = page.getByRole('heading', { name: 'Redeploy Pulse?', level: 2 });
+  await expect(title).toBeVisible();
+  expect(await dialog.getAttribute('aria-labelledby')).toBe(await title.getAttribute('id'));
+  const tree = await accessibilityTree(page);
+  expect(named(tree, 'dialog', 'Redeploy Pulse?')).toHaveLength(1);
+  const headings = named(tree, 'heading', /./);
+  expect(headings.filter((node) => node.level === 1).map((node) => node.name)).toEqual(['Orvane']);
+  expect(named(headings, 'heading', 'Redeploy Pulse?').map((node) => node.level)).toEqual([2]);
+  await expect(page.locator('h1')).toHaveText(['Orvane']);
   await screenshot(page, 'redeploy-dialog', 'tablet');
   // Tab goes round inside the dialog.
   for (let i = 0; i < 3; i++) {

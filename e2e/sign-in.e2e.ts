@@ -1,6 +1,24 @@
+import type { Page } from '@playwright/test';
+
 import { atEachSize, expect, expectNoSidewaysOverflow, screenshot, test } from './fixtures';
 import { dashboard, scrollDashboard, signInScreen } from './actions';
 import { failedLoadOf } from './browser';
+import { accessibilityTree, named } from './accessibility';
+
+/**
+ * How the field of `label` stands in the accessibility tree: marked invalid and described by
+ * `description`, or (null) not marked.
+ */
+async function expectMarked(page: Page, label: string, description: string | null): Promise<void> {
+  await expect
+    .poll(async () => named(await accessibilityTree(page), 'textbox', label).map((node) => node.invalid ?? 'false'))
+    .toEqual([description === null ? 'false' : 'true']);
+  if (description !== null) {
+    expect(named(await accessibilityTree(page), 'textbox', label).map((node) => node.description)).toEqual([
+      description,
+    ]);
+  }
+}
 
 atEachSize((size) => {
   test('first start: the sign-in screen, an e-mailed code, then the whole dashboard', async ({ page, stack }) => {
@@ -31,8 +49,8 @@ atEachSize((size) => {
     await expect(board.refresh).toBeVisible();
     await expect(board.menu).toBeVisible();
     await expect(screen.emailMeACode).toHaveCount(0);
-    for (const entry of ['12 apps, show all', '8 web apps', '5 mobile apps', '4 desktop apps']) {
-      await expect(page.getByRole('button', { name: new RegExp(`^${entry}\\b`) })).toBeVisible();
+    for (const entry of ['12 Apps', '8 Web', '5 Mobile', '4 Desktop']) {
+      await expect(page.getByRole('button', { name: entry, exact: true })).toBeVisible();
     }
     await expect(board.tally('Up now')).toHaveText(/^\d+\/9\s*Up now$/);
 
@@ -87,6 +105,33 @@ atEachSize((size) => {
     await expect(screen.emailMeACode).toBeEnabled();
     await expect(screen.signIn).toBeEnabled();
     await expect(dashboard(page).refresh).toHaveCount(0);
+
+    // The focus goes to the field the message concerns, marked invalid and described by it.
+    await expect(screen.password).toBeFocused();
+    await expectMarked(page, 'Orvane password', 'Wrong Orvane username or password. In Bitwarden: ORVANE_PASSWORD');
+    await expectMarked(page, '6-digit code', null);
+    await screen.password.press('End');
+    await screen.password.pressSequentially('!');
+    await expectMarked(page, 'Orvane password', null);
+  });
+
+  test('a failure that concerns no field takes the focus to its message', async ({ page, stack, consoleErrors }) => {
+    consoleErrors.allow(failedLoadOf(500));
+    await page.goto('/');
+    const screen = signInScreen(page);
+    await screen.password.fill(stack.password);
+    await stack.test.fault('error', { path: '/api/auth/email' });
+    await screen.emailMeACode.click();
+    const message = page.getByText('Something went wrong on the Orvane service.', { exact: true });
+    await expect(message).toBeVisible();
+    await expect
+      .poll(() => message.evaluate((text) => text.parentElement!.contains(document.activeElement)))
+      .toBe(true);
+    await expectMarked(page, 'Orvane password', null);
+    await expectMarked(page, '6-digit code', null);
+    // The message takes the focus when it is given, but is no stop of Tab's.
+    await page.keyboard.press('Tab');
+    await expect(screen.signIn).toBeFocused();
   });
 
   test('a wrong code is refused and stays in the field', async ({ page, stack, consoleErrors }) => {
@@ -105,5 +150,11 @@ atEachSize((size) => {
     await expect(screen.codeSent).toHaveCount(0);
     await expect(screen.code).toHaveValue(wrong);
     await expect(dashboard(page).refresh).toHaveCount(0);
+
+    await expect(screen.code).toBeFocused();
+    await expectMarked(page, '6-digit code', 'That code is wrong or has expired. Ask for a new one.');
+    await expectMarked(page, 'Orvane password', null);
+    await screen.code.fill('');
+    await expectMarked(page, '6-digit code', null);
   });
 });

@@ -1,6 +1,7 @@
 // What a screen reader hears of the screens' structure: one level-1 heading, the app names below
-// it, the dashboard's content as the page's main landmark, and texts read once, as text.
-import { accessibilityTree, named } from './accessibility';
+// it, the app bar as the page's banner and the dashboard's content as its main landmark, the
+// cards as a list, and texts read once, as text.
+import { accessibilityTree, listsOfHeadings, named } from './accessibility';
 import { dashboard, openAndSignIn, revealAppCard, signInScreen } from './actions';
 import { expect, test } from './fixtures';
 
@@ -8,7 +9,7 @@ for (const [width, height] of [
   [412, 915],
   [1024, 768],
 ] as const) {
-  test(`${width} wide: "Orvane" is the one level-1 heading, the apps' names are level 2, the content is the main landmark`, async ({
+  test(`${width} wide: "Orvane" is the one level-1 heading, the apps' names are level 2, the app bar is the banner, the content the main landmark, the cards a list`, async ({
     page,
     stack,
   }) => {
@@ -21,7 +22,9 @@ for (const [width, height] of [
     expect(names.map((node) => node.name)).toContain('Bäckerei Müller');
     expect(names.every((node) => node.level === 2)).toBe(true);
 
-    const main = page.getByRole('main');
+    // The app bar is the page's banner, the content its main region, named.
+    await expect(page.getByRole('banner').getByRole('heading', { name: 'Orvane', level: 1 })).toBeVisible();
+    const main = page.getByRole('main', { name: 'Dashboard' });
     await expect(main).toHaveCount(1);
     await expect(main.getByRole('button', { name: 'More', exact: true }).first()).toBeVisible();
     await expect(main.getByLabel('Search apps', { exact: true })).toBeVisible();
@@ -29,6 +32,16 @@ for (const [width, height] of [
     // The app bar stands outside it.
     await expect(main.getByRole('button', { name: 'Refresh', exact: true })).toHaveCount(0);
     await expect(dashboard(page).refresh).toBeVisible();
+
+    // The cards are one list, each an item named by its app; nothing else is in it.
+    const lists = await listsOfHeadings(page);
+    expect(lists).toHaveLength(1);
+    expect(lists[0]!.slice(0, 2)).toEqual(['Bäckerei Müller', 'Ledgerly']);
+    expect(lists[0]!.every((item) => !item.startsWith('('))).toBe(true);
+    // A search that no app passes leaves no list, only "No apps match.".
+    await dashboard(page).search.fill('no such app');
+    await expect(dashboard(page).noneMatch).toBeVisible();
+    expect(await listsOfHeadings(page)).toEqual([]);
   });
 }
 

@@ -28,6 +28,8 @@ test.each([
     /neither the platform nor the screens/,
   ],
   ['src/platform/openLink.ts', "import { lightTheme } from '../ui/theme';", /know nothing of the screens/],
+  ['src/ui/dashboard/AppCard/helpers.ts', "import { _open } from '../../../platform/openLink';", /no device adapter/],
+  ['src/ui/controls/Button.tsx', "import { platformClient } from '../../platform/http';", /no device adapter/],
   ['service/server.ts', "import { Overview } from '../src/api';", /stands on its own/],
   ['service/overview.test.ts', "import { Overview } from '../src/api/overview';", /stands on its own/],
 ])('%s may not say %s', async (file, code, message) => {
@@ -38,6 +40,8 @@ test.each([
   ['src/api/OrvaneApi.ts', "import { OrvaneException } from './OrvaneException';"],
   ['src/platform/http.ts', "import type { HttpClient } from '../api';"],
   ['src/ui/Start.tsx', "import { platformHttp } from '../platform/http';"],
+  ['src/ui/shell/AppProviders.tsx', "import { launchMetrics } from '../../platform/launchMetrics';"],
+  ['src/ui/dashboard/AppCard/helpers.ts', "import { hasUserInfo } from '../../../webLink';"],
   ['service/server.ts', "import { sampleApps } from './apps';"],
   ['bench/parse.bench.ts', "import { Overview } from '../src/api/overview';"],
 ])('%s may say %s', async (file, code) => {

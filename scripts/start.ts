@@ -4,10 +4,11 @@ import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
-import { printWelcome, stoppedLine, whenToStop } from '../service/serve';
+import { ownIdentity } from '../service/processes';
+import { closeAndExit, printWelcome, whenToStop } from '../service/serve';
 import { startService, type RunningService } from '../service/server';
 import { openAddress, settingsFromEnv } from '../service/settings';
-import { foreignFolder, freshFolderFor, replaceBuild, servedByAnother, writeMark } from './buildFolder';
+import { foreignFolder, removeAbandoned, replaceBuild, servedByAnother, startBuilding, writeMark } from './buildFolder';
 
 /** A reason not to start that is said as it is, without a trace. */
 class Refusal extends Error {}
@@ -49,12 +50,7 @@ async function main(): Promise<void> {
   let build: ChildProcess | undefined;
   let service: RunningService | undefined;
   let stopReason: string | undefined;
-  const finish = (reason: string) => {
-    void (service?.close() ?? Promise.resolve()).finally(() => {
-      console.log(stoppedLine(reason));
-      process.exit(0);
-    });
-  };
+  const finish = (reason: string) => closeAndExit(service, reason);
   whenToStop((reason) => {
     stopReason = reason;
     // The build runs in a process group of its own (npx, then Expo and its workers), so all
@@ -82,14 +78,24 @@ async function main(): Promise<void> {
 
   if (building) {
     console.log(`Building the web app for ${baseUrl} into ${dir} ...`);
-    const fresh = freshFolderFor(dir);
+    removeAbandoned(dir);
+    const self = ownIdentity();
+    const fresh = startBuilding(dir, self);
     try {
-      build = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
-        cwd: resolve(__dirname, '..'),
-        stdio: ['ignore', 'inherit', 'inherit'],
-        detached: true,
-        env: { ...process.env, EXPO_PUBLIC_ORVANE_BASE_URL: baseUrl, EXPO_OFFLINE: '1' },
-      });
+      // In a process group of its own, led by a guard that ends it should this process be
+      // killed outright; see buildGuard.ts.
+      const command = ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', fresh.output];
+      const guard = resolve(__dirname, 'buildGuard.ts');
+      build = spawn(
+        process.execPath,
+        ['--import', 'tsx', guard, fresh.folder, String(self.pid), self.started ?? '', ...command],
+        {
+          cwd: resolve(__dirname, '..'),
+          stdio: ['ignore', 'inherit', 'inherit'],
+          detached: true,
+          env: { ...process.env, EXPO_PUBLIC_ORVANE_BASE_URL: baseUrl, EXPO_OFFLINE: '1' },
+        },
+      );
       const child = build;
       const code = await new Promise<number | null>((done, fail) => {
         child.once('error', fail);
@@ -98,14 +104,14 @@ async function main(): Promise<void> {
       build = undefined;
       if (stopReason !== undefined) return finish(stopReason);
       if (code !== 0) throw new Refusal('The web build failed (see above).');
-      writeMark(fresh, { builtFor: baseUrl, pid: process.pid });
+      writeMark(fresh.output, { builtFor: baseUrl, ...self });
       try {
         replaceBuild(fresh, dir, named);
       } catch (error) {
         throw new Refusal(error instanceof Error ? error.message : String(error));
       }
     } finally {
-      rmSync(fresh, { recursive: true, force: true });
+      rmSync(fresh.folder, { recursive: true, force: true });
     }
   }
   printWelcome(settings, service);

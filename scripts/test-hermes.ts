@@ -15,14 +15,29 @@ function outcomesOf(
   output: string,
   count: number,
   engine: string,
-): { limit: number | null; outcomes: Map<string, string>; logged: string[]; failed: string[] } {
+): {
+  limit: number | null;
+  globals: Record<string, string>;
+  engineDecoder: boolean;
+  outcomes: Map<string, string>;
+  logged: string[];
+  failed: string[];
+} {
   const lines = output.split('\n').filter((line) => line !== '');
   const last = lines.pop();
   if (last !== endLine(count))
     throw new Error(`${engine} stopped before the end of the table (last line: ${String(last).slice(0, 200)})`);
-  const first = lines.shift() ?? '';
-  const limit = /^JSON nesting limit (\d+|none)$/.exec(first);
-  if (limit === null) throw new Error(`${engine} did not say how deep its JSON.parse reads`);
+  const header = (pattern: RegExp, what: string) => {
+    const found = pattern.exec(lines.shift() ?? '');
+    if (found === null) throw new Error(`${engine} did not say ${what}`);
+    return found[1]!;
+  };
+  const limit = header(/^JSON nesting limit (\d+|none)$/, 'how deep its JSON.parse reads');
+  const globals = JSON.parse(header(/^phone globals (\{.*\})$/, "what the phone's globals are")) as Record<
+    string,
+    string
+  >;
+  const engineDecoder = header(/^engine decoder (yes|no)$/, 'whose decoder the client reads UTF-8 with') === 'yes';
   const outcomes = new Map<string, string>();
   const logged: string[] = [];
   const failed: string[] = [];
@@ -38,7 +53,7 @@ function outcomesOf(
     const tab = line.indexOf('\t');
     outcomes.set(line.slice(0, tab), line.slice(tab + 1));
   }
-  return { limit: limit[1] === 'none' ? null : Number(limit[1]), outcomes, logged, failed };
+  return { limit: limit === 'none' ? null : Number(limit), globals, engineDecoder, outcomes, logged, failed };
 }
 
 function firstDifference(a: string, b: string): string {
@@ -77,6 +92,16 @@ async function main(): Promise<void> {
   ] as const) {
     for (const line of run.logged) differences.push(`on ${engine}, the console was written to in ${line}`);
     for (const line of run.failed) differences.push(`on ${engine}, a check failed in ${line}`);
+    for (const [name, kind] of Object.entries(run.globals)) {
+      if (kind === 'undefined') differences.push(`on ${engine}, the phone's global ${name} is missing after its setup`);
+    }
+  }
+  // Hermes of bytecode 99 has a decoder of its own, and the client's read is meant to take it.
+  const version = bytecodeVersion(hermesc);
+  if (version !== null && version >= 99 && !hermes.engineDecoder) {
+    differences.push(
+      `on Hermes of bytecode ${version}, the client's read no longer takes the engine's own TextDecoder`,
+    );
   }
   const beyondLimit: string[] = [];
   for (const testCase of cases) {

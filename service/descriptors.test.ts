@@ -1,7 +1,8 @@
-// The service alone, as `npx tsx service/main.ts` runs it, under a low limit of open
-// descriptors: a flood of idle connections must neither end it nor starve its file answers.
+// The service in a process of its own, where its descriptors can be counted and limited: a
+// flood of idle connections must neither end it nor starve its file answers, and answers that
+// are never read must not hold their connections and files for good.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -110,6 +111,85 @@ onLinux('under a low descriptor limit', () => {
     } finally {
       for (const socket of sockets) socket.destroy();
       child.kill('SIGTERM');
+    }
+  }, 60_000);
+});
+
+onLinux('answers that are not read', () => {
+  const big = 10 * 1024 * 1024;
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'orvane-unread-'));
+    mkdirSync(join(dir, 'site'));
+    writeFileSync(join(dir, 'site', 'index.html'), page);
+    writeFileSync(join(dir, 'site', 'big.bin'), Buffer.alloc(big, 'a'));
+    // The service alone in a process of its own, with a send limit of 4 s: long enough for all the
+    // clients below to be under way at once on a loaded machine.
+    writeFileSync(
+      join(dir, 'serve.ts'),
+      `import { startService } from ${JSON.stringify(join(repo, 'service', 'server'))};
+void startService({ port: 0, quiet: true, staticDir: ${JSON.stringify(join(dir, 'site'))}, sendTimeoutMs: 4000 }).then(
+  (service) => console.log(service.url),
+);
+`,
+    );
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('are cut after the send limit, giving back their connections and files', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(dir, 'serve.ts')], {
+      cwd: repo,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const clients: Socket[] = [];
+    try {
+      const url = await new Promise<string>((done) =>
+        child.stdout.on('data', (chunk: Buffer) => done(chunk.toString('utf8').trim())),
+      );
+      const port = Number(new URL(url).port);
+      // What the service holds open: copies of the big file, and sockets by their inode.
+      const held = () => {
+        const found = { files: 0, sockets: new Set<string>() };
+        for (const fd of readdirSync(`/proc/${child.pid}/fd`)) {
+          let target: string;
+          try {
+            target = readlinkSync(`/proc/${child.pid}/fd/${fd}`);
+          } catch {
+            continue;
+          }
+          if (target === join(dir, 'site', 'big.bin')) found.files++;
+          else if (target.startsWith('socket:')) found.sockets.add(target);
+        }
+        return found;
+      };
+      const until = async (test: () => boolean) => {
+        for (let i = 0; i < 600 && !test(); i++) await new Promise((r) => setTimeout(r, 25));
+        return test();
+      };
+      const before = held();
+      const newSockets = () => [...held().sockets].filter((socket) => !before.sockets.has(socket)).length;
+      expect(before.files).toBe(0);
+
+      // 100 clients that ask for a 10 MB file and never read: the loopback's buffers take about
+      // 4 MB of each, so a thousand would pin gigabytes of the kernel's memory on a shared machine.
+      for (let i = 0; i < 100; i++) {
+        const socket = connect(port, '127.0.0.1');
+        socket.pause();
+        socket.on('error', () => {});
+        socket.write(`GET /big.bin HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+        clients.push(socket);
+      }
+      // Each holds its connection and its file while it is sent, and gives both back once cut.
+      expect(await until(() => held().files === 100)).toBe(true);
+      expect(newSockets()).toBe(100);
+      expect(await until(() => held().files === 0 && newSockets() === 0)).toBe(true);
+
+      // A client that reads gets the whole file within the limit.
+      const answer = await fetch(`${url}/big.bin`, { headers: { Connection: 'close' } });
+      expect((await answer.arrayBuffer()).byteLength).toBe(big);
+    } finally {
+      for (const socket of clients) socket.destroy();
+      child.kill();
     }
   }, 60_000);
 });

@@ -1,6 +1,6 @@
 import { parseFaultOrder } from './faults';
 import { overviewDocProblems, type OverviewDoc } from './overviewDoc';
-import { latin1Json } from './server';
+import { latin1Json } from './http';
 import { testHeader, testService, type TestService } from './testing';
 
 describe('parseFaultOrder', () => {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 
+import { hasEnded, procStat } from './processes';
 import { startService, type RunningService } from './server';
 import { openAddress, type ServiceSettings } from './settings';
 
@@ -22,37 +23,6 @@ export async function serve(settings: ServiceSettings): Promise<RunningService> 
   const service = await startService(settings);
   printWelcome(settings, service);
   return service;
-}
-
-interface ProcStat {
-  readonly state: string;
-  readonly parent: number;
-  /** Clock ticks after boot at which it started: with the pid, names one process for good. */
-  readonly started: string;
-}
-
-/**
- * State, parent and start time of a process, from /proc (Linux); undefined only where there is
- * no such process (or no /proc at all). Any other failure to read it (too many files open, a
- * line cut short) is thrown: it proves nothing about the process.
- */
-function procStat(pid: number): ProcStat | undefined {
-  let text: string;
-  try {
-    text = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    // ESRCH: the process ended while its file was being read.
-    if (code === 'ENOENT' || code === 'ESRCH') return undefined;
-    throw error;
-  }
-  // The command name in parentheses may hold spaces and parentheses itself.
-  const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
-  const [state, parent, started] = [fields[0], fields[1], fields[19]];
-  if (state === undefined || parent === undefined || started === undefined) {
-    throw new Error(`/proc/${pid}/stat is not a process's status line.`);
-  }
-  return { state, parent: Number(parent), started };
 }
 
 function commandLine(pid: number): string[] {
@@ -111,18 +81,9 @@ export function launcher(): Launcher | undefined {
   return {
     pid,
     name,
-    alive: () => {
-      let now: ProcStat | undefined;
-      try {
-        now = procStat(pid);
-      } catch {
-        // Not proven ended (descriptors may have run short for a moment): asked again next time.
-        return true;
-      }
-      // An ended process that nobody has waited for is still listed, as a zombie; another start
-      // time is another process that was given the same pid.
-      return now !== undefined && now.started === known.started && now.state !== 'Z';
-    },
+    // Only a proven end counts: a look that fails (descriptors ran short for a moment) is
+    // taken again at the next tick.
+    alive: () => hasEnded(pid, known.started) !== true,
   };
 }
 
@@ -154,15 +115,18 @@ export function whenToStop(stop: (reason: string) => void): void {
   watch.unref();
 }
 
-/** The one line printed when the service stops. */
-export const stoppedLine = (reason: string) => `Orvane stopped: ${reason}.`;
+/**
+ * Closes the service, when there is one yet, prints the one line that says why it stopped, and
+ * ends the process: how the service alone and `npm start` both stop.
+ */
+export function closeAndExit(service: RunningService | undefined, reason: string): void {
+  void (service?.close() ?? Promise.resolve()).finally(() => {
+    console.log(`Orvane stopped: ${reason}.`);
+    process.exit(0);
+  });
+}
 
 /** Closes the service, says why, and ends the process once asked to stop. */
 export function stopWhenAsked(service: RunningService): void {
-  whenToStop((reason) => {
-    void service.close().finally(() => {
-      console.log(stoppedLine(reason));
-      process.exit(0);
-    });
-  });
+  whenToStop((reason) => closeAndExit(service, reason));
 }

@@ -2,17 +2,20 @@
 // group, as a shell gives a job. Most runs stand a small script in for `npx expo export`, so
 // that what is under test (which folder, which port, when it stops) runs in seconds; one run
 // makes a real build.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   chmodSync,
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
   statSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer, type Server } from 'node:net';
@@ -20,6 +23,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { copyProject } from '../scripts/check-android';
+import { hasEnded, procStat } from './processes';
 
 const repo = resolve(__dirname, '..');
 
@@ -48,11 +52,10 @@ function runningIn(group: number): { pid: number; parent: number; args: string }
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
     try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const [state, parent, pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      if (Number(pgrp) !== group || state === 'Z') continue;
+      const stat = procStat(Number(name));
+      if (stat === undefined || stat.group !== group || stat.state === 'Z') continue;
       const args = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0').join(' ');
-      found.push({ pid: Number(name), parent: Number(parent), args });
+      found.push({ pid: Number(name), parent: stat.parent, args });
     } catch {
       // Gone while we looked.
     }
@@ -91,15 +94,15 @@ function contents(dir: string): Record<string, string> {
   return found;
 }
 
-// Stands in for `npx expo export`: notes that it ran, waits when told to, and writes a page
-// that names the address the build is made for.
+// Stands in for `npx expo export`: notes where it writes and its pid, waits when told to, and
+// writes a page that names the address the build is made for.
 const fakeNpx = `#!/bin/sh
 out=
 while [ $# -gt 0 ]; do
   [ "$1" = "--output-dir" ] && out="$2"
   shift
 done
-echo "$out" >> "$FAKE_BUILD_LOG"
+echo "$out $$" >> "$FAKE_BUILD_LOG"
 [ -n "$FAKE_BUILD_SECONDS" ] && sleep "$FAKE_BUILD_SECONDS"
 mkdir -p "$out" && printf '%s' "$EXPO_PUBLIC_ORVANE_BASE_URL" > "$out/index.html"
 `;
@@ -243,6 +246,52 @@ onLinux('npm start', () => {
     expect(readdirSync(join(clone, 'dist')).filter((entry) => entry.includes(String(port)))).toEqual([]);
   }, 60_000);
 
+  const alive = (pid: number) => hasEnded(pid) === false;
+  const buildingFolders = (port: number) =>
+    existsSync(join(clone, 'dist'))
+      ? readdirSync(join(clone, 'dist')).filter((entry) => entry.startsWith(`.web-127.0.0.1-${port}.building-`))
+      : [];
+
+  it.each<[string, (group: number) => void]>([
+    ['its whole process group killed outright', (group) => process.kill(-group, 'SIGKILL')],
+    ['the process that runs it killed outright', (group) => process.kill(startProcess(group)!, 'SIGKILL')],
+  ])(
+    'leaves no build running and no build folder behind with %s during the build',
+    async (_, kill) => {
+      const port = await freePort();
+      const run = npmStart(port, { FAKE_BUILD_SECONDS: '60' });
+      expect(await until(() => builds().length === 1, 30_000)).toBe(true);
+      const build = Number(builds()[0]!.split(' ')[1]);
+      expect(alive(build)).toBe(true);
+      expect(buildingFolders(port)).toHaveLength(1);
+      kill(run.npm.pid!);
+      expect(await until(() => !alive(build), 20_000)).toBe(true);
+      expect(await until(() => buildingFolders(port).length === 0, 10_000)).toBe(true);
+      expect(existsSync(join(clone, 'dist', `web-127.0.0.1-${port}`))).toBe(false);
+    },
+    60_000,
+  );
+
+  it('removes the folders of builds whose npm start is gone, and nothing else', async () => {
+    const port = await freePort();
+    const dist = join(clone, 'dist');
+    mkdirSync(dist, { recursive: true });
+    const ended = spawnSync('true').pid;
+    const abandoned = join(dist, `.web-127.0.0.1-${port}.building-Ab12Cd`);
+    mkdirSync(join(abandoned, 'web'), { recursive: true });
+    writeFileSync(join(abandoned, '.orvane-web-building'), JSON.stringify({ builtBy: 'npm start', pid: ended }));
+    writeFileSync(join(abandoned, 'web', 'index.html'), 'half a build');
+    const lookalike = join(dist, `.web-127.0.0.1-${port}.building-Xy34Zw`);
+    mkdirSync(lookalike);
+    writeFileSync(join(lookalike, 'notes.txt'), 'mine');
+
+    const run = npmStart(port);
+    expect(await run.ready()).toBe(true);
+    expect(existsSync(abandoned)).toBe(false);
+    expect(readFileSync(join(lookalike, 'notes.txt'), 'utf8')).toBe('mine');
+    expect(buildingFolders(port)).toEqual([`.web-127.0.0.1-${port}.building-Xy34Zw`]);
+  }, 60_000);
+
   it('finds a port in use before the build, and names a free one to use instead', async () => {
     const holder: Server = createServer();
     const port = await freePort();
@@ -286,6 +335,56 @@ onLinux('npm start', () => {
     expect(contents(firstDir)).toEqual(firstFiles);
     expect(await (await fetch(one.url)).text()).toBe(page);
     expect(await bundle()).toContain(JSON.stringify(`http://127.0.0.1:${first}`));
+  }, 300_000);
+
+  it('rebuilds a real build only while it holds nothing else: copies with files added are left whole', async () => {
+    const port = await freePort();
+    const first = npmStart(port, {}, [], false);
+    expect(await first.ready()).toBe(true);
+    process.kill(first.npm.pid!, 'SIGTERM');
+    expect(await until(() => runningIn(first.npm.pid!).length === 0, 20_000)).toBe(true);
+    const real = join(clone, 'dist', `web-127.0.0.1-${port}`);
+    expect(readdirSync(join(real, '_expo', 'static', 'js', 'web')).length).toBeGreaterThan(0);
+
+    const userFiles = (dir: string) => {
+      mkdirSync(join(dir, 'blog'), { recursive: true });
+      writeFileSync(join(dir, 'blog', 'post.html'), 'mine');
+      writeFileSync(join(dir, 'notes.txt'), 'mine too');
+    };
+    // `cp -r` of the build, with the user's files added.
+    const copied = join(work, 'site');
+    cpSync(real, copied, { recursive: true });
+    userFiles(copied);
+    // The user's files under a mark that says npm start made the folder, and under a link to a real mark.
+    const forged = join(work, 'forged');
+    userFiles(forged);
+    writeFileSync(join(forged, '.orvane-web-build'), '{"builtBy": "npm start", "builtFor": "x", "pid": 1}');
+    const linked = join(work, 'linked');
+    userFiles(linked);
+    symlinkSync(join(real, '.orvane-web-build'), join(linked, '.orvane-web-build'));
+
+    for (const [dir, said] of [
+      [copied, 'which holds blog/,'],
+      [forged, 'which is not an earlier build of npm start'],
+      [linked, 'which is not an earlier build of npm start'],
+    ] as const) {
+      const before = contents(dir);
+      const run = npmStart(await freePort(), { ORVANE_STATIC_DIR: dir });
+      expect(await run.ready()).toBe(false);
+      expect(await run.exited).not.toBe(0);
+      expect(run.output()).toContain(`ORVANE_STATIC_DIR names ${dir}, ${said}`);
+      expect(contents(dir)).toEqual(before);
+    }
+    expect(builds()).toEqual([]);
+
+    // A copy as it was made, moved and renamed, is still a build of npm start's.
+    const moved = join(work, 'moved');
+    cpSync(real, join(work, 'copy'), { recursive: true });
+    renameSync(join(work, 'copy'), moved);
+    const again = await freePort();
+    const run = npmStart(again, { ORVANE_STATIC_DIR: moved });
+    expect(await run.ready()).toBe(true);
+    expect(await (await fetch(run.url)).text()).toBe(`http://127.0.0.1:${again}`);
   }, 300_000);
 
   it.each<[string, (npm: number) => void, string | RegExp]>([

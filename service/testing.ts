@@ -1,4 +1,8 @@
-// Helpers for the service's own tests: a service on a free port with a clock the test turns.
+// Helpers for the service's own tests: a service on a free port with a clock the test turns, and
+// requests sent exactly as written.
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+
 import type { MachineReaders } from './machine';
 import { startService, type RunningService, type ServiceOptions } from './server';
 
@@ -66,4 +70,66 @@ export async function testService(options: ServiceOptions = {}): Promise<TestSer
       return ((await answer.json()) as { token: string }).token;
     },
   };
+}
+
+export interface Raw {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: string;
+}
+
+/** One request with exactly these headers (fetch would set Host and Origin itself). */
+export function raw(
+  url: string,
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${url}${path}`,
+      { method: init.method ?? 'GET', headers: init.headers, agent: false },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+/**
+ * A raw connection that sends `parts` with pauses between them; gives what came back and when it
+ * closed (or was reset after answering).
+ */
+export function trickle(
+  port: number,
+  parts: string[],
+  pauseMs: number,
+): Promise<{ answer: string; closedAfterMs: number }> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket: Socket = connect(port, '127.0.0.1');
+    let answer = '';
+    let timer: NodeJS.Timeout | undefined;
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      // Newer Node resets a connection it has answered and closed when more of the request was
+      // still arriving; after an answer that reset is the close these tests look for.
+      if (!(error.code === 'ECONNRESET' && answer !== '')) reject(error);
+    });
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ answer, closedAfterMs: Date.now() - started });
+    });
+    const next = (i: number) => {
+      if (i >= parts.length || socket.destroyed) return;
+      socket.write(parts[i]!);
+      timer = setTimeout(() => next(i + 1), pauseMs);
+    };
+    socket.on('connect', () => next(0));
+  });
 }

@@ -6,7 +6,8 @@ import '../../scripts/hermes/phone';
 
 import { parseObject } from '../../src/api/OrvaneApi';
 import { Overview } from '../../src/api/overview';
-import { decodeBody, utf8Encode } from '../../src/api/text';
+import { decodeBody } from '../../src/api/charset';
+import { utf8Encode } from '../../src/api/text';
 import { chartDrawing } from '../../src/ui/dashboard/Charts/geometry';
 import { chartsModel } from '../../src/ui/dashboard/Charts/helpers';
 import { filterApps, normalizeQuery } from '../../src/ui/dashboard/filter';

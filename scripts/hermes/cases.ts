@@ -3,7 +3,8 @@
 // numbers and names where two engines could part.
 import * as fc from 'fast-check';
 
-import { answerCase, anyText, mutatedDocument, validDocument } from '../../src/api/properties/arbitraries';
+import { answerCase } from '../../src/api/properties/arbitraries/answers';
+import { anyText, mutatedDocument, validDocument } from '../../src/api/properties/arbitraries/documents';
 import { testSeed } from '../../src/api/properties/index';
 import { jsonText } from '../../src/api/properties/json';
 import { codecBytes, credential, slug } from '../../src/api/properties/requests';

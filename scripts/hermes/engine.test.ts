@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { bytecodeVersion, findVm } from './engine';
+import { bytecodeVersion, findVm, installedSetupFiles, phoneGlobals } from './engine';
 
 // Stand-ins for VM builds: each prints the version line the real ones print.
 let shared: string;
@@ -46,4 +46,42 @@ test('without a VM of that version, says where it looked', () => {
   expect(found.vm).toBeNull();
   expect(found).toMatchObject({ reason: expect.stringContaining(join(shared, 'missing')) });
   expect(found).toMatchObject({ reason: expect.stringContaining('bytecode version 100') });
+});
+
+describe("the phone's globals, read from the installed setup files", () => {
+  const installed = installedSetupFiles();
+
+  test("are React Native's abort controller and signal and the globals of Expo's runtime the client can meet", () => {
+    expect(phoneGlobals(installed).names).toEqual([
+      'AbortController',
+      'AbortSignal',
+      'URL',
+      'URLSearchParams',
+      'DOMException',
+      'structuredClone',
+    ]);
+  });
+
+  test.each<[string, (files: typeof installed) => typeof installed, RegExp]>([
+    [
+      'an abort controller installed in another form',
+      (files) => ({ ...files, setUpXHR: files.setUpXHR.replace("'AbortController',", '"AbortController",') }),
+      /setUpXHR\.js no longer installs AbortController/,
+    ],
+    [
+      'no abort signal at all',
+      (files) => ({ ...files, setUpXHR: files.setUpXHR.replace(/polyfillGlobal\(\s*'AbortSignal'/, 'skip(') }),
+      /no longer installs AbortSignal/,
+    ],
+    [
+      "one of Expo's globals installed in another form",
+      (files) => ({
+        ...files,
+        expoRuntime: files.expoRuntime.replace("install('URL', () => require('./url').URL);", "install('URL', urlOf);"),
+      }),
+      /installs URL in a form this step does not read/,
+    ],
+  ])('stop the step on %s, rather than leave both engines without it', (_, change, message) => {
+    expect(() => phoneGlobals(change(installed))).toThrow(message);
+  });
 });

@@ -80,18 +80,39 @@ const packageHomes: Plugin = {
 // The globals the client can meet, of those Expo's runtime installs before the app runs.
 const phoneNames = new Set(['TextDecoder', 'URL', 'URLSearchParams', 'DOMException', 'structuredClone']);
 
-/**
- * Script that installs those globals as the installed React Native and Expo do: read from their
- * own setup files (setUpXHR.js, Expo's runtime.native.ts), so that an SDK that stops installing
- * one (Expo 58 leaves Hermes its own TextDecoder) stops here too.
- */
-export function phoneGlobals(): string {
+/** The setup files the phone's globals are read from, as the installed packages have them. */
+export interface SetupFiles {
+  /** React Native's Libraries/Core/setUpXHR.js. */
+  readonly setUpXHR: string;
+  /** Expo's src/winter/runtime.native.ts. */
+  readonly expoRuntime: string;
+}
+
+export function installedSetupFiles(): SetupFiles {
   const reactNative = dirname(require.resolve('react-native/package.json'));
   const expoWinter = join(dirname(require.resolve('expo/package.json')), 'src', 'winter');
+  return {
+    setUpXHR: readFileSync(join(reactNative, 'Libraries', 'Core', 'setUpXHR.js'), 'utf8'),
+    expoRuntime: readFileSync(join(expoWinter, 'runtime.native.ts'), 'utf8'),
+  };
+}
+
+/**
+ * Script that installs those globals as the installed React Native and Expo do, read from their own
+ * setup files, so that an SDK that stops installing one (Expo 58 leaves Hermes its own TextDecoder)
+ * stops here too; and the names it installs. A file this cannot read whole is an error, not a
+ * global quietly missing on both engines: React Native's abort controller and signal must be found,
+ * and every global Expo's runtime installs must be written in the form read here.
+ */
+export function phoneGlobals({ setUpXHR, expoRuntime }: SetupFiles = installedSetupFiles()): {
+  script: string;
+  names: string[];
+} {
+  const core = join(dirname(require.resolve('react-native/package.json')), 'Libraries', 'Core');
   const lines: string[] = [];
-  const core = join(reactNative, 'Libraries', 'Core');
-  const xhr = readFileSync(join(core, 'setUpXHR.js'), 'utf8');
-  for (const [, name, from, member] of xhr.matchAll(
+  const names: string[] = [];
+  const reactNativeFound = new Set<string>();
+  for (const [, name, from, member] of setUpXHR.matchAll(
     /polyfillGlobal\(\s*'(\w+)',\s*\(\)\s*=>\s*require\('([^']+)'\)(?:\s*\.(\w+))?/g,
   )) {
     // Its URL is Expo's to replace; the abort controller is the one the client meets. The path is
@@ -99,25 +120,44 @@ export function phoneGlobals(): string {
     if (name === 'AbortController' || name === 'AbortSignal') {
       const module = from!.startsWith('.') ? resolve(core, from!) : from!;
       lines.push(`polyfillGlobal('${name}', () => require(${JSON.stringify(module)})${member ? `.${member}` : ''});`);
+      names.push(name);
+      reactNativeFound.add(name);
     }
   }
-  const runtime = readFileSync(join(expoWinter, 'runtime.native.ts'), 'utf8');
-  for (const [, name, from, member] of runtime.matchAll(
+  for (const name of ['AbortController', 'AbortSignal']) {
+    if (!reactNativeFound.has(name))
+      throw new Error(
+        `React Native's setUpXHR.js no longer installs ${name} as polyfillGlobal('${name}', () => require('…').${name}…)`,
+      );
+  }
+  const understood = new Set<string>();
+  for (const [, name, from, member] of expoRuntime.matchAll(
     /install\('(\w+)',\s*\(\)\s*=>\s*require\('([^']+)'\)(?:\.(\w+))?\)/g,
   )) {
+    understood.add(name!);
     const module = from!.startsWith('./') ? `expo/src/winter/${from!.slice(2)}` : from!;
-    if (phoneNames.has(name!))
+    if (phoneNames.has(name!)) {
       lines.push(`installGlobal('${name}', () => require('${module}')${member ? `.${member}` : ''});`);
+      names.push(name!);
+    }
   }
-  if (/installAbortSignalPatch\(AbortSignal\)/.test(runtime)) {
+  for (const [, name] of expoRuntime.matchAll(/\binstall\(\s*['"`]([^'"`]+)['"`]/g)) {
+    if (!understood.has(name!))
+      throw new Error(
+        `Expo's runtime.native.ts installs ${name} in a form this step does not read: install('${name}', () => require('…')…)`,
+      );
+  }
+  if (/installAbortSignalPatch\(AbortSignal\)/.test(expoRuntime)) {
     lines.push("require('expo/src/winter/AbortSignal').installAbortSignalPatch(globalThis.AbortSignal);");
   }
-  return [
+  const script = [
     // React Native's own: a global as it is, to be replaced by what Expo installs over it.
     'const polyfillGlobal = (name, get) => Object.defineProperty(globalThis, name, { value: get(), configurable: true, writable: true });',
     "const { installGlobal } = require('expo/src/winter/installGlobal');",
     ...lines,
+    `module.exports = ${JSON.stringify(names)};`,
   ].join('\n');
+  return { script, names };
 }
 
 const phoneModule: Plugin = {
@@ -125,7 +165,7 @@ const phoneModule: Plugin = {
   setup(on) {
     on.onResolve({ filter: /^phone:globals$/ }, () => ({ path: 'globals', namespace: 'phone' }));
     on.onLoad({ filter: /.*/, namespace: 'phone' }, () => ({
-      contents: phoneGlobals(),
+      contents: phoneGlobals().script,
       loader: 'js',
       resolveDir: root,
     }));
@@ -258,7 +298,7 @@ export function runOnHermes(vm: string, bytecode: string): string {
 
 /**
  * Runs the bundle on Node in a context of its own, with what the Hermes command line gives a
- * script (`print`, the timers, `TextEncoder`, `TextDecoder`) and nothing else of Node's; resolves once it
+ * script (`print`, the timers, `TextEncoder`, `TextDecoder`, `atob`, `btoa`) and nothing else of Node's; resolves once it
  * prints `last`.
  */
 export function runOnNode(js: string, last: RegExp): Promise<string> {
@@ -274,9 +314,11 @@ export function runOnNode(js: string, last: RegExp): Promise<string> {
       setTimeout,
       clearTimeout,
       setImmediate,
-      // Hermes has both built in, as V8 has neither in a bare context.
+      // Hermes has these built in, as V8 has none of them in a bare context (Expo's URL needs atob).
       TextEncoder,
       TextDecoder,
+      atob,
+      btoa,
     });
     // The phone's Hermes has Intl without Segmenter, and this VM none at all: neither engine
     // then takes a path the other cannot.

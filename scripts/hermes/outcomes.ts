@@ -1,13 +1,14 @@
 // Runs on both engines (scripts/test-hermes.ts bundles it): each case through the client and the
 // dashboard's pure helpers, one printed line per case, `name<TAB>outcome`.
-import { logged } from './phone';
+import { installedGlobals, logged } from './phone';
 
 import { OrvaneApi, parseObject, pathSegment } from '../../src/api/OrvaneApi';
 import { OrvaneException } from '../../src/api/OrvaneException';
 import type { HttpAnswer, HttpBody } from '../../src/api/http';
 import { codeText, Overview } from '../../src/api/overview';
 import { fakeClient, MemoryStore, type RecordedRequest } from '../../src/api/testing';
-import { asciiDecode, base64, decodeBody, latin1Decode, utf8Decode, utf8Encode } from '../../src/api/text';
+import { decodeBody } from '../../src/api/charset';
+import { asciiDecode, base64, latin1Decode, utf8Decode, utf8Encode } from '../../src/api/text';
 import {
   _color,
   _menu,
@@ -335,9 +336,40 @@ function jsonNestingLimit(): string {
   return String(low);
 }
 
+/** What each global the phone's setup installed is on this engine: none may be missing. */
+function installedKinds(): Record<string, string> {
+  const kinds: Record<string, string> = {};
+  for (const name of installedGlobals) kinds[name] = typeof (globalThis as Record<string, unknown>)[name];
+  return kinds;
+}
+
+/**
+ * Whether the client's read of a UTF-8 answer goes through the decoder built into the engine: told
+ * by the calls it makes on a fatal decoder of the engine's own, counted for the one read.
+ */
+function readsByEngineDecoder(): boolean {
+  const made = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
+  if (typeof made !== 'function' || !Function.prototype.toString.call(made).includes('[native code]')) return false;
+  const prototype = made.prototype;
+  const decode = prototype.decode;
+  let fatal = 0;
+  prototype.decode = function (this: TextDecoder, ...args: Parameters<TextDecoder['decode']>) {
+    if (this.fatal) fatal++;
+    return decode.apply(this, args);
+  };
+  try {
+    parseObject(utf8Encode('{"name":"Bäckerei"}'), 'application/json');
+  } finally {
+    prototype.decode = decode;
+  }
+  return fatal > 0;
+}
+
 async function main(): Promise<void> {
   const { cases } = hermesInput;
   print(`JSON nesting limit ${jsonNestingLimit()}`);
+  print(`phone globals ${JSON.stringify(installedKinds())}`);
+  print(`engine decoder ${readsByEngineDecoder() ? 'yes' : 'no'}`);
   for (const testCase of cases) {
     print(`${testCase.name}\t${show(await outcome(testCase))}`);
     // The app logs nothing: a line on the console fails the run on either engine.

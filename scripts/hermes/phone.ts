@@ -19,4 +19,5 @@ phone.performance = { now: () => Date.now() };
 require('@react-native/js-polyfills/console');
 
 // What React Native's setUpXHR and Expo's runtime install, as the installed versions install it.
-require('phone:globals');
+/** The names of the globals installed here: each must be there on both engines. */
+export const installedGlobals: readonly string[] = require('phone:globals');

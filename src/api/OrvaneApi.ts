@@ -3,7 +3,8 @@ import type { HttpAnswer, HttpClient, HttpRequest } from './http';
 import { OrvaneException } from './OrvaneException';
 import { isJsonObject, type JsonObject, own, Overview } from './overview';
 import type { SecureStore } from './SecureStore';
-import { base64, decodeBody, utf8Encode } from './text';
+import { decodeBody } from './charset';
+import { base64, utf8Encode } from './text';
 
 export const unreachableText = "Can't reach Orvane. Check your connection.";
 export const wrongPasswordText = 'Wrong Orvane username or password.';

@@ -199,6 +199,80 @@ describe('Overview.fromJson', () => {
   });
 });
 
+describe('an object read through a copy of its own members', () => {
+  // Every member the client reads, each with a value other than its default.
+  const full = {
+    apps: [
+      {
+        name: 'Ledger',
+        slug: 'ledger',
+        description: 'Books',
+        web: 'React',
+        mobile: 'Android',
+        desktop: 'Electron',
+        other: 'CLI',
+        stack: ['TypeScript'],
+        url: 'https://ledger.example.com',
+        download: 'https://ledger.example.com/get',
+        repo: 'acme/ledger',
+        coolify: [{}],
+        status: { up: true, code: 503, ms: 12.7 },
+      },
+    ],
+    server: { cores: 6, totalGb: 15.5, samples: [[1000, 45, 12, 7.5]] },
+    redeployEnabled: true,
+  };
+  const expected = new Overview(
+    [
+      new AppInfo(
+        'Ledger',
+        'ledger',
+        'Books',
+        'React',
+        'Android',
+        'Electron',
+        'CLI',
+        'https://ledger.example.com',
+        'https://ledger.example.com/get',
+        'acme/ledger',
+        ['TypeScript'],
+        true,
+        new AppStatus(true, '503', 12),
+      ),
+    ],
+    6,
+    15.5,
+    [new Sample(new Date(1000), 45, 12, 7.5)],
+    true,
+  );
+
+  /** The same value with every object remade without a prototype, as JSON.parse never makes one. */
+  function withoutPrototypes(value: unknown): unknown {
+    if (Array.isArray(value)) return value.map(withoutPrototypes);
+    if (typeof value !== 'object' || value === null) return value;
+    const bare: Record<string, unknown> = Object.create(null);
+    for (const [key, member] of Object.entries(value)) bare[key] = withoutPrototypes(member);
+    return bare;
+  }
+
+  it('gives every member as the document read in place gives it', () => {
+    expect(Overview.fromJson(full)).toEqual(expected);
+    expect(Overview.fromJson(withoutPrototypes(full) as JsonObject)).toEqual(expected);
+  });
+
+  it('gives every member of objects JSON.parse made while a script has added a member read to Object.prototype', () => {
+    // The very thing this test is about: a script that extends Object.prototype, after which no
+    // object is read in place.
+    // eslint-disable-next-line no-extend-native
+    Object.defineProperty(Object.prototype, 'ms', { value: 99, configurable: true, writable: true });
+    try {
+      expect(Overview.fromJson(JSON.parse(JSON.stringify(full)) as JsonObject)).toEqual(expected);
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).ms;
+    }
+  });
+});
+
 describe('AppInfo.fromJson', () => {
   it('gives the defaults for an app of name and slug alone', () => {
     expect(AppInfo.fromJson(app)).toEqual(

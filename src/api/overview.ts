@@ -15,50 +15,56 @@ export function own(object: JsonObject, key: string): unknown {
 
 // Immutability is the types' `readonly`: freezing each value would double the cost of a parse.
 
-// Every member a document's objects are read by.
-const readKeys = [
-  'apps',
-  'server',
-  'redeployEnabled',
-  'cores',
-  'totalGb',
-  'samples',
-  'name',
-  'slug',
-  'description',
-  'web',
-  'mobile',
-  'desktop',
-  'other',
-  'stack',
-  'url',
-  'download',
-  'repo',
-  'coolify',
-  'status',
-  'up',
-  'code',
-  'ms',
-];
+/**
+ * The members read of each kind of object in a document: the one list from which both the reads
+ * below (whose member names the types hold to it) and the copy of an object's own members come.
+ */
+const readMembers = {
+  document: ['apps', 'server', 'redeployEnabled'],
+  server: ['cores', 'totalGb', 'samples'],
+  app: [
+    'name',
+    'slug',
+    'description',
+    'web',
+    'mobile',
+    'desktop',
+    'other',
+    'stack',
+    'url',
+    'download',
+    'repo',
+    'coolify',
+    'status',
+  ],
+  status: ['up', 'code', 'ms'],
+} as const;
 
-/** The object whose members are read in place of a document's object: it holds the same own members. */
-type Members = (object: JsonObject) => JsonObject;
+type Kind = keyof typeof readMembers;
 
-function ownMembers(object: JsonObject): JsonObject {
-  const members: Record<string, unknown> = Object.create(null);
-  for (const key of readKeys) if (hasOwnProperty.call(object, key)) members[key] = object[key];
-  return members;
+/** An object of one kind as the reads see it: only the members listed for it can be named. */
+type Members<K extends Kind> = { readonly [M in (typeof readMembers)[K][number]]?: unknown };
+
+const everyMember: readonly string[] = Object.values(readMembers).flat();
+
+/**
+ * Whether an object that JSON.parse made can be read as it is: its prototype, Object.prototype,
+ * then supplies none of the members read, unless a script has added one to it.
+ */
+function inPlace(): boolean {
+  return everyMember.every((key) => !(key in Object.prototype));
 }
 
 /**
- * Reads members as `own` does. An object made by JSON.parse has Object.prototype as its prototype,
- * which, unless a script has added to it, supplies none of the members read: such an object is read
- * as it is, one property access a member rather than a call (on Hermes the calls cost as much as
- * JSON.parse itself). Any other object is read through a copy of its own members.
+ * The object's own members of its kind, read as `own` reads them. An object made by JSON.parse is
+ * read as it is when `inPlace` allows, one property access a member rather than a call (on Hermes
+ * the calls cost as much as JSON.parse itself); any other object through a copy of its own members.
  */
-function membersReader(): Members {
-  const untouched = readKeys.every((key) => !(key in Object.prototype));
-  return (object) => (untouched && Object.getPrototypeOf(object) === Object.prototype ? object : ownMembers(object));
+function membersOf<K extends Kind>(object: JsonObject, kind: K, asItIs: boolean): Members<K> {
+  if (asItIs && Object.getPrototypeOf(object) === Object.prototype) return object as Members<K>;
+  const members: Record<string, unknown> = Object.create(null);
+  for (const key of readMembers[kind]) if (hasOwnProperty.call(object, key)) members[key] = object[key];
+  return members as Members<K>;
 }
 
 class _ShapeError extends Error {
@@ -68,17 +74,14 @@ class _ShapeError extends Error {
   }
 }
 
-// The helpers below are given the object a Members reader gave.
-function requiredString(object: JsonObject, key: string): string {
-  const value = object[key];
-  if (typeof value !== 'string') throw new _ShapeError(key);
+function requiredString(value: unknown, where: string): string {
+  if (typeof value !== 'string') throw new _ShapeError(where);
   return value;
 }
 
-function optionalString(object: JsonObject, key: string): string | null {
-  const value = object[key];
+function optionalString(value: unknown, where: string): string | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new _ShapeError(key);
+  if (typeof value !== 'string') throw new _ShapeError(where);
   return value;
 }
 
@@ -87,10 +90,9 @@ function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-function optionalNumber(object: JsonObject, key: string): number {
-  const value = object[key];
+function optionalNumber(value: unknown, where: string): number {
   if (value === undefined || value === null) return 0;
-  if (!isFiniteNumber(value)) throw new _ShapeError(key);
+  if (!isFiniteNumber(value)) throw new _ShapeError(where);
   return value;
 }
 
@@ -173,7 +175,7 @@ export class AppStatus {
 
   /** Builds a status from its JSON object; throws when a member has the wrong JSON type. */
   static fromJson(json: JsonObject): AppStatus {
-    return statusFrom(json, membersReader());
+    return statusFrom(json, inPlace());
   }
 }
 
@@ -197,7 +199,7 @@ export class AppInfo {
 
   /** Builds an app from its JSON object; throws when a member is missing or has the wrong JSON type. */
   static fromJson(json: JsonObject): AppInfo {
-    return appFrom(json, membersReader());
+    return appFrom(json, inPlace());
   }
   /** Whether the app is on the platform `key` ("web", "mobile", "desktop", "other"); any other key, "all" included, is always true. */
   has(key: string): boolean {
@@ -216,52 +218,45 @@ export class AppInfo {
   }
 }
 
-function statusFrom(given: JsonObject, members: Members): AppStatus {
+function statusFrom(given: unknown, asItIs: boolean): AppStatus {
   if (!isJsonObject(given)) throw new _ShapeError('status');
-  const json = members(given);
-  return new AppStatus(json.up === true, codeText(json.code), whole(optionalNumber(json, 'ms')));
+  const json = membersOf(given, 'status', asItIs);
+  return new AppStatus(json.up === true, codeText(json.code), whole(optionalNumber(json.ms, 'ms')));
 }
 
-function appFrom(given: JsonObject, members: Members): AppInfo {
+function stackFrom(given: unknown): readonly string[] {
+  if (given === undefined || given === null) return [];
+  if (!Array.isArray(given)) throw new _ShapeError('stack');
+  const texts: string[] = [];
+  for (let i = 0; i < given.length; i++) {
+    const item: unknown = given[i];
+    // Screens treat these as texts; a stray non-string becomes its JSON text rather than a lie in the type.
+    texts.push(typeof item === 'string' ? item : codeText(item));
+  }
+  return texts;
+}
+
+function appFrom(given: unknown, asItIs: boolean): AppInfo {
   if (!isJsonObject(given)) throw new _ShapeError('app');
-  const json = members(given);
-  const name = requiredString(json, 'name');
-  const slug = requiredString(json, 'slug');
-  const description = optionalString(json, 'description') ?? '';
-  const web = optionalString(json, 'web');
-  const mobile = optionalString(json, 'mobile');
-  const desktop = optionalString(json, 'desktop');
-  const other = optionalString(json, 'other');
-
-  const stackJson = json.stack;
-  let stack: readonly string[] = [];
-  if (stackJson !== undefined && stackJson !== null) {
-    if (!Array.isArray(stackJson)) throw new _ShapeError('stack');
-    const texts: string[] = [];
-    for (let i = 0; i < stackJson.length; i++) {
-      const item: unknown = stackJson[i];
-      // Screens treat these as texts; a stray non-string becomes its JSON text rather than a lie in the type.
-      texts.push(typeof item === 'string' ? item : codeText(item));
-    }
-    stack = texts;
-  }
-
-  const url = optionalString(json, 'url');
-  const download = optionalString(json, 'download');
-  const repo = optionalString(json, 'repo');
-
-  const coolifyJson = json.coolify;
-  let coolify = false;
-  if (coolifyJson !== undefined && coolifyJson !== null) {
-    if (!Array.isArray(coolifyJson)) throw new _ShapeError('coolify');
-    coolify = coolifyJson.length > 0;
-  }
-
-  const statusJson = json.status;
-  let status: AppStatus | null = null;
-  if (statusJson !== undefined && statusJson !== null) status = statusFrom(statusJson as JsonObject, members);
-
-  return new AppInfo(name, slug, description, web, mobile, desktop, other, url, download, repo, stack, coolify, status);
+  const json = membersOf(given, 'app', asItIs);
+  const coolify = json.coolify;
+  if (coolify !== undefined && coolify !== null && !Array.isArray(coolify)) throw new _ShapeError('coolify');
+  const status = json.status;
+  return new AppInfo(
+    requiredString(json.name, 'name'),
+    requiredString(json.slug, 'slug'),
+    optionalString(json.description, 'description') ?? '',
+    optionalString(json.web, 'web'),
+    optionalString(json.mobile, 'mobile'),
+    optionalString(json.desktop, 'desktop'),
+    optionalString(json.other, 'other'),
+    optionalString(json.url, 'url'),
+    optionalString(json.download, 'download'),
+    optionalString(json.repo, 'repo'),
+    stackFrom(json.stack),
+    Array.isArray(coolify) && coolify.length > 0,
+    status === undefined || status === null ? null : statusFrom(status, asItIs),
+  );
 }
 
 /** One point of the server's usage history. */
@@ -300,22 +295,20 @@ export class Overview {
   /** Builds the overview from the decoded document; throws, keeping nothing, when its shape is wrong. */
   static fromJson(given: JsonObject): Overview {
     if (!isJsonObject(given)) throw new _ShapeError('document');
-    const members = membersReader();
-    const json = members(given);
+    const asItIs = inPlace();
+    const json = membersOf(given, 'document', asItIs);
     const appsJson = json.apps;
     if (!Array.isArray(appsJson)) throw new _ShapeError('apps');
     const serverJson = json.server;
     if (!isJsonObject(serverJson)) throw new _ShapeError('server');
-    const server = members(serverJson);
-    const cores = whole(optionalNumber(server, 'cores'));
-    const totalGb = optionalNumber(server, 'totalGb');
+    const server = membersOf(serverJson, 'server', asItIs);
+    const cores = whole(optionalNumber(server.cores, 'cores'));
+    const totalGb = optionalNumber(server.totalGb, 'totalGb');
     const samplesJson = server.samples;
     if (!Array.isArray(samplesJson)) throw new _ShapeError('samples');
 
     const apps: AppInfo[] = [];
-    for (let i = 0; i < appsJson.length; i++) {
-      apps.push(appFrom(appsJson[i] as JsonObject, members));
-    }
+    for (let i = 0; i < appsJson.length; i++) apps.push(appFrom(appsJson[i], asItIs));
     const samples: Sample[] = [];
     for (let i = 0; i < samplesJson.length; i++) {
       const sample: unknown = samplesJson[i];

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { asciiDecode, base64, decodeBody, parseContentType, utf8Decode, utf8Encode } from './text';
+import { asciiDecode, base64, utf8Decode, utf8Encode } from './text';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -72,7 +72,7 @@ describe('utf8Decode', () => {
   });
 });
 
-describe('utf8Decode each way: with the platform decoder, by hand, and by the built-ins Hermes takes', () => {
+describe("utf8Decode each way: with the platform decoder, by hand, and by Hermes's own decoder", () => {
   const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const expected = (input: Uint8Array) => {
     try {
@@ -91,24 +91,16 @@ describe('utf8Decode each way: with the platform decoder, by hand, and by the bu
     }
   };
   const withoutPlatform = withGlobals({ TextDecoder: undefined });
-  // Hermes tells itself by this global. There a decoder written in script (Expo's, up to SDK 57)
-  // is passed over for the built-ins; Node's own stands for the one Hermes has built in.
-  class ScriptDecoder {
-    decode(): string {
-      return 'the script decoder';
-    }
-  }
-  const asOnHermes = withGlobals({ HermesInternal: {}, TextDecoder: ScriptDecoder });
-  const withHermesDecoder = withGlobals({ HermesInternal: {} });
+  // Hermes tells itself by this global; Node's decoder, built in too, stands for Hermes's own.
+  const onHermes = withGlobals({ HermesInternal: {} });
   const ways = [
     ['with the platform decoder', (run: () => void) => run()],
     ['by hand', withoutPlatform],
-    ['by the built-ins', asOnHermes],
-    ["by the engine's own decoder on Hermes", withHermesDecoder],
+    ["by the engine's own decoder on Hermes", onHermes],
   ] as const;
 
   // ASCII runs of every length before and after each kind of sequence, at every offset in a
-  // buffer, and about the edge of the built-ins' pieces of 1,024 bytes.
+  // buffer, and about the edges of the hand decoder's words and of its slices of 8,192 code units.
   const sequences = [
     [0xc3, 0xa9],
     [0xe2, 0x82, 0xac],
@@ -123,7 +115,7 @@ describe('utf8Decode each way: with the platform decoder, by hand, and by the bu
     [0xf0, 0x9f, 0x98],
   ];
   const cases = sequences.flatMap((sequence) =>
-    [0, 1, 3, 4, 5, 8, 11, 1019, 1020, 1021, 1022, 1023, 1024, 2046].flatMap((before) =>
+    [0, 1, 3, 4, 5, 8, 11, 1019, 1020, 1021, 1022, 1023, 1024, 2046, 8190, 8191, 8192].flatMap((before) =>
       [0, 1, 4, 7].map((after) => [...Array(before).fill(0x61), ...sequence, ...Array(after).fill(0x62)]),
     ),
   );
@@ -145,14 +137,14 @@ describe('utf8Decode each way: with the platform decoder, by hand, and by the bu
     });
   });
 
-  it.each(ways.slice(1, 3))('agrees with a fatal TextDecoder on any bytes, %s', (_, under) => {
+  it.each(ways.slice(1))('agrees with a fatal TextDecoder on any bytes, %s', (_, under) => {
     under(() => {
       fc.assert(
         fc.property(
           fc.oneof(
             fc.uint8Array(),
             fc.string({ unit: 'binary' }).map((s) => Buffer.from(s, 'utf8')),
-            // Long enough to cross pieces, with bytes that break sequences now and then.
+            // Long runs, with bytes that break sequences now and then.
             fc
               .tuple(
                 fc.string({ unit: 'binary', minLength: 900, maxLength: 2500 }),
@@ -192,52 +184,11 @@ describe('utf8Decode each way: with the platform decoder, by hand, and by the bu
   it.each([
     ['ASCII', bytes(0x7b, 0x7d), '{}'],
     ['a byte beyond ASCII', bytes(0x7b, 0xe9, 0x7d), null],
-    ['a byte beyond ASCII past the first piece', Uint8Array.from([...Array(1500).fill(0x61), 0x80]), null],
-  ])('reads US-ASCII, given %s, alike by the built-ins', (_, input, text) => {
+    ['well-formed UTF-8 beyond ASCII', bytes(0x7b, 0xc3, 0xa9, 0x7d), null],
+    ['a byte beyond ASCII after 1,500 that are not', Uint8Array.from([...Array(1500).fill(0x61), 0x80]), null],
+    ['nothing', bytes(), ''],
+  ])("reads US-ASCII, given %s, alike by Hermes's own decoder", (_, input, text) => {
     expect(asciiDecode(input)).toBe(text);
-    asOnHermes(() => expect(asciiDecode(input)).toBe(text));
-  });
-});
-
-describe('parseContentType', () => {
-  it.each([
-    ['application/json', 'application/json', null],
-    ['Application/JSON ; Charset=UTF-8', 'application/json', 'UTF-8'],
-    ['text/plain; charset="us-ascii"', 'text/plain', 'us-ascii'],
-    ['text/plain; format="a;b"; charset=latin1', 'text/plain', 'latin1'],
-    ['text/plain; charset="a\\"b"', 'text/plain', 'a"b'],
-    ['text/plain; charset=utf-8; charset=ascii', 'text/plain', 'utf-8'],
-    ['text/plain;;foo;charset=l1', 'text/plain', 'l1'],
-  ])('reads %j', (value, type, charset) => {
-    expect(parseContentType(value)).toEqual({ type, charset });
-  });
-});
-
-describe('decodeBody', () => {
-  const eAcuteUtf8 = bytes(0x22, 0xc3, 0xa9, 0x22);
-  const eAcuteLatin1 = bytes(0x22, 0xe9, 0x22);
-  it.each<[string | null, Uint8Array, string | null]>([
-    ['application/json', eAcuteUtf8, '"é"'],
-    ['APPLICATION/JSON', eAcuteUtf8, '"é"'],
-    ['application/json', eAcuteLatin1, null],
-    ['application/json; charset=utf-8', eAcuteUtf8, '"é"'],
-    ['text/plain; charset=UTF8', eAcuteUtf8, '"é"'],
-    ['text/plain; charset="utf-8"', eAcuteUtf8, '"é"'],
-    ['text/plain; charset=utf-8', eAcuteLatin1, null],
-    ['application/json; charset=iso-8859-1', eAcuteLatin1, '"é"'],
-    ['application/json; charset=latin1', eAcuteUtf8, '"Ã©"'],
-    ['application/json; charset=L1', eAcuteLatin1, '"é"'],
-    ['application/json; charset=ISO_8859-1', eAcuteLatin1, '"é"'],
-    ['application/json; charset=us-ascii', bytes(0x7b, 0x7d), '{}'],
-    ['application/json; charset=ASCII', eAcuteLatin1, null],
-    ['application/json; charset="US-ASCII"', eAcuteUtf8, null],
-    ['application/json; charset=windows-1252', eAcuteLatin1, '"é"'],
-    ['application/json; charset=koi8-r', eAcuteUtf8, '"Ã©"'],
-    ['text/plain', eAcuteUtf8, '"Ã©"'],
-    ['application/problem+json', eAcuteUtf8, '"Ã©"'],
-    [null, eAcuteUtf8, '"Ã©"'],
-    [null, bytes(0xff, 0x80), '\u00ff\u0080'],
-  ])('with content type %j decodes %j as %j', (contentType, input, expected) => {
-    expect(decodeBody(input, contentType)).toBe(expected);
+    onHermes(() => expect(asciiDecode(input)).toBe(text));
   });
 });

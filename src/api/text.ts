@@ -1,13 +1,10 @@
 // Text encodings written out here so that Hermes, Node and browsers behave byte for byte alike.
-// UTF-8 is decoded one of three ways, which give the same text and the same refusals. V8 (Node,
+// UTF-8 is decoded one of two ways, which give the same text and the same refusals. V8 (Node,
 // browsers) compiles a loop over the bytes to a few instructions a byte: the loop checks them,
 // since a platform decoder's strictness is not something to rely on, and the platform's decoder
-// only makes the text of bytes found well-formed. Hermes interprets such a loop at tens of
-// nanoseconds a byte: there the decoder built into the engine does it all where there is one,
-// held to the same tables of sequences by `npm run test:hermes`; where the global is a script
-// (Expo's up to SDK 57, which knows UTF-8 only and takes several times JSON.parse's time),
-// built-ins do it a piece at a time: String.fromCharCode, the engine's UTF-8 encoder, regular
-// expressions and decodeURIComponent.
+// (or, without one, the loop below) only makes the text of bytes found well-formed. Hermes
+// interprets such a loop at tens of nanoseconds a byte; its own decoder, strict and a fraction of
+// JSON.parse's time, does it all there, held to the same tables of sequences by `npm run test:hermes`.
 
 /** The UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as in TextEncoder. */
 export function utf8Encode(text: string): Uint8Array {
@@ -72,10 +69,17 @@ export function latin1Decode(bytes: Uint8Array): string {
 
 /** Seven-bit bytes only; null when a byte is 0x80 or above. */
 export function asciiDecode(bytes: Uint8Array): string | null {
-  if (onHermes()) return asciiByBuiltins(bytes);
+  const engine = engineDecoder();
+  if (engine !== null) {
+    // Every byte of 0x80 or above is either malformed UTF-8 or part of a character beyond ASCII.
+    const text = strictly(engine, bytes);
+    return text === null || beyondAscii.test(text) ? null : text;
+  }
   for (let i = 0; i < bytes.length; i++) if (bytes[i]! >= 0x80) return null;
   return latin1Decode(bytes);
 }
+
+const beyondAscii = /[^\x00-\x7f]/;
 
 /**
  * True when the bytes are well-formed UTF-8: no stray continuation bytes, overlong forms,
@@ -156,9 +160,11 @@ export function decodeWellFormedUtf8(bytes: Uint8Array): string {
   return fromCodes(codes, n);
 }
 
-let platform: { made: unknown; decoder: { decode(bytes: Uint8Array): string } } | null = null;
+type Decoder = { decode(bytes: Uint8Array): string };
 
-function platformDecoder(): { decode(bytes: Uint8Array): string } | null {
+let platform: { made: unknown; decoder: Decoder } | null = null;
+
+function platformDecoder(): Decoder | null {
   const made: unknown = globalThis.TextDecoder;
   if (typeof made !== 'function') return null;
   if (platform?.made !== made) platform = { made, decoder: new (made as typeof TextDecoder)() };
@@ -170,7 +176,8 @@ function platformDecoder(): { decode(bytes: Uint8Array): string } | null {
  * overlong forms, surrogates, code points past U+10FFFF, a sequence cut short). A leading BOM is kept.
  */
 export function utf8Decode(bytes: Uint8Array): string | null {
-  if (onHermes()) return utf8OnHermes(bytes);
+  const engine = engineDecoder();
+  if (engine !== null) return strictly(engine, bytes);
   if (!isWellFormedUtf8(bytes)) return null;
   // A platform decoder drops one leading BOM, which this one keeps; so it never sees one.
   let start = 0;
@@ -184,81 +191,22 @@ export function utf8Decode(bytes: Uint8Array): string | null {
   return boms + (decoder === null ? decodeWellFormedUtf8(rest) : decoder.decode(rest));
 }
 
-// --- On Hermes: the engine's own decoder, else built-ins a piece at a time ---
+// --- On Hermes: the engine's own decoder ---
 
 /** Hermes defines HermesInternal, as React Native itself tells its engine. */
 function onHermes(): boolean {
   return typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 }
 
-// String.fromCharCode over a piece costs Hermes about ten nanoseconds a byte; a piece keeps within
-// every engine's limit on the arguments of one call, and is short enough that the few pieces
-// beyond ASCII in a document cost little.
-const piece = 1024;
-
-function pieceText(bytes: Uint8Array, start: number, end: number): string {
-  return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
-}
-
-let encoder: TextEncoder | null = null;
-const scratch = new Uint8Array(piece);
+let engine: { made: unknown; decoder: Decoder } | null = null;
 
 /**
- * Whether a piece of bytes as characters is ASCII throughout. The engine's own UTF-8 encoder
- * tells without a loop in script: ASCII alone takes exactly one byte a character.
+ * On Hermes, the decoder built into the engine, fatal and keeping a BOM; null elsewhere, and where
+ * the global is none or a script's: Hermes writes a function it has built in as "[native code]",
+ * and a script's, bound or not, as "[bytecode]". Hermes of bytecode 99 has one, the WHATWG decoder.
  */
-function isAscii(part: string): boolean {
-  encoder ??= new TextEncoder();
-  const { read, written } = encoder.encodeInto(part, scratch);
-  return read === part.length && written === part.length;
-}
-
-function asciiByBuiltins(bytes: Uint8Array): string | null {
-  let text = '';
-  for (let start = 0; start < bytes.length; start += piece) {
-    const part = pieceText(bytes, start, Math.min(start + piece, bytes.length));
-    if (!isAscii(part)) return null;
-    text += part;
-  }
-  return text;
-}
-
-const beyondAscii = /[\x80-\xff]+/g;
-
-// Well-formed sequences beyond ASCII and nothing else, bytes as characters: the table of
-// well-formed UTF-8 in the Unicode Standard (no overlong forms, no surrogates, nothing past
-// U+10FFFF). Each sequence's lead byte decides its branch, so a failure costs no backtracking.
-const wellFormed =
-  /^(?:[\xc2-\xdf][\x80-\xbf]|\xe0[\xa0-\xbf][\x80-\xbf]|[\xe1-\xec\xee\xef][\x80-\xbf]{2}|\xed[\x80-\x9f][\x80-\xbf]|\xf0[\x90-\xbf][\x80-\xbf]{2}|[\xf1-\xf3][\x80-\xbf]{3}|\xf4[\x80-\x8f][\x80-\xbf]{2})+$/;
-
-/**
- * The text of a piece that holds bytes beyond ASCII, or null when one of its runs of them is not
- * well-formed (a stray continuation byte, an overlong form, a surrogate, a code point past
- * U+10FFFF, a sequence cut short). A run found well-formed becomes text by decodeURIComponent,
- * given each byte escaped.
- */
-function wellFormedText(part: string): string | null {
-  let text = '';
-  let from = 0;
-  beyondAscii.lastIndex = 0;
-  for (let found = beyondAscii.exec(part); found !== null; found = beyondAscii.exec(part)) {
-    const run = found[0];
-    if (!wellFormed.test(run)) return null;
-    text += part.slice(from, found.index) + decodeURIComponent(escape(run));
-    from = beyondAscii.lastIndex;
-  }
-  return text + part.slice(from);
-}
-
-let engine: { made: unknown; decoder: { decode(bytes: Uint8Array): string } } | null = null;
-
-/**
- * The decoder built into the engine, strict, or null when the global is none or a script's: Hermes
- * writes a function it has built in as "[native code]", and a script's, bound or not, as
- * "[bytecode]". Hermes of bytecode 99 has one, the WHATWG decoder, fatal on what the built-ins
- * below refuse, in a fraction of JSON.parse's time.
- */
-function engineDecoder(): { decode(bytes: Uint8Array): string } | null {
+function engineDecoder(): Decoder | null {
+  if (!onHermes()) return null;
   const made: unknown = globalThis.TextDecoder;
   if (typeof made !== 'function' || !Function.prototype.toString.call(made).includes('[native code]')) return null;
   if (engine?.made !== made) {
@@ -267,117 +215,11 @@ function engineDecoder(): { decode(bytes: Uint8Array): string } | null {
   return engine.decoder;
 }
 
-function utf8OnHermes(bytes: Uint8Array): string | null {
-  const decoder = engineDecoder();
-  if (decoder === null) return utf8ByBuiltins(bytes);
+/** The text of well-formed UTF-8, or null: a fatal decoder throws on anything else. */
+function strictly(decoder: Decoder, bytes: Uint8Array): string | null {
   try {
     return decoder.decode(bytes);
   } catch {
     return null;
   }
-}
-
-function utf8ByBuiltins(bytes: Uint8Array): string | null {
-  let text = '';
-  for (let start = 0; start < bytes.length;) {
-    let end = Math.min(start + piece, bytes.length);
-    // A piece ends before a byte that can begin a sequence, so that none is cut in two; after
-    // three continuation bytes the fourth is malformed wherever the cut falls.
-    for (let back = 0; back < 3 && end < bytes.length && (bytes[end]! & 0xc0) === 0x80; back++) end--;
-    const part = pieceText(bytes, start, end);
-    if (isAscii(part)) {
-      text += part;
-    } else {
-      const decoded = wellFormedText(part);
-      if (decoded === null) return null;
-      text += decoded;
-    }
-    start = end;
-  }
-  return text;
-}
-
-type Charset = 'utf-8' | 'us-ascii' | 'latin-1';
-
-const labels = new Map<string, Charset>([
-  ...['utf-8', 'utf8', 'csutf8', 'unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8', 'x-unicode20utf8'].map(
-    (label) => [label, 'utf-8'] as const,
-  ),
-  ...[
-    'us-ascii',
-    'ascii',
-    'us',
-    'csascii',
-    'iso-ir-6',
-    'ansi_x3.4-1968',
-    'ansi_x3.4-1986',
-    'iso_646.irv:1991',
-    'iso646-us',
-    'ibm367',
-    'cp367',
-  ].map((label) => [label, 'us-ascii'] as const),
-  ...[
-    'iso-8859-1',
-    'iso8859-1',
-    'iso_8859-1',
-    'iso_8859-1:1987',
-    'iso-ir-100',
-    'latin1',
-    'latin-1',
-    'l1',
-    'ibm819',
-    'cp819',
-    'csisolatin1',
-  ].map((label) => [label, 'latin-1'] as const),
-]);
-
-/** The media type (lower case) and the raw charset parameter of a Content-Type value. */
-export function parseContentType(value: string): { type: string; charset: string | null } {
-  let i = value.indexOf(';');
-  const type = (i < 0 ? value : value.slice(0, i)).trim().toLowerCase();
-  let charset: string | null = null;
-  while (i >= 0 && i < value.length) {
-    const start = i + 1;
-    const eq = value.indexOf('=', start);
-    const semi = value.indexOf(';', start);
-    if (eq < 0 || (semi >= 0 && semi < eq)) {
-      i = semi;
-      continue;
-    }
-    const name = value.slice(start, eq).trim().toLowerCase();
-    let j = eq + 1;
-    while (j < value.length && (value[j] === ' ' || value[j] === '\t')) j++;
-    let paramValue = '';
-    if (value[j] === '"') {
-      j++;
-      while (j < value.length && value[j] !== '"') {
-        if (value[j] === '\\' && j + 1 < value.length) j++;
-        paramValue += value[j];
-        j++;
-      }
-      i = value.indexOf(';', j);
-    } else {
-      const end = value.indexOf(';', j);
-      paramValue = (end < 0 ? value.slice(j) : value.slice(j, end)).trim();
-      i = end;
-    }
-    if (name === 'charset' && charset === null) charset = paramValue;
-  }
-  return { type, charset };
-}
-
-/**
- * The body's text by the charset its content type names: application/json without a charset is
- * UTF-8; no content type, no charset, or an unknown one is Latin-1. Null when the bytes are invalid.
- */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string | null {
-  let charset: Charset = 'latin-1';
-  if (contentType !== null) {
-    const parsed = parseContentType(contentType);
-    if (parsed.charset !== null) charset = labels.get(parsed.charset.trim().toLowerCase()) ?? 'latin-1';
-    else if (parsed.type === 'application/json') charset = 'utf-8';
-  }
-  if (charset === 'utf-8') return utf8Decode(bytes);
-  if (charset === 'us-ascii') return asciiDecode(bytes);
-  return latin1Decode(bytes);
 }

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { hasUserInfo } from './webLink';
+import { hasUserInfo } from '../webLink';
 
 // RFC 3986: a scheme is a letter followed by letters, digits, "+", "-" or ".", then ":".
 const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;

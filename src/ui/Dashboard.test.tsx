@@ -149,6 +149,39 @@ describe('states', () => {
     }
   });
 
+  test('a new range and a new layout build the charts again from the clock at that moment', async () => {
+    const start = Date.UTC(2025, 5, 1, 12, 5);
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    try {
+      const minute = 60_000;
+      const samples = [
+        [start - 70 * minute, 90, 20, 9],
+        [start - 50 * minute, 60, 20, 9],
+        [start - minute, 46, 10, 7.25],
+      ];
+      const { reply } = await showHeld();
+      const resize = (width: number) =>
+        fireEvent(screen.getByTestId('dashboard-body'), 'layout', { nativeEvent: { layout: { width, height: 800 } } });
+      await act(async () => resize(400));
+      await reply(answer(200, { ...overviewJson(), server: { cores: 8, totalGb: 16, samples } }));
+      const ram = (peak: number) => `RAM, 46%, 7.3 / 16 GB, peak ${peak}%`;
+      expect(screen.getByLabelText(ram(90))).toBeOnTheScreen();
+
+      // A quarter of an hour after the refresh, the last hour no longer holds the sample of 60%.
+      clock.mockReturnValue(start + 15 * minute);
+      await userEvent.press(button('1h'));
+      expect(screen.getByLabelText(ram(46))).toBeOnTheScreen();
+
+      // Back to a day, then a wider layout, a while on: the day's window ends at the new moment.
+      await userEvent.press(button('24h'));
+      clock.mockReturnValue(start + 24 * 60 * minute - 60 * minute);
+      await act(async () => resize(1000));
+      expect(screen.getByLabelText(/^Server RAM usage, 46%, Used 7.3 GB \/ 16 GB, peak 60%$/)).toBeOnTheScreen();
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   test('a first refresh that fails says nothing of data it never had', async () => {
     const { reply } = await showHeld();
     await reply(failed('Orvane is restarting.'));

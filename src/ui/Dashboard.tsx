@@ -1,24 +1,25 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
-import { AppState, Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
+import { Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { OrvaneException, type AppInfo, type OrvaneApi, type Overview } from '../api';
 import { repoWebBase } from '../config';
 import { _open } from '../platform/openLink';
+import { regionName } from './a11y/aria';
 import { Spinner } from './controls/Spinner';
-import { _Charts, type ChartsProps } from './dashboard/Charts/Charts';
+import { _Charts } from './dashboard/Charts/Charts';
+import { _DashboardBar } from './dashboard/DashboardBar';
 import { _ErrorBox } from './dashboard/ErrorBox';
 import { filterApps, layoutClass } from './dashboard/filter';
-import { _DashboardBar } from './dashboard/DashboardBar';
 import { _Filters } from './dashboard/Filters';
 import { AppList } from './dashboard/List/AppList';
 import { _Tally } from './dashboard/Tally/Tally';
+import { useRefresh } from './dashboard/useRefresh';
 import { clockTime } from './format';
-import { RedeployDialog, type RedeployAnswer } from './RedeployDialog';
+import { RedeployDialog, useRedeployQuestion } from './RedeployDialog';
+import { useMounted } from './shell/useMounted';
 import { useSnackbar } from './shell/SnackbarHost';
 import { useOrvaneTheme } from './theme/theme';
-
-export const refreshEveryMs = 60_000;
 
 export interface DashboardProps {
   api: OrvaneApi;
@@ -36,8 +37,11 @@ type _DashboardState = {
   readonly _redeploying: ReadonlySet<string>;
   /** When the shown overview arrived (ms since the epoch). */
   readonly _fetchedAt: number | null;
-  /** When the last refresh ended, failed or not: each one redraws the clock-bound charts. */
-  readonly _refreshedAt: number | null;
+  /**
+   * Where the charts' window ends (ms since the epoch): the clock when the panel was last built
+   * for a reason of its own (the end of a refresh, failed or not, a new range, a new layout).
+   */
+  readonly _chartsAt: number;
 };
 
 const initialState: _DashboardState = {
@@ -48,25 +52,14 @@ const initialState: _DashboardState = {
   _hours: 24,
   _redeploying: new Set(),
   _fetchedAt: null,
-  _refreshedAt: null,
-};
-
-type Asking = {
-  readonly app: AppInfo;
-  readonly visible: boolean;
-  /** The card's button, where TalkBack's focus goes back to when the dialog closes. */
-  readonly from: ComponentRef<typeof View> | null;
+  _chartsAt: 0,
 };
 
 // The elements are plain functions; the screen, which knows which of their inputs stay the same
 // between redraws, is where they are memoised.
 const Tally = memo(_Tally);
 // A keystroke or a chip redraws the dashboard; the charts and the filters row need not follow.
-// The charts take their window from the clock, so every refresh, a failed one too, builds them
-// again: `refreshedAt` is there only to tell memo so.
-const Charts = memo(function Charts({ refreshedAt: _, ...panel }: ChartsProps & { refreshedAt: number | null }) {
-  return <_Charts {...panel} />;
-});
+const Charts = memo(_Charts);
 const Filters = memo(_Filters);
 // Its menu keeps its own state; the dashboard's redraws leave it alone.
 const DashboardBar = memo(_DashboardBar);
@@ -88,87 +81,26 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
     [],
   );
 
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const signedOut = useRef(onSignedOut);
-  signedOut.current = onSignedOut;
+  useLayoutEffect(() => {
+    signedOut.current = onSignedOut;
+  });
 
   const _signOut = useCallback(async () => {
     await api.signOut();
     signedOut.current();
   }, [api]);
 
-  const _refresh = useCallback(
-    async (asked?: Promise<Overview>) => {
-      // The request carries the token held now; a refusal of it says nothing of a later session's.
-      const sentWith = api.token;
-      try {
-        const overview = await (asked ?? api.overview());
-        const now = Date.now();
-        if (mounted.current) update(() => ({ _overview: overview, _error: null, _fetchedAt: now, _refreshedAt: now }));
-      } catch (failure) {
-        if (!(failure instanceof OrvaneException)) throw failure;
-        // A refused token or password signs out even when this dashboard has gone.
-        if (failure.tokenRefused || failure.passwordRefused) {
-          if (api.token === sentWith) await _signOut();
-          return;
-        }
-        if (mounted.current) update(() => ({ _error: failure.error, _refreshedAt: Date.now() }));
-      }
-    },
-    [api, _signOut, update],
-  );
+  const _refresh = useRefresh({
+    api,
+    first: firstOverview,
+    signOut: _signOut,
+    onOverview: (overview, at) => update(() => ({ _overview: overview, _error: null, _fetchedAt: at, _chartsAt: at })),
+    onError: (error, at) => update(() => ({ _error: error, _chartsAt: at })),
+  });
 
-  // Taken by the first refresh only; one that mounts again asks afresh.
-  const firstAnswer = useRef(firstOverview);
-  const _timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const answer = useRef<((answer: RedeployAnswer) => void) | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    const start = () => {
-      _timer.current ??= setInterval(() => void _refresh(), refreshEveryMs);
-    };
-    const stop = () => {
-      if (_timer.current !== null) clearInterval(_timer.current);
-      _timer.current = null;
-    };
-    const asked = firstAnswer.current;
-    firstAnswer.current = undefined;
-    void _refresh(asked);
-    // A screen in the background is not looked at: its refresh waits for the return.
-    if (AppState.currentState !== 'background') start();
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next !== 'active') {
-        stop();
-      } else if (_timer.current === null) {
-        void _refresh();
-        start();
-      }
-    });
-    return () => {
-      mounted.current = false;
-      stop();
-      subscription?.remove();
-      answer.current?.(null);
-    };
-  }, [_refresh]);
-
-  const [dialog, setDialog] = useState<Asking | null>(null);
-
-  const ask = useCallback((app: AppInfo, from: ComponentRef<typeof View> | null) => {
-    answer.current?.(null);
-    setDialog({ app, visible: true, from });
-    return new Promise<RedeployAnswer>((resolve) => {
-      answer.current = resolve;
-    });
-  }, []);
-
-  const onAnswer = useCallback((given: RedeployAnswer) => {
-    const resolve = answer.current;
-    answer.current = null;
-    setDialog((d) => (d === null ? d : { ...d, visible: false }));
-    resolve?.(given);
-  }, []);
+  const { question, ask, answer } = useRedeployQuestion();
 
   const _redeploy = useCallback(
     async (app: AppInfo, from: ComponentRef<typeof View> | null = null) => {
@@ -190,7 +122,7 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
         show(failure.error);
       }
     },
-    [api, ask, show, update],
+    [api, ask, mounted, show, update],
   );
 
   const forget = useCallback(async () => {
@@ -202,7 +134,18 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
   const forgetNow = useCallback(() => void forget(), [forget]);
 
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
-  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
+  const drawnLayout = useRef(layoutClass(width));
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const next = event.nativeEvent.layout.width;
+      setWidth(next);
+      if (layoutClass(next) === drawnLayout.current) return;
+      drawnLayout.current = layoutClass(next);
+      const at = Date.now();
+      update(() => ({ _chartsAt: at }));
+    },
+    [update],
+  );
   const layout = layoutClass(width);
   const compact = layout === 'compact';
   const wide = layout === 'wide';
@@ -213,12 +156,18 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
     void _refresh().finally(() => {
       if (mounted.current) setPulling(false);
     });
-  }, [_refresh]);
+  }, [_refresh, mounted]);
 
   const refreshNow = useCallback(() => void _refresh(), [_refresh]);
   const pick = useCallback((key: string) => update(() => ({ _filter: key })), [update]);
   const setQuery = useCallback((query: string) => update(() => ({ _query: query })), [update]);
-  const setHours = useCallback((hours: number) => update(() => ({ _hours: hours })), [update]);
+  const setHours = useCallback(
+    (hours: number) => {
+      const at = Date.now();
+      update((s) => (s._hours === hours ? {} : { _hours: hours, _chartsAt: at }));
+    },
+    [update],
+  );
 
   const { _overview: overview, _error: error, _filter: filter, _query: query, _redeploying: redeploying } = state;
 
@@ -254,8 +203,8 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
           hours={state._hours}
           wide={wide}
           compact={compact}
+          now={state._chartsAt}
           onHours={setHours}
-          refreshedAt={state._refreshedAt}
         />
         <View style={{ height: compact ? 12 : 20 }} />
         <Filters filter={filter} compact={compact} wide={wide} onFilter={pick} onQuery={setQuery} />
@@ -284,17 +233,22 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
   // The dialog draws in the app's portal host, outside this view; while it is open the screen
   // behind it is hidden from TalkBack (and, on the web, from the accessibility tree), so that a
   // screen reader stays inside the dialog as a sighted user does.
-  const behindDialog = dialog?.visible === true;
+  const behindDialog = question?.visible === true;
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
       <View style={styles.screen} importantForAccessibility={behindDialog ? 'no-hide-descendants' : 'auto'}>
         <DashboardBar onRefresh={refreshNow} onOpenWebsite={openWebsite} onSignOut={signOutNow} onForget={forgetNow} />
-        <View style={styles.body} onLayout={onLayout} role="main" testID="dashboard-body">
+        <View style={styles.body} onLayout={onLayout} role="main" {...regionName('Dashboard')} testID="dashboard-body">
           {body}
         </View>
       </View>
-      {dialog === null ? null : (
-        <RedeployDialog name={dialog.app.name} visible={dialog.visible} returnTo={dialog.from} onAnswer={onAnswer} />
+      {question === null ? null : (
+        <RedeployDialog
+          name={question.app.name}
+          visible={question.visible}
+          returnTo={question.from}
+          onAnswer={answer}
+        />
       )}
     </View>
   );

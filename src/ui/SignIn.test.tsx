@@ -98,6 +98,47 @@ test('a refused password is shown in the error colour, with everything typed kep
   expect(button('Sign in')).toBeEnabled();
 });
 
+const wrongPair = answer(401, '', { 'WWW-Authenticate': 'Basic realm="orvane"' });
+const wrongCode = answer(401, { error: 'That code is wrong or has expired.' });
+
+test.each([
+  ['a refused pair', 'Sign in', wrongPair, 'Orvane password'],
+  ['a refused pair', 'Email me a code', wrongPair, 'Orvane password'],
+  ['a refused code', 'Sign in', wrongCode, '6-digit code'],
+  // No code was asked for: the refusal says nothing of a field.
+  ['a refusal without a challenge', 'Email me a code', wrongCode, null],
+  ['a failure of the service', 'Sign in', answer(503, { error: 'Down.' }), null],
+])('%s on "%s" marks the field it concerns, %s, until that field changes', async (_, pressed, reply, marked) => {
+  await showSignIn({ password: 'pw' }, () => reply);
+  const user = userEvent.setup();
+  await user.type(field('6-digit code'), '111222');
+  await user.press(button(pressed));
+  await waitFor(() => expect(button(pressed)).toBeEnabled());
+  const fields = ['Orvane password', '6-digit code'];
+  expect(fields.map((label) => field(label).props['aria-invalid'])).toEqual(fields.map((label) => label === marked));
+  if (marked === null) return;
+  // TalkBack hears why in the field's hint.
+  expect(String(field(marked).props.accessibilityHint)).toMatch(
+    /^(Wrong Orvane username or password\.|That code is wrong or has expired\.)/,
+  );
+  await user.type(field(marked), '3');
+  expect(field(marked)).toHaveProp('aria-invalid', false);
+});
+
+test("a code sent after a refused pair clears the password's mark", async () => {
+  let refuse = true;
+  await showSignIn({}, () => (refuse ? wrongPair : answer(200, {})));
+  const user = userEvent.setup();
+  await user.type(field('Orvane password'), 'pw');
+  await user.press(button('Email me a code'));
+  await waitFor(() => expect(field('Orvane password')).toHaveProp('aria-invalid', true));
+  refuse = false;
+  await user.press(button('Email me a code'));
+  await screen.findByText(codeSent);
+  expect(field('Orvane password')).toHaveProp('aria-invalid', false);
+  expect(field('Orvane password')).toHaveProp('accessibilityHint', 'In Bitwarden: ORVANE_PASSWORD');
+});
+
 test.each([
   ['succeeds', answer(200, {}), codeSent],
   ['fails', answer(503, { error: 'Mail is down.' }), 'Mail is down.'],

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Text as NestedText, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { Text as NestedText, TextInput as NativeTextInput, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,8 +9,10 @@ import { defaultUsername } from '../config';
 import { AutofillGroup } from './controls/AutofillGroup';
 import { Card } from './controls/Card';
 import { paperButtonSlop } from './controls/helpers';
-import { describedBy, headingLevel } from './a11y/aria';
+import { describedBy, headingLevel, invalid } from './a11y/aria';
+import { focusReader } from './a11y/focusReader';
 import { Icon } from './icons/Icon';
+import { useMounted } from './shell/useMounted';
 import { cardStyle, useOrvaneTheme } from './theme/theme';
 
 /** Shown in the password field for a stored password, which itself never enters the field. */
@@ -20,6 +22,7 @@ const codeSentText = 'Code sent to your email (works 10 minutes).';
 
 const passwordHelp = 'In Bitwarden: ORVANE_PASSWORD';
 const passwordHelpId = 'sign-in-password-help';
+const messageId = 'sign-in-message';
 
 /**
  * A field's drawn label, which Paper draws up to three times over (resting, floating, and in
@@ -38,6 +41,9 @@ export interface SignInProps {
 
 type Action = 'sign-in' | 'email';
 
+/** A field whose value the service refused: the password, or the code. */
+type Refused = 'password' | 'code';
+
 type _SignInState = {
   readonly _userField: string;
   readonly _passwordField: string;
@@ -47,7 +53,19 @@ type _SignInState = {
   readonly _pressed: Action | null;
   readonly _message: string | null;
   readonly _messageIsError: boolean;
+  /** The field the last failure concerns, marked invalid until its text changes. */
+  readonly _refused: Refused | null;
 };
+
+/**
+ * The field a failure of `action` concerns: the password when the service refused the pair, the
+ * code when it refused the code (a refusal of the sign-in step, which sends no token), else none.
+ */
+function refusedField(failure: OrvaneException, action: Action): Refused | null {
+  if (failure.passwordRefused) return 'password';
+  if (failure.tokenRefused && action === 'sign-in') return 'code';
+  return null;
+}
 
 /** Signs in with the user name and password, then the e-mailed one-time code. */
 export function SignIn({ api, onSignedIn }: SignInProps) {
@@ -62,16 +80,24 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
     _pressed: null,
     _message: null,
     _messageIsError: true,
+    _refused: null,
   }));
   const update = (change: Partial<_SignInState>) => setState((s) => ({ ...s, ...change }));
 
-  const mounted = useRef(true);
+  // After a failure the focus goes to the field it concerns, which the message then describes,
+  // else to the message itself; once the screen shows it.
+  const password = useRef<ComponentRef<typeof NativeTextInput>>(null);
+  const code = useRef<ComponentRef<typeof NativeTextInput>>(null);
+  const message = useRef<ComponentRef<typeof View>>(null);
+  const [focusAfter, setFocusAfter] = useState<{ on: Refused | 'message' } | null>(null);
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    if (focusAfter === null) return;
+    if (focusAfter.on === 'password') password.current?.focus();
+    else if (focusAfter.on === 'code') code.current?.focus();
+    else if (message.current !== null) focusReader(message.current);
+  }, [focusAfter]);
+
+  const mounted = useMounted();
 
   const _run = async (pressed: Action, action: () => Promise<void>, { success }: { success?: string } = {}) => {
     update({ _busy: true, _pressed: pressed, _message: null });
@@ -80,11 +106,23 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
         await api.savePassword(state._userField, state._passwordField);
       }
       await action();
-      if (success !== undefined && mounted.current) update({ _message: success, _messageIsError: false });
+      if (success !== undefined && mounted.current) {
+        // A code was sent: the password was the right one.
+        setState((s) => ({
+          ...s,
+          _message: success,
+          _messageIsError: false,
+          _refused: s._refused === 'password' ? null : s._refused,
+        }));
+      }
     } catch (failure) {
       // A failure of another kind (the store, while saving) would otherwise end in silence.
       const error = failure instanceof OrvaneException ? failure.error : unreachableText;
-      if (mounted.current) update({ _message: error, _messageIsError: true });
+      const refused = failure instanceof OrvaneException ? refusedField(failure, pressed) : null;
+      if (mounted.current) {
+        setState((s) => ({ ...s, _message: error, _messageIsError: true, _refused: refused ?? s._refused }));
+        setFocusAfter({ on: refused ?? 'message' });
+      }
     } finally {
       if (mounted.current) update({ _busy: false, _pressed: null });
     }
@@ -99,9 +137,14 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
   const emailMeACode = () => _run('email', () => api.emailMeACode(), { success: codeSentText });
 
   const muted = { color: theme.colors.onSurfaceVariant };
+  // A field stays marked until its text changes, though the message that named it has gone.
+  const passwordRefused = state._refused === 'password';
+  const codeRefused = state._refused === 'code';
+  const unmark = (field: Refused): Partial<_SignInState> => (state._refused === field ? { _refused: null } : {});
 
   return (
     <ScrollView
+      role="main"
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={[
         styles.page,
@@ -142,13 +185,15 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
               style={styles.gap20}
             />
             <TextInput
+              ref={password}
               mode="outlined"
               label={<FieldLabel text="Orvane password" />}
               accessibilityLabel="Orvane password"
-              accessibilityHint={passwordHelp}
-              {...describedBy(passwordHelpId)}
+              accessibilityHint={passwordRefused ? `${state._message} ${passwordHelp}` : passwordHelp}
+              {...(passwordRefused ? describedBy(messageId, passwordHelpId) : describedBy(passwordHelpId))}
+              {...invalid(passwordRefused)}
               value={state._passwordField}
-              onChangeText={(text) => update({ _passwordField: text })}
+              onChangeText={(text) => update({ _passwordField: text, ...unmark('password') })}
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
@@ -157,7 +202,7 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
               importantForAutofill="yes"
               style={styles.gap12}
             />
-            {/* Said with the password field, as its description; not again on its own. */}
+            {/* A screen reader says it with the password field, as its description, and not again on its own. */}
             <HelperText
               type="info"
               visible
@@ -168,11 +213,15 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
               {passwordHelp}
             </HelperText>
             <TextInput
+              ref={code}
               mode="outlined"
               label={<FieldLabel text="6-digit code" />}
               accessibilityLabel="6-digit code"
+              accessibilityHint={codeRefused ? (state._message ?? undefined) : undefined}
+              {...(codeRefused ? describedBy(messageId) : {})}
+              {...invalid(codeRefused)}
               value={state._codeField}
-              onChangeText={(text) => update({ _codeField: text })}
+              onChangeText={(text) => update({ _codeField: text, ...unmark('code') })}
               maxLength={7}
               keyboardType="number-pad"
               autoComplete="one-time-code"
@@ -185,13 +234,21 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
             />
           </AutofillGroup>
           {state._message === null ? null : (
-            <Text
-              variant="bodyMedium"
-              accessibilityLiveRegion="polite"
-              style={[styles.gap8, { color: state._messageIsError ? theme.colors.error : theme.colors.primary }]}
+            <View
+              ref={message}
+              nativeID={messageId}
+              accessible
+              // A failure moves the focus here, which reads it; a success is said where the focus is.
+              accessibilityLiveRegion={state._messageIsError ? 'none' : 'polite'}
+              style={styles.gap8}
             >
-              {state._message}
-            </Text>
+              <Text
+                variant="bodyMedium"
+                style={{ color: state._messageIsError ? theme.colors.error : theme.colors.primary }}
+              >
+                {state._message}
+              </Text>
+            </View>
           )}
           <Button
             mode="contained"

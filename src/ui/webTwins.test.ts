@@ -6,8 +6,12 @@
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import * as focusReader from './a11y/focusReader';
+import * as focusReaderWeb from './a11y/focusReader.web';
 import * as menuKeys from './a11y/menuKeys';
 import * as menuKeysWeb from './a11y/menuKeys.web';
+import * as ownedList from './a11y/ownedList';
+import * as ownedListWeb from './a11y/ownedList.web';
 import * as radioKeys from './a11y/radioKeys';
 import * as radioKeysWeb from './a11y/radioKeys.web';
 import * as Spoken from './a11y/Spoken';
@@ -37,7 +41,9 @@ type Twin<Native> = readonly [native: Native, web: Native];
 const twin = <Native>(native: Native, web: NoInfer<Native>): Twin<Native> => [native, web];
 
 const twins: Readonly<Record<string, Twin<object>>> = {
+  'a11y/focusReader': twin(focusReader, focusReaderWeb),
   'a11y/menuKeys': twin(menuKeys, menuKeysWeb),
+  'a11y/ownedList': twin(ownedList, ownedListWeb),
   'a11y/radioKeys': twin(radioKeys, radioKeysWeb),
   'a11y/Spoken': twin(Spoken, SpokenWeb),
   'a11y/useDialogFocus': twin(useDialogFocus, useDialogFocusWeb),

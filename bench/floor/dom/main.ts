@@ -111,7 +111,7 @@ function tally(overview: Overview, width: number): HTMLElement {
     label.style.color = entry.labelColor === null ? c.onSurfaceVariant : argbToCss(entry.labelColor);
     const card = button(
       'tally-card',
-      entry.spoken,
+      null,
       icon(entry.icon, 20, argbToCss(entry.color)),
       el('div', null, el('div', 'tally-value', entry.value), label),
     );
@@ -137,8 +137,7 @@ function chartCard(model: ChartCardModel, width: number, hours: number): HTMLEle
   );
   header.setAttribute('aria-label', model.label);
   const plot = el('div', 'plot');
-  plot.setAttribute('role', 'img');
-  plot.setAttribute('aria-label', model.imageLabel);
+  plot.setAttribute('aria-hidden', 'true');
   if (model.points.length < 2) {
     plot.append(el('div', 'small', 'Collecting…'));
   } else {

@@ -80,7 +80,7 @@ const Tally = memo(function Tally({
         <Pressable
           key={i}
           accessibilityRole="button"
-          accessibilityLabel={entry.spoken}
+          accessibilityHint={entry.hint}
           onPress={() => onPick(entry.key)}
           style={[styles.tallyCard, { width: cardWidth }]}
         >
@@ -121,7 +121,7 @@ function ChartCard({ model, width, hours }: { model: ChartCardModel; width: numb
           {model.subtitle}
         </Text>
       </View>
-      <View role="img" accessibilityLabel={model.imageLabel} style={styles.plot}>
+      <View aria-hidden style={styles.plot}>
         {model.points.length < 2 ? (
           <Text style={styles.chartSubtitle}>Collecting…</Text>
         ) : (

@@ -4,7 +4,8 @@ import * as fc from 'fast-check';
 import { OrvaneApi } from '../OrvaneApi';
 import type { OrvaneException } from '../OrvaneException';
 import { fakeClient, MemoryStore } from '../testing';
-import { answerCase, anyUnit } from './arbitraries';
+import { answerCase } from './arbitraries/answers';
+import { anyUnit } from './arbitraries/documents';
 import {
   baseUrl,
   check,

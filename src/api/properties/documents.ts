@@ -4,15 +4,8 @@ import * as fc from 'fast-check';
 import { OrvaneApi } from '../OrvaneApi';
 import { codeText, type JsonObject, Overview } from '../overview';
 import { answer, fakeClient, MemoryStore } from '../testing';
-import {
-  addIgnored,
-  addition,
-  anyJson,
-  mutatedDocument,
-  otherFalseRedeploy,
-  swapNullAndAbsent,
-  validDocument,
-} from './arbitraries';
+import { anyJson, mutatedDocument, validDocument } from './arbitraries/documents';
+import { addIgnored, addition, otherFalseRedeploy, swapNullAndAbsent } from './arbitraries/unreadMembers';
 import { baseUrl, check, describeOutcome, failsAs, sameJson, settle } from './harness';
 import { type Json, jsonText } from './json';
 import { expectedOverview, overviewDifference, unreachableText } from './oracle';

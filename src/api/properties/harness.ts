@@ -2,7 +2,7 @@
 // operation has settled without waiting on any clock, and outcomes put side by side.
 import type { HttpAnswer } from '../http';
 import { OrvaneException } from '../OrvaneException';
-import type { AnswerCase } from './arbitraries';
+import type { AnswerCase } from './arbitraries/answers';
 import type { Expected } from './oracle';
 
 export const baseUrl = 'https://orvane.example.com';
@@ -69,25 +69,18 @@ export async function settle<T>(promise: Promise<T>): Promise<Settled<T>> {
   return outcome;
 }
 
-/** A decoder written in script, as Expo's runtime up to SDK 57 puts in place of the engine's. */
-class ScriptDecoder {
-  decode(): string {
-    throw new Error('a script decoder is not for the client on Hermes');
-  }
-}
-
 /**
- * `run`'s value as the client gives it on Hermes (which it tells by this global) with a script
- * TextDecoder in the global's place: its text codecs then take the built-ins' way.
+ * `run`'s value as the client gives it on Hermes, which it tells by this global: its text codecs
+ * then take the engine's own decoder, for which Node's, built in too, stands.
  */
 export function asOnHermes<T>(run: () => T): T {
-  const holder = globalThis as { HermesInternal?: unknown; TextDecoder?: unknown };
-  const before = { HermesInternal: holder.HermesInternal, TextDecoder: holder.TextDecoder };
-  Object.assign(holder, { HermesInternal: {}, TextDecoder: ScriptDecoder });
+  const holder = globalThis as { HermesInternal?: unknown };
+  const before = holder.HermesInternal;
+  holder.HermesInternal = {};
   try {
     return run();
   } finally {
-    Object.assign(holder, before);
+    holder.HermesInternal = before;
   }
 }
 

@@ -3,8 +3,8 @@ import * as fc from 'fast-check';
 
 import { OrvaneApi } from '../OrvaneApi';
 import { answer, fakeClient, MemoryStore } from '../testing';
-import { base64, latin1Decode, utf8Decode, utf8Encode } from '../text';
-import { anyUnit } from './arbitraries';
+import { asciiDecode, base64, latin1Decode, utf8Decode, utf8Encode } from '../text';
+import { anyUnit } from './arbitraries/documents';
 import { asOnHermes, baseUrl, check, describeOutcome, failsAs, sameJson, settle } from './harness';
 import { basicHeader, decodeAs, notRedeployableText } from './oracle';
 
@@ -168,13 +168,18 @@ export const codecBytes = fc.oneof(
     .map((values) => Uint8Array.from(values)),
 );
 
-/** The client's own UTF-8 (both ways), Latin-1 and Base64 code agrees byte for byte with Node's, lone surrogates and broken bytes included. */
+/** The client's own UTF-8 (both ways, on V8 and as on Hermes), US-ASCII, Latin-1 and Base64 code agrees byte for byte with Node's, lone surrogates and broken bytes included. */
 export const textCodecsAgreeWithNode = () =>
   fc.property(codecBytes, fc.string({ unit: anyUnit, maxLength: 16 }), (input, text) => {
     check(utf8Decode(input) === decodeAs(input, 'utf-8'), () => `utf8Decode([${input.join(',')}])`);
     check(
       asOnHermes(() => utf8Decode(input)) === decodeAs(input, 'utf-8'),
-      () => `utf8Decode([${input.join(',')}]) by the built-ins`,
+      () => `utf8Decode([${input.join(',')}]) on Hermes`,
+    );
+    check(asciiDecode(input) === decodeAs(input, 'us-ascii'), () => `asciiDecode([${input.join(',')}])`);
+    check(
+      asOnHermes(() => asciiDecode(input)) === decodeAs(input, 'us-ascii'),
+      () => `asciiDecode([${input.join(',')}]) on Hermes`,
     );
     check(latin1Decode(input) === decodeAs(input, 'latin-1'), () => `latin1Decode([${input.join(',')}])`);
     check(base64(input) === Buffer.from(input).toString('base64'), () => `base64([${input.join(',')}])`);

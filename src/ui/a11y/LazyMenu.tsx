@@ -11,6 +11,8 @@ export interface LazyMenuProps {
   anchorPosition?: 'top' | 'bottom';
   /** The menu's keys in the page find its entries by it. */
   testID: string;
+  /** The entry (by its `testID`) that has the focus once the menu has opened; else the first. */
+  focusTestID?: string;
   children: ReactNode;
 }
 
@@ -19,10 +21,10 @@ export interface LazyMenuProps {
  * once it has first hidden, which it does on mount, and listens to the keyboard from then on,
  * which a thousand cards need not all do. It stays mounted after, so that it fades out.
  */
-export function LazyMenu({ open, onClose, anchor, anchorPosition, testID, children }: LazyMenuProps) {
+export function LazyMenu({ open, onClose, anchor, anchorPosition, testID, focusTestID, children }: LazyMenuProps) {
   const [used, setUsed] = useState(open);
   if (open && !used) setUsed(true);
-  useMenuKeys(open, testID, onClose);
+  useMenuKeys(open, testID, onClose, focusTestID);
   if (!used && !open) return anchor;
   return (
     <Menu visible={open} onDismiss={onClose} anchor={anchor} anchorPosition={anchorPosition} testID={testID}>

@@ -21,8 +21,9 @@ export function Spoken({ text, drawn = false, style, testID, children }: SpokenP
       <View aria-hidden style={style} testID={testID}>
         {children}
       </View>
-      {/* One line: a word broken inside a box of a pixel would be a break a measure finds. A
-          plain element, not a text control: a card holds several, and nothing draws them. */}
+      {/* Kept on one line: in a box a pixel wide the text would break inside its words, and the
+          journeys that look for broken words would find those breaks. A plain element rather
+          than a text control: a card holds several, and none of them is drawn. */}
       <div dir="auto" style={unseen}>
         {text}
       </div>

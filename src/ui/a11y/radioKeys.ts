@@ -11,5 +11,5 @@ export const useRadioKeys = <T>(
   _onChoose: (value: T) => void,
 ): void => {};
 
-/** Whether a radio is a stop of the keyboard's: on the web only the checked one is (`radioKeys.web.ts`). */
+/** Whether Tab stops on a radio: on the web only on the checked one (`radioKeys.web.ts`). */
 export const radioFocusable = (_checked: boolean): boolean | undefined => undefined;

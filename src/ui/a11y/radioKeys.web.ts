@@ -4,7 +4,7 @@ import type { View } from 'react-native';
 import { stepFor } from './listKeys';
 
 /**
- * A radio group's keys in the page: the group is one stop of Tab's, at its checked radio, and
+ * A radio group's keys in the page: Tab stops on the group once, at its checked radio, and
  * the arrows (Home and End too) choose the next or the previous one and move the focus to it.
  */
 export function useRadioKeys<T>(
@@ -35,7 +35,7 @@ export function useRadioKeys<T>(
   }, [group]);
 }
 
-/** On the web only the checked radio is a stop of Tab's; the arrows reach the others. */
+/** On the web Tab stops only on the checked radio; the arrows reach the others. */
 export function radioFocusable(checked: boolean): boolean {
   return checked;
 }

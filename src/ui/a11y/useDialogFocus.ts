@@ -22,7 +22,7 @@ export function useDialogFocus(
     }
     if (!wasOpen.current) return;
     wasOpen.current = false;
-    // This commit shows the screen behind the dialog to TalkBack again; the button is there now.
+    // By this commit the screen behind the dialog is shown to TalkBack again, so the button can take the focus.
     const tag = returnTo === null ? null : findNodeHandle(returnTo);
     if (typeof tag === 'number') AccessibilityInfo.setAccessibilityFocus(tag);
   }, [visible, dialog, returnTo]);

@@ -39,7 +39,7 @@ export type RippleProps = {
   accessibilityHint?: string;
   accessibilityState?: AccessibilityState;
   hitSlop?: number | Insets;
-  /** Whether it is a stop of the keyboard's; by default it is. */
+  /** Whether Tab stops on it; by default it does. */
   focusable?: boolean;
   /** A button that opens a menu says so, and whether the menu is open. */
   'aria-haspopup'?: 'menu';
@@ -74,7 +74,7 @@ export function Ripple({
   role = 'button',
   style,
   children,
-  // The web's alone.
+  // Used by the web twin only.
   centered: _centered,
   inset: _inset,
   onHoverIn: _onHoverIn,

@@ -148,7 +148,7 @@ export function Ripple({
       {...rest}
       ref={element}
       onKeyDown={onKeyDown}
-      // react-native-web keeps a button a stop of Tab's whatever `focusable` says.
+      // react-native-web lets Tab stop on a button whatever `focusable` says.
       tabIndex={rest.focusable === false ? -1 : undefined}
       accessibilityRole={role}
       disabled={disabled}

@@ -3,7 +3,7 @@ import { Dimensions, Platform, StyleSheet, View, type LayoutChangeEvent } from '
 import { Portal, Text } from 'react-native-paper';
 
 import { useOrvaneTheme } from '../theme/theme';
-import { controlColors, tooltipPosition } from './helpers';
+import { anchorMoved, controlColors, tooltipPosition } from './helpers';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -62,29 +62,53 @@ export type TooltipProps = {
   anchor: RefObject<ComponentRef<typeof View> | null>;
   /** Room around the anchor that counts as its own: its margin. */
   around?: number;
-  /** The window changed size: the tip's place is no longer known. */
+  /** The window changed size, or the anchor moved (a list scrolled): the tip's place is gone. */
   onDismiss: () => void;
 };
 
-/** A tip of one line, over everything else; measured before it shows, then placed by its anchor. */
+type Place = { readonly left: number; readonly top: number };
+
+/**
+ * A tip of one line, over everything else; measured before it shows, then placed by its anchor.
+ * While it shows, the anchor's place is read each frame: once the anchor moves, the tip goes,
+ * rather than float over whatever comes under it.
+ */
 export function Tooltip({ title, anchor, around = 0, onDismiss }: TooltipProps) {
   const theme = useOrvaneTheme();
   const colors = controlColors(theme).tooltip;
-  const [place, setPlace] = useState<{ left: number; top: number } | null>(null);
+  const [shown, setShown] = useState<{ place: Place; anchorAt: { x: number; y: number } } | null>(null);
   useEffect(() => {
     const subscription = Dimensions.addEventListener('change', onDismiss);
     return () => subscription.remove();
   }, [onDismiss]);
+  useEffect(() => {
+    if (shown === null) return;
+    let frame = 0;
+    let done = false;
+    const check = () =>
+      anchor.current?.measure((_x, _y, _width, _height, pageX, pageY) => {
+        if (done) return;
+        if (anchorMoved(shown.anchorAt, { x: pageX, y: pageY })) onDismiss();
+        else frame = requestAnimationFrame(check);
+      });
+    frame = requestAnimationFrame(check);
+    return () => {
+      done = true;
+      cancelAnimationFrame(frame);
+    };
+  }, [shown, anchor, onDismiss]);
   const onLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) =>
     anchor.current?.measure((_x, _y, width, height, pageX, pageY) =>
-      setPlace(
-        tooltipPosition(
+      setShown({
+        place: tooltipPosition(
           { x: pageX - around, y: pageY - around, width: width + 2 * around, height: height + 2 * around },
           layout,
           Dimensions.get('window'),
         ),
-      ),
+        anchorAt: { x: pageX, y: pageY },
+      }),
     );
+  const place = shown?.place ?? null;
   return (
     <Portal>
       <View

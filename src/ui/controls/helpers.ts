@@ -53,6 +53,11 @@ export const controlColors = perTheme((theme): ControlColors => {
 export type Box = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
 export type Size = { readonly width: number; readonly height: number };
 
+/** Whether an anchor seen at `before` has moved to `now`: by more than half a pixel, which rounding makes. */
+export function anchorMoved(before: { x: number; y: number }, now: { x: number; y: number }): boolean {
+  return Math.abs(now.x - before.x) > 0.5 || Math.abs(now.y - before.y) > 0.5;
+}
+
 /**
  * Where a tooltip of `tip`'s size stands for an anchor at `anchor` in a window of `window`'s
  * size: centred below the anchor; against the anchor's start or end when centred it would
@@ -74,5 +79,5 @@ export function thumbSlop(height: number): { readonly top: number; readonly bott
   return { top: each, bottom: each };
 }
 
-/** The slop of Paper's buttons, 38 (text) to 40 high: the lower one's serves both. */
+/** The slop of Paper's buttons, which are 38 (text) to 40 high: the slop of the lower makes both at least 48. */
 export const paperButtonSlop = thumbSlop(38);

@@ -33,7 +33,8 @@ export const _DashboardBar = function DashboardBar({
   const menuButton = <IconButton icon="more_vert" label="Menu" expanded={menuOpen} onPress={() => setMenuOpen(true)} />;
 
   return (
-    <Appbar.Header elevated={false}>
+    // The page's banner; TalkBack hears the title, a heading, first.
+    <Appbar.Header elevated={false} role="banner">
       <Appbar.Content
         title={
           <View style={styles.title}>

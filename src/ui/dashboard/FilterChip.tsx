@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Icon } from '../icons/Icon';
 import { useOrvaneTheme, writingDirection } from '../theme/theme';
@@ -14,6 +14,8 @@ export interface FilterChipProps {
   compact: boolean;
   selected: boolean;
   onFilter: (key: string) => void;
+  /** Where the chip stands in its row, and how wide it is, whenever that changes. */
+  onPlace?: (key: string, x: number, width: number) => void;
 }
 
 /**
@@ -21,7 +23,7 @@ export interface FilterChipProps {
  * Material 3 outlined filter chip, 32 high with its edge, drawn with a few plain views: the
  * library's chip costs a dashboard's first draw several times as much.
  */
-export function FilterChip({ filterKey, compact, selected, onFilter }: FilterChipProps) {
+export function FilterChip({ filterKey, compact, selected, onFilter, onPlace }: FilterChipProps) {
   const theme = useOrvaneTheme();
   const look = filterChipLook(theme.colors, selected);
   const testID = `filter-${filterKey}`;
@@ -29,6 +31,11 @@ export function FilterChip({ filterKey, compact, selected, onFilter }: FilterChi
   return (
     <View
       testID={`${testID}-container`}
+      onLayout={
+        onPlace === undefined
+          ? undefined
+          : ({ nativeEvent: { layout } }: LayoutChangeEvent) => onPlace(filterKey, layout.x, layout.width)
+      }
       style={[styles.container, { backgroundColor: look.backgroundColor, borderColor: look.borderColor }]}
     >
       <Ripple

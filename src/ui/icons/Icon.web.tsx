@@ -5,8 +5,8 @@ import { iconPaths } from './paths';
 
 export { isIconName, type IconMargin, type IconName, type IconProps } from './iconProps';
 
-// A view's own layout, as far as a box of fixed size with nothing in it but the drawing has one:
-// a flex item that does not shrink, stacked as a view is.
+// The parts of a view's layout that a fixed-size box holding only the drawing needs: it does not
+// shrink in a row, and it stacks as a view does.
 const box = { flexShrink: 0, position: 'relative', zIndex: 0, boxSizing: 'border-box', pointerEvents: 'none' } as const;
 const mirroredBox = { ...box, transform: 'scaleX(-1)' } as const;
 

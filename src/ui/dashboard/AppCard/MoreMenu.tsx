@@ -6,7 +6,8 @@ import { LazyMenu } from '../../a11y/LazyMenu';
 import { IconButton } from '../../controls/IconButton';
 import { _menu, type MenuEntry } from './helpers';
 
-// One menu is open at a time: the keys of the open one find its entries by this.
+// Every card's menu has this one test id: only one menu is open at a time, and the menu keys find
+// the open one's entries by it.
 const menuTestID = 'more-menu';
 
 export interface MoreMenuProps {

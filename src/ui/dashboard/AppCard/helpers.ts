@@ -1,6 +1,6 @@
 // What an app card shows, worked out from the app alone: the card only arranges it.
 import type { AppInfo, AppStatus } from '../../../api';
-import { hasUserInfo } from '../../../platform/webLink';
+import { hasUserInfo } from '../../../webLink';
 import { inDecimal } from '../../format';
 import type { IconName } from '../../icons/paths';
 import { accentPalette } from '../../theme/palette';

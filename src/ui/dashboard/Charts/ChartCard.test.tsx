@@ -130,15 +130,16 @@ async function press(element: ReturnType<typeof screen.getByRole>) {
   });
 }
 
-test('the chart is one image with a text alternative; its curve and labels are hidden from screen readers', () => {
-  show({ hours: 6 });
-  const chart = screen.getByRole('image', { name: 'Server RAM usage, 46%, peak 81% over 6 h' });
-  expect(chart).toBeOnTheScreen();
-  expect(within(chart).queryByText('Now')).toBeNull();
-  expect(within(chart).getByText('Now', hidden)).toBeTruthy();
-});
-
-test('the compact chart’s alternative names the series and its value alone', () => {
-  show({ compact: true, title: 'RAM', subtitle: '7.3 / 16 GB' });
-  expect(screen.getByRole('image', { name: 'RAM, 46%' })).toBeOnTheScreen();
-});
+test.each([
+  [false, 'Server RAM usage', 'Used 7.3 GB / 16 GB', 'Server RAM usage, 46%, Used 7.3 GB / 16 GB, peak 81%'],
+  [true, 'RAM', '7.3 / 16 GB', 'RAM, 46%, 7.3 / 16 GB, peak 81%'],
+])(
+  'compact %p: a reader hears the summary once, the chart with its curve and labels not at all',
+  (compact, title, subtitle, label) => {
+    show({ compact, title, subtitle, hours: 6 });
+    expect(screen.getAllByLabelText(/46%/)).toEqual([screen.getByLabelText(label)]);
+    expect(screen.queryByRole('image')).toBeNull();
+    expect(screen.queryByTestId('chart')).toBeNull();
+    expect(screen.getByTestId('chart', hidden)).toBeTruthy();
+  },
+);

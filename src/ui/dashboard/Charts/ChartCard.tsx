@@ -26,7 +26,6 @@ export const _ChartCard = function ChartCard({
   color,
   value,
   label,
-  imageLabel,
   points,
   hours,
   onHours,
@@ -73,7 +72,6 @@ export const _ChartCard = function ChartCard({
           {points.length >= 2 ? (
             <LineChart
               testID="chart"
-              label={imageLabel}
               points={points}
               color={color}
               compact={compact}

@@ -28,18 +28,11 @@ function chosen(segment: string): boolean {
 
 function show(props: Partial<ChartsProps> = {}) {
   const onHours = jest.fn();
-  const all = { overview: day, hours: 24, wide: false, compact: false, onHours, ...props };
+  const all = { overview: day, hours: 24, now, wide: false, compact: false, onHours, ...props };
   const view = render(<_Charts {...all} />);
   const rerender = (more: Partial<ChartsProps>) => view.rerender(<_Charts {...all} {...more} />);
   return { onHours, rerender };
 }
-
-beforeEach(() => {
-  jest.useFakeTimers({ now });
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
 
 test.each([
   ['compact', { compact: true }],
@@ -93,7 +86,7 @@ test('tapping the selected segment calls nothing and keeps it selected', () => {
   expect(chosen('6h')).toBe(true);
 });
 
-test('the window follows the clock and the range: older samples leave at the next build', () => {
+test('the window ends at the moment it is given and follows the range: older samples leave at the next build', () => {
   const samples = overview([
     [now - 3 * hour, 81.2, 90, 13],
     [now - 30 * minute, 60, 20, 6.4],
@@ -105,12 +98,20 @@ test('the window follows the clock and the range: older samples leave at the nex
   rerender({ hours: 1 });
   expect(screen.getByLabelText(ramLabel(60))).toBeOnTheScreen();
   // Half an hour on, the sample of 60 % stands exactly at the window's start, and is out.
-  jest.setSystemTime(now + 30 * minute - 1);
-  rerender({ hours: 1 });
+  rerender({ hours: 1, now: now + 30 * minute - 1 });
   expect(screen.getByLabelText(ramLabel(60))).toBeOnTheScreen();
-  jest.setSystemTime(now + 30 * minute);
-  rerender({ hours: 1 });
+  rerender({ hours: 1, now: now + 30 * minute });
   expect(screen.getByLabelText(ramLabel(46))).toBeOnTheScreen();
+});
+
+test('the panel reads no clock of its own: a day on, it still draws the window it was given', () => {
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(now + 24 * hour);
+  try {
+    show();
+    expect(screen.getByLabelText('Server RAM usage, 46%, Used 7.3 GB / 16 GB, peak 81%')).toBeOnTheScreen();
+  } finally {
+    clock.mockRestore();
+  }
 });
 
 test('the processor card skips samples without a figure, down to its last one with a figure', () => {

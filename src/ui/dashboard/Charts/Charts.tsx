@@ -9,15 +9,17 @@ import { RangeSegments } from './RangeSegments';
 export interface ChartsProps {
   overview: Overview;
   hours: number;
+  /** Where the window ends (ms since the epoch): the screen reads the clock, not the panel. */
+  now: number;
   wide: boolean;
   compact: boolean;
   onHours: (hours: number) => void;
 }
 
 /** The server's memory and processor cards over the last `hours` hours. */
-export const _Charts = function Charts({ overview, hours, wide, compact, onHours }: ChartsProps) {
-  // The one reading of the clock per build: both windows and both cards' "Now" are this moment.
-  const { memory, processor } = chartsModel(overview, hours, compact, Date.now());
+export const _Charts = function Charts({ overview, hours, now, wide, compact, onHours }: ChartsProps) {
+  // Both windows and both cards' "Now" are this one moment.
+  const { memory, processor } = chartsModel(overview, hours, compact, now);
   const card = (model: ChartCardModel): ReactNode => (
     <_ChartCard {...model} compact={compact} hours={hours} onHours={onHours} />
   );

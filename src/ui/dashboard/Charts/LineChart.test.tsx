@@ -18,15 +18,7 @@ const falling = [
 function show(points: readonly PlotPoint[], compact = false) {
   const height = compact ? 56 : 140;
   const ui = (p: readonly PlotPoint[]) => (
-    <LineChart
-      testID="chart"
-      label="Server RAM usage, 46%"
-      points={p}
-      color={0xff3b5bdb}
-      compact={compact}
-      hours={24}
-      height={height}
-    />
+    <LineChart testID="chart" points={p} color={0xff3b5bdb} compact={compact} hours={24} height={height} />
   );
   const view = render(ui(points));
   fireEvent(screen.getByTestId('chart', hidden), 'layout', {

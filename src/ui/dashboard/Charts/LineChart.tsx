@@ -11,8 +11,6 @@ import { bottomBand, chartDrawing, labelHeight, leftBand, lerpPoints, movesVisib
 const changeMs = 150;
 
 export interface LineChartProps {
-  /** The chart's text alternative; the curve and the axis labels are hidden from screen readers. */
-  label: string;
   /** The plotted points, x and y from 0 to 100. */
   points: readonly PlotPoint[];
   color: number;
@@ -23,8 +21,11 @@ export interface LineChartProps {
   testID?: string;
 }
 
-/** One usage series as a smooth line over a gradient area; it takes no touches. */
-export function LineChart({ label, points, color, compact, hours, height, testID }: LineChartProps) {
+/**
+ * One usage series as a smooth line over a gradient area; it takes no touches. Screen readers
+ * pass it by: the card's header above says its latest value and its peak.
+ */
+export function LineChart({ points, color, compact, hours, height, testID }: LineChartProps) {
   const theme = useOrvaneTheme();
   const [width, setWidth] = useState(0);
   const drawnPoints = useTween(points, changeMs, lerpPoints, movesVisibly);
@@ -39,13 +40,11 @@ export function LineChart({ label, points, color, compact, hours, height, testID
   return (
     <View
       testID={testID}
-      role="img"
-      accessible
-      accessibilityLabel={label}
+      aria-hidden
       style={{ height }}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
-      <View style={[styles.box, { height }]} aria-hidden>
+      <View style={[styles.box, { height }]}>
         {width > 0 ? (
           <ChartPlot
             width={width}

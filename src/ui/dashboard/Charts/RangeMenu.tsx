@@ -16,6 +16,7 @@ export interface RangeMenuProps {
 }
 
 const entryText = (hours: number) => `${hours} h`;
+const entryTestID = (hours: number) => `range-entry-${hours}`;
 
 /** A card's range dropdown: a small button showing the current range, and its entries. */
 export function RangeMenu({ series, hours, onHours }: RangeMenuProps) {
@@ -44,7 +45,15 @@ export function RangeMenu({ series, hours, onHours }: RangeMenuProps) {
     </Button>
   );
   return (
-    <LazyMenu open={open} onClose={close} anchorPosition="bottom" anchor={anchor} testID={menuTestID}>
+    <LazyMenu
+      open={open}
+      onClose={close}
+      anchorPosition="bottom"
+      anchor={anchor}
+      testID={menuTestID}
+      // The range shown is where a choice starts from.
+      focusTestID={entryTestID(hours)}
+    >
       {rangeHours.map((entry) => (
         <RangeEntry
           key={entry}
@@ -62,7 +71,7 @@ export function RangeMenu({ series, hours, onHours }: RangeMenuProps) {
 
 /** One entry of the dropdown: one of three, checked (and drawn with a check) when it is the range shown. */
 function RangeEntry({ hours, chosen, onPress }: { hours: number; chosen: boolean; onPress: () => void }) {
-  const testID = `range-entry-${hours}`;
+  const testID = entryTestID(hours);
   useWebAria({ [testID]: { role: 'menuitemradio', 'aria-checked': String(chosen) } });
   return (
     <Menu.Item

@@ -22,7 +22,7 @@ export interface RangeSegmentsProps {
 export function RangeSegments({ hours, onHours }: RangeSegmentsProps) {
   const theme = useOrvaneTheme();
   const group = useRef<ComponentRef<typeof View>>(null);
-  // The arrows choose among the three; a choice of the one already chosen is none.
+  // The arrows choose among the three; choosing the one already chosen does nothing.
   useRadioKeys(group, rangeHours, (entry) => {
     if (entry !== hours) onHours(entry);
   });
@@ -51,7 +51,7 @@ export function RangeSegments({ hours, onHours }: RangeSegmentsProps) {
               layer={look.layer}
               focusable={radioFocusable(checked)}
               style={shape}
-              // A tap on the chosen segment is no choice.
+              // A tap on the chosen segment does nothing.
               onPress={() => {
                 if (!checked) onHours(entry);
               }}

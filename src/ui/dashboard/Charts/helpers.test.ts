@@ -272,9 +272,9 @@ describe('the panel model', () => {
   };
 
   test.each([
-    [false, 'Used 7.3 GB / 16 GB · peak 81%', 'Server RAM usage, 46%, peak 81% over 24 h'],
-    [true, 'Used 7.3 GB / 16 GB', 'Server RAM usage, 46%'],
-  ])('a card, compact %p, gets its texts and its points in the plot', (compact, subtitle, imageLabel) => {
+    [false, 'Used 7.3 GB / 16 GB · peak 81%'],
+    [true, 'Used 7.3 GB / 16 GB'],
+  ])('a card, compact %p, gets its texts and its points in the plot', (compact, subtitle) => {
     expect(chartCardModel(inputs, { since, now: since.getTime() + 24 * hour, hours: 24 }, compact)).toEqual({
       series: 'RAM',
       title: 'Server RAM usage',
@@ -283,7 +283,6 @@ describe('the panel model', () => {
       value: '46%',
       subtitle,
       label: 'Server RAM usage, 46%, Used 7.3 GB / 16 GB, peak 81%',
-      imageLabel,
       points: [
         { x: 25, y: 81.2 },
         { x: 50, y: 46 },

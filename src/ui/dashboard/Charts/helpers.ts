@@ -159,10 +159,8 @@ export interface ChartCardModel {
   readonly value: string;
   /** The line under the value: the subtitle, and outside the compact layout the peak. */
   readonly subtitle: string;
-  /** What a screen reader says for the card's header. */
+  /** What a screen reader says for the card's header, once: the chart under it says nothing more. */
   readonly label: string;
-  /** The chart's text alternative: title, latest value and, outside the compact layout, the peak over the range. */
-  readonly imageLabel: string;
   /** The window's points in the plot (x 0 at `since` to 100 at now). */
   readonly points: readonly PlotPoint[];
 }
@@ -175,13 +173,8 @@ export interface ChartWindow {
 }
 
 /** A card's model from its series, for the window from `since` to `now`. */
-export function chartCardModel(
-  inputs: CardInputs,
-  { since, now, hours }: ChartWindow,
-  compact: boolean,
-): ChartCardModel {
+export function chartCardModel(inputs: CardInputs, { since, now }: ChartWindow, compact: boolean): ChartCardModel {
   const highest = peak(inputs.points);
-  const latest = inputs.latest === null ? 'no value' : valueText(inputs.latest);
   return {
     series: inputs.series,
     title: inputs.title,
@@ -190,10 +183,6 @@ export function chartCardModel(
     value: valueText(inputs.latest),
     subtitle: compact ? inputs.subtitle : subtitleLine(inputs.subtitle, highest),
     label: cardLabel(inputs.title, inputs.latest, inputs.subtitle, highest),
-    imageLabel:
-      compact || highest === null
-        ? `${inputs.title}, ${latest}`
-        : `${inputs.title}, ${latest}, peak ${rounded(highest)}% over ${hours} h`,
     points: plotPoints(inputs.points, since, now),
   };
 }

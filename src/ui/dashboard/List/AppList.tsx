@@ -30,6 +30,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppInfo, Overview } from '../../../api';
+import { ListMark, ListOwner, listRole, useListItem } from '../../a11y/ownedList';
 import { useOrvaneTheme } from '../../theme/theme';
 import { _AppCard } from '../AppCard/AppCard';
 import { cardsInWindow, cardsOnFirstScreen, cardsOnScreen, uniqueKeys, type ListGeometry } from './helpers';
@@ -196,43 +197,47 @@ export function AppList({
   );
 
   return (
-    <CardCells.Provider value={cells}>
-      <FlatList
-        data={listed}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ListHeaderComponent={
-          <View style={{ paddingBottom: compact ? 8 : 12 }} onLayout={onHeaderLayout}>
-            {header}
-          </View>
-        }
-        ListEmptyComponent={<Text style={styles.empty}>No apps match.</Text>}
-        contentContainerStyle={{
-          paddingLeft: (wide ? 28 : compact ? 12 : 16) + insets.left,
-          paddingRight: (wide ? 28 : compact ? 12 : 16) + insets.right,
-          paddingTop: listTop,
-          paddingBottom: (compact ? 10 : 16) + insets.bottom,
-        }}
-        testID="dashboard-list"
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={Math.max(drawnCount, 1)}
-        windowSize={listWindowScreens}
-        maxToRenderPerBatch={offScreenBatch}
-        updateCellsBatchingPeriod={offScreenPauseMs}
-        CellRendererComponent={ListCell}
-        onLayout={onListLayout}
-        onScroll={onScroll}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onPull}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-            progressBackgroundColor={theme.colors.surfaceContainerHigh}
-          />
-        }
-      />
-    </CardCells.Provider>
+    <ListOwner>
+      <CardCells.Provider value={cells}>
+        <FlatList
+          data={listed}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ListHeaderComponent={
+            <View style={{ paddingBottom: compact ? 8 : 12 }} onLayout={onHeaderLayout}>
+              {header}
+              <ListMark />
+            </View>
+          }
+          ListEmptyComponent={<Text style={styles.empty}>No apps match.</Text>}
+          contentContainerStyle={{
+            paddingLeft: (wide ? 28 : compact ? 12 : 16) + insets.left,
+            paddingRight: (wide ? 28 : compact ? 12 : 16) + insets.right,
+            paddingTop: listTop,
+            paddingBottom: (compact ? 10 : 16) + insets.bottom,
+          }}
+          testID="dashboard-list"
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={Math.max(drawnCount, 1)}
+          windowSize={listWindowScreens}
+          maxToRenderPerBatch={offScreenBatch}
+          updateCellsBatchingPeriod={offScreenPauseMs}
+          CellRendererComponent={ListCell}
+          role={listRole}
+          onLayout={onListLayout}
+          onScroll={onScroll}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onPull}
+              colors={[theme.colors.primary]}
+              tintColor={theme.colors.primary}
+              progressBackgroundColor={theme.colors.surfaceContainerHigh}
+            />
+          }
+        />
+      </CardCells.Provider>
+    </ListOwner>
   );
 }
 
@@ -267,12 +272,14 @@ type Cells = {
 
 const CardCells = createContext<Cells>({ onHeight: () => {}, gap: null });
 
-// Taken from the list's own prop: React Native's strict types no longer export the cell's props.
+// Taken from the list's own prop: React Native's strict types do not export the cell's props.
 type CellRendererProps = ComponentProps<NonNullable<FlatListProps<AppInfo>['CellRendererComponent']>>;
 
 /** The list's cell around each card, with the gap below it; it also tells the list how tall the card is. */
-function ListCell({ style, onLayout, onFocusCapture, children }: CellRendererProps) {
+function ListCell({ cellKey, index, style, onLayout, onFocusCapture, children }: CellRendererProps) {
   const { onHeight, gap } = useContext(CardCells);
+  // One card of the list to a screen reader.
+  const item = useListItem(cellKey, index);
   const layout = useCallback(
     (event: LayoutChangeEvent) => {
       onLayout?.(event);
@@ -283,7 +290,7 @@ function ListCell({ style, onLayout, onFocusCapture, children }: CellRendererPro
   // The list's own cell passes the focus handler on as well; React Native's View types omit it.
   const focus = { onFocusCapture };
   return (
-    <View style={[style, gap]} onLayout={layout} {...focus}>
+    <View style={[style, gap]} {...item} onLayout={layout} {...focus}>
       {children}
     </View>
   );

@@ -45,7 +45,7 @@ const themed = perTheme((theme) => {
  * the hint "Search apps…", drawn as Paper draws its own (its box, edges, type and colours, its
  * icon's state layers). Paper's field also keeps the text in its own state and animates a label
  * on every change, which this field has no use for: a key here redraws nothing. The field keeps
- * its own text; the icon hands it the focus and is no stop of the keyboard's or a screen reader's.
+ * its own text; the icon hands it the focus, and neither Tab nor a screen reader stops on the icon.
  */
 export function SearchField({ style, onChangeText }: SearchFieldProps) {
   const t = themed(useOrvaneTheme());

@@ -1,5 +1,5 @@
 import { Overview } from '../../../api';
-import { fireEvent, render, screen, userEvent } from '../../testing/render';
+import { fireEvent, render, screen, userEvent, within } from '../../testing/render';
 import { _Tally } from './Tally';
 
 const overview = Overview.fromJson({
@@ -23,12 +23,20 @@ const overview = Overview.fromJson({
   server: { samples: [] },
 });
 
-const labels = [
-  '3 apps, show all',
-  '2 web apps, show only web apps',
-  '1 mobile app, show only mobile apps',
-  '1 desktop app, show only desktop apps',
-  '1 of 2 up now, show all',
+// Each named by what it shows, then told what it counts and does.
+const shown = [
+  ['3', 'Apps'],
+  ['2', 'Web'],
+  ['1', 'Mobile'],
+  ['1', 'Desktop'],
+  ['1/2', 'Up now'],
+];
+const hints = [
+  'Shows all apps',
+  'Shows only web apps',
+  'Shows only mobile apps',
+  'Shows only desktop apps',
+  '1 of 2 apps with a website up. Shows all apps',
 ];
 
 function layout(width: number) {
@@ -44,7 +52,17 @@ test('shows nothing until it knows its width, then the five counts in order', ()
   renderTally();
   expect(screen.queryAllByRole('button')).toHaveLength(0);
   layout(412);
-  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(labels);
+  // Named by the texts each holds, as they stand, no label of its own: a voice-control user says what they see.
+  const buttons = screen.getAllByRole('button');
+  expect(
+    buttons.map((b) =>
+      within(b)
+        .getAllByText(/./)
+        .map((text) => text.props.children),
+    ),
+  ).toEqual(shown);
+  expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(shown.map(() => undefined));
+  expect(buttons.map((b) => b.props.accessibilityHint)).toEqual(hints);
   expect(screen.getByText('1/2')).toBeOnTheScreen();
   expect(screen.getByText('Up now')).toHaveStyle({ color: '#2f9e44' });
   // The regular label keeps the toolkit's default size; only the compact one is smaller.
@@ -52,15 +70,15 @@ test('shows nothing until it knows its width, then the five counts in order', ()
 });
 
 test.each([
-  ['3 apps, show all', 'all'],
-  ['2 web apps, show only web apps', 'web'],
-  ['1 mobile app, show only mobile apps', 'mobile'],
-  ['1 desktop app, show only desktop apps', 'desktop'],
-  ['1 of 2 up now, show all', 'all'],
+  ['Apps', 'all'],
+  ['Web', 'web'],
+  ['Mobile', 'mobile'],
+  ['Desktop', 'desktop'],
+  ['Up now', 'all'],
 ])('tapping %j picks %j', async (label, key) => {
   const onPick = renderTally();
   layout(412);
-  await userEvent.press(screen.getByRole('button', { name: label }));
+  await userEvent.press(screen.getByText(label));
   expect(onPick).toHaveBeenCalledTimes(1);
   expect(onPick).toHaveBeenCalledWith(key);
 });
@@ -81,5 +99,5 @@ test('lays out again when its width changes', () => {
   renderTally();
   layout(1000);
   layout(600);
-  expect(screen.getByRole('button', { name: '3 apps, show all' })).toHaveStyle({ width: expect.closeTo(192, 1) });
+  expect(screen.getAllByRole('button')[0]).toHaveStyle({ width: expect.closeTo(192, 1) });
 });

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { Overview } from '../../../api';
+import { webHint } from '../../a11y/webHint';
 import { Card } from '../../controls/Card';
 import { ThemedText as Text } from '../../controls/ThemedText';
 import { Icon } from '../../icons/Icon';
@@ -47,9 +48,11 @@ function TallyCard({ entry, compact, width, theme, onPick }: TallyCardProps) {
   const labelColor = entry.labelColor === null ? theme.colors.onSurfaceVariant : argbToCss(entry.labelColor);
   return (
     <Card style={[cardStyle(theme), styles.card]}>
+      {/* Named by the texts it holds, as they stand. */}
       <TouchableRipple
         accessibilityRole="button"
-        accessibilityLabel={entry.spoken}
+        accessibilityHint={entry.hint}
+        ref={webHint(entry.hint) as Ref<View> | undefined}
         onPress={() => onPick(entry.key)}
         style={[compact ? styles.compactContent : styles.content, { width }]}
       >

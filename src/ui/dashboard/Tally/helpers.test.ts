@@ -67,29 +67,29 @@ test('the model is the layout for the width with the entries', () => {
   expect(model.entries.map((e) => e.value)).toEqual(['1', '1', '0', '0', '0/0']);
 });
 
-test.each<[string, Record<string, unknown>[], string[]]>([
+test.each<[string, Record<string, unknown>[], [string, string][]]>([
   [
     'no apps',
     [],
     [
-      '0 apps, show all',
-      '0 web apps, show only web apps',
-      '0 mobile apps, show only mobile apps',
-      '0 desktop apps, show only desktop apps',
-      '0 of 0 up now, show all',
+      ['0 Apps', 'Shows all apps'],
+      ['0 Web', 'Shows only web apps'],
+      ['0 Mobile', 'Shows only mobile apps'],
+      ['0 Desktop', 'Shows only desktop apps'],
+      ['0/0 Up now', '0 of 0 apps with a website up. Shows all apps'],
     ],
   ],
   [
     'one of each',
     [{ web: 'a', mobile: 'b', desktop: 'c', url: 'https://a', status: { up: true, ms: 3 } }],
     [
-      '1 app, show all',
-      '1 web app, show only web apps',
-      '1 mobile app, show only mobile apps',
-      '1 desktop app, show only desktop apps',
-      '1 of 1 up now, show all',
+      ['1 Apps', 'Shows all apps'],
+      ['1 Web', 'Shows only web apps'],
+      ['1 Mobile', 'Shows only mobile apps'],
+      ['1 Desktop', 'Shows only desktop apps'],
+      ['1/1 Up now', '1 of 1 app with a website up. Shows all apps'],
     ],
   ],
-])('a screen reader hears what each entry counts and does, %s', (_, apps, spoken) => {
-  expect(tallyEntries(overview(apps)).map((e) => e.spoken)).toEqual(spoken);
+])('a screen reader hears the entry by what it shows, then what it counts and does, %s', (_, apps, said) => {
+  expect(tallyEntries(overview(apps)).map((e) => [`${e.value} ${e.label}`, e.hint])).toEqual(said);
 });

@@ -13,8 +13,12 @@ export interface TallyEntry {
   readonly key: string;
   /** The label's colour (ARGB): the entry's own for "Up now", else none (the theme's on-surface-variant). */
   readonly labelColor: number | null;
-  /** What a screen reader says: what the entry counts, and what tapping it does. */
-  readonly spoken: string;
+  /**
+   * Said after its name, which is what it shows ("5/9 Up now"), so that a voice-control user
+   * reaches it by saying what they see: what the value counts where that does not say, and
+   * what a tap does.
+   */
+  readonly hint: string;
 }
 
 /** The five entries counted from the overview's apps, in the order they stand. */
@@ -34,31 +38,30 @@ export function tallyEntries(overview: Overview): readonly TallyEntry[] {
     }
   }
   const all = overview.apps.length;
-  const only = (count: number, kind: string) => `${apps(count, kind)}, show only ${kind} apps`;
+  const only = (kind: string) => `Shows only ${kind} apps`;
+  const value = `${up}/${withUrl}`;
+  const label = 'Up now';
   return [
-    entry('grid_view', tallyColors.apps, String(all), 'Apps', 'all', `${apps(all)}, show all`),
-    entry('language', tallyColors.web, String(web), 'Web', 'web', only(web, 'web')),
-    entry('phone_android', tallyColors.mobile, String(mobile), 'Mobile', 'mobile', only(mobile, 'mobile')),
-    entry('desktop_windows', tallyColors.desktop, String(desktop), 'Desktop', 'desktop', only(desktop, 'desktop')),
+    entry('grid_view', tallyColors.apps, String(all), 'Apps', 'all', showsAll),
+    entry('language', tallyColors.web, String(web), 'Web', 'web', only('web')),
+    entry('phone_android', tallyColors.mobile, String(mobile), 'Mobile', 'mobile', only('mobile')),
+    entry('desktop_windows', tallyColors.desktop, String(desktop), 'Desktop', 'desktop', only('desktop')),
     {
       icon: 'monitor_heart',
       color: tallyColors.upNow,
-      value: `${up}/${withUrl}`,
-      label: 'Up now',
+      value,
+      label,
       key: 'all',
       labelColor: tallyColors.upNow,
-      spoken: `${up} of ${withUrl} up now, show all`,
+      hint: `${up} of ${withUrl} ${withUrl === 1 ? 'app' : 'apps'} with a website up. ${showsAll}`,
     },
   ];
 }
 
-/** "1 app", "3 web apps". */
-function apps(count: number, kind?: string): string {
-  return `${count} ${kind === undefined ? '' : `${kind} `}${count === 1 ? 'app' : 'apps'}`;
-}
+const showsAll = 'Shows all apps';
 
-function entry(icon: IconName, color: number, value: string, label: string, key: string, spoken: string): TallyEntry {
-  return { icon, color, value, label, key, labelColor: null, spoken };
+function entry(icon: IconName, color: number, value: string, label: string, key: string, hint: string): TallyEntry {
+  return { icon, color, value, label, key, labelColor: null, hint };
 }
 
 export interface TallyLayout {
