@@ -35,7 +35,7 @@ function readFigure(what: string, read: Read): Figure {
   return atMost(
     `Hermes: the client's read of ${what} (bytes to Overview) / Hermes's JSON.parse of its text`,
     read.readRatio,
-    4,
+    2,
     'ratio',
     `read ${read.readMs.toFixed(2)} ms (decode ${read.decodeMs.toFixed(2)}, fromJson ${read.fromJsonMs.toFixed(2)}), ` +
       `JSON.parse ${read.jsonParseMs.toFixed(2)} ms, ${(read.bytes / 1024).toFixed(0)} KB`,

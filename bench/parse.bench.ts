@@ -35,7 +35,7 @@ const bench: Bench = async () => {
     atMost(
       "The client's read of the answer (UTF-8 bytes to Overview) / TextDecoder + JSON.parse, 1,000 apps",
       readMs / floorMs,
-      1.5,
+      1.3,
       'ratio',
       `read ${readMs.toFixed(3)} ms, TextDecoder + JSON.parse ${floorMs.toFixed(3)} ms, ${(bytes.length / 1024).toFixed(0)} KB`,
     ),

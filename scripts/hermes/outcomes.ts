@@ -194,7 +194,9 @@ async function document(bytes: Uint8Array): Promise<unknown> {
   }));
   const fetched = await settled(() => new OrvaneApi({ client, storage: new MemoryStore(), baseUrl }).overview());
   const value = (parsed as { value?: unknown }).value;
-  return { parsed, fetched, models: value instanceof Overview ? models(value) : null };
+  // Each sample's moment as a Date, local time and all, which the sample makes only when asked.
+  const times = value instanceof Overview ? value.samples.map((sample) => sample.time) : null;
+  return { parsed, fetched, times, models: value instanceof Overview ? models(value) : null };
 }
 
 /** Holds the client's timers, so that the 20-second limit passes at once. */

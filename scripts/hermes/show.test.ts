@@ -12,11 +12,7 @@ test.each<[string, unknown, string]>([
   ['a null-prototype object', Object.create(null), 'null-prototype{}'],
   ['bytes', Uint8Array.of(0, 255), 'bytes[0,255]'],
   ['a date before 1900, as its moment only', new Date(-3e12), 'Date(-3000000000000)'],
-  [
-    'a class',
-    new Sample(new Date(NaN), 1, null, 2),
-    'Sample{"time":Date(NaN),"ramPercent":1,"cpuPercent":null,"ramUsedGb":2}',
-  ],
+  ['a class', new Sample(NaN, 1, null, 2), 'Sample{"timeMs":NaN,"ramPercent":1,"cpuPercent":null,"ramUsedGb":2}'],
   [
     "the client's failure, by its fields",
     new OrvaneException('x', { tokenRefused: true }),

@@ -52,7 +52,7 @@ describe('Overview.fromJson', () => {
         ],
         8,
         16,
-        [new Sample(new Date(1000), 45, null, 7.5)],
+        [new Sample(1000, 45, null, 7.5)],
         true,
       ),
     );
@@ -242,7 +242,7 @@ describe('an object read through a copy of its own members', () => {
     ],
     6,
     15.5,
-    [new Sample(new Date(1000), 45, 12, 7.5)],
+    [new Sample(1000, 45, 12, 7.5)],
     true,
   );
 
@@ -360,7 +360,13 @@ describe('Sample.fromJson', () => {
     expect(Sample.fromJson([-1.5, 1, 2, 3]).time.getTime()).toBe(-1);
   });
 
+  it("gives its moment as a new Date each time, so that one reader's change reaches no other", () => {
+    const sample = Sample.fromJson([1000, 1, 2, 3]);
+    sample.time.setTime(0);
+    expect([sample.time.getTime(), sample.time === sample.time]).toEqual([1000, false]);
+  });
+
   it('keeps whole figures as reals and a null cpu as none', () => {
-    expect(Sample.fromJson([0, 45, null, 7])).toEqual(new Sample(new Date(0), 45, null, 7));
+    expect(Sample.fromJson([0, 45, null, 7])).toEqual(new Sample(0, 45, null, 7));
   });
 });

@@ -262,11 +262,21 @@ function appFrom(given: unknown, asItIs: boolean): AppInfo {
 /** One point of the server's usage history. */
 export class Sample {
   constructor(
-    readonly time: Date,
+    /** When the sample was taken, in whole milliseconds since 1970-01-01 00:00:00 UTC. */
+    readonly timeMs: number,
     readonly ramPercent: number,
     readonly cpuPercent: number | null,
     readonly ramUsedGb: number,
   ) {}
+
+  /**
+   * When the sample was taken, as a moment the device shows in its own time zone: a new Date each
+   * time it is asked for, so that no reader changes another's. Made only when asked for: a day's
+   * 1,440 Dates took V8 a third of the document's fromJson, and the charts need only `timeMs`.
+   */
+  get time(): Date {
+    return new Date(this.timeMs);
+  }
 
   /** Builds a sample from its JSON array `[time ms, ram %, cpu % or null, ram GB, ...]`; throws on a wrong shape. */
   static fromJson(json: readonly unknown[]): Sample {
@@ -274,11 +284,10 @@ export class Sample {
     const ms = whole(requiredNumberAt(json, 0));
     // A figure beyond the range of dates (8.64e15 ms either side of 1970) is no point in time.
     if (!(Math.abs(ms) <= 8.64e15)) throw new _ShapeError('sample[0]');
-    const time = new Date(ms);
     const ramPercent = requiredNumberAt(json, 1);
     const cpu: unknown = json[2];
     if (cpu !== null && !isFiniteNumber(cpu)) throw new _ShapeError('sample[2]');
-    return new Sample(time, ramPercent, cpu, requiredNumberAt(json, 3));
+    return new Sample(ms, ramPercent, cpu, requiredNumberAt(json, 3));
   }
 }
 

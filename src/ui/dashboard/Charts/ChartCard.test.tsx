@@ -7,7 +7,7 @@ const hour = 3_600_000;
 const since = new Date(now - 24 * hour);
 const hidden = { includeHiddenElements: true };
 
-const at = (hoursAgo: number, value: number): ChartPoint => ({ time: new Date(now - hoursAgo * hour), value });
+const at = (hoursAgo: number, value: number): ChartPoint => ({ timeMs: now - hoursAgo * hour, value });
 
 type Shown = Partial<CardInputs> & { compact?: boolean; hours?: number };
 

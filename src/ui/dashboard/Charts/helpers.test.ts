@@ -28,7 +28,7 @@ function overview(samples: Row[], server: { cores?: number; totalGb?: number } =
 }
 
 function sample([time, ram, cpu, gb]: Row): Sample {
-  return new Sample(new Date(time), ram, cpu, gb);
+  return new Sample(time, ram, cpu, gb);
 }
 
 test('the window starts exactly that many hours before now', () => {
@@ -113,7 +113,7 @@ test.each<[number | null, number, boolean, string]>([
   [1e21, 1e21, false, `Used 1${'0'.repeat(21)}.0 GB / 1${'0'.repeat(21)} GB`],
   [-0.04, -1e-300, true, '0.0 / 0 GB'],
 ])('memory subtitle for %p GB of %p GB, compact %p: %s', (gb, total, compact, text) => {
-  const last = gb === null ? null : new Sample(new Date(now), 50, null, gb);
+  const last = gb === null ? null : new Sample(now, 50, null, gb);
   expect(memorySubtitle(last, total, compact)).toBe(text);
 });
 
@@ -169,14 +169,14 @@ describe('the cards', () => {
   test('points and latest values: memory from every sample, processor from those with a figure', () => {
     const { memory, processor } = chartCards(overview(rows), since, false);
     expect(memory.latest).toBe(47);
-    expect(memory.points.map((p) => [p.time.getTime() - t, p.value])).toEqual([
+    expect(memory.points.map((p) => [p.timeMs - t, p.value])).toEqual([
       [1, 40],
       [hour, 45],
       [2 * hour, 46],
       [3 * hour, 47],
     ]);
     expect(processor.latest).toBe(32.5);
-    expect(processor.points.map((p) => [p.time.getTime() - t, p.value])).toEqual([
+    expect(processor.points.map((p) => [p.timeMs - t, p.value])).toEqual([
       [1, 20],
       [2 * hour, 32.5],
     ]);
@@ -198,7 +198,7 @@ describe('the cards', () => {
   });
 });
 
-const at = (ms: number, value: number): ChartPoint => ({ time: new Date(since.getTime() + ms), value });
+const at = (ms: number, value: number): ChartPoint => ({ timeMs: since.getTime() + ms, value });
 
 describe('plotted points', () => {
   test.each([

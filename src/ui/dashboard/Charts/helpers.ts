@@ -6,9 +6,9 @@ import type { IconName } from '../../icons/paths';
 import { seriesColors } from '../../theme/palette';
 import type { PlotPoint } from './geometry';
 
-/** One point of a usage series: when, and the percentage then. */
+/** One point of a usage series: when (ms since the epoch), and the percentage then. */
 export interface ChartPoint {
-  readonly time: Date;
+  readonly timeMs: number;
   readonly value: number;
 }
 
@@ -37,7 +37,7 @@ export function windowStart(now: number, hours: number): Date {
 /** The samples stamped strictly after `since`, in the overview's order. */
 export function chartWindow(samples: readonly Sample[], since: Date): readonly Sample[] {
   const start = since.getTime();
-  return samples.filter((sample) => sample.time.getTime() > start);
+  return samples.filter((sample) => sample.timeMs > start);
 }
 
 /** The window's last sample, and its last one with a processor figure; none when there is none. */
@@ -82,7 +82,7 @@ export function chartCards(
   const { last, lastCpu } = latestSamples(window);
   const cpuPoints: ChartPoint[] = [];
   for (const sample of window) {
-    if (sample.cpuPercent !== null) cpuPoints.push({ time: sample.time, value: sample.cpuPercent });
+    if (sample.cpuPercent !== null) cpuPoints.push({ timeMs: sample.timeMs, value: sample.cpuPercent });
   }
   const cpu = lastCpu?.cpuPercent ?? null;
   return {
@@ -93,7 +93,7 @@ export function chartCards(
       icon: 'memory',
       color: seriesColors.memory,
       latest: last?.ramPercent ?? null,
-      points: window.map((sample) => ({ time: sample.time, value: sample.ramPercent })),
+      points: window.map((sample) => ({ timeMs: sample.timeMs, value: sample.ramPercent })),
     },
     processor: {
       series: 'CPU',
@@ -115,7 +115,7 @@ export function plotPoints(points: readonly ChartPoint[], since: Date, now: numb
   for (let i = 0; i < points.length; i++) {
     const point = points[i]!;
     plotted[i] = {
-      x: (Math.trunc(point.time.getTime() - start) / span) * 100,
+      x: (Math.trunc(point.timeMs - start) / span) * 100,
       y: Math.min(100, Math.max(0, point.value)),
     };
   }
