@@ -1,12 +1,14 @@
 // The web build in Debian's Chromium against the local service, with the CPU slowed as a
-// phone's, measured against two floors that draw the same dashboard after the same request to
-// a local service of their own, with the same apps: one with React Native's plain components,
-// one in plain DOM (the browser's own limit). How soon the first card shows, and how that time grows with the number of apps;
-// how long a search key takes until the first cards show its result, the slowest key of each
-// round, what each card mounted by a key adds, and how soon the field shows the key; and, at full
-// speed, whether the heap grows over a day of refreshes and how many requests the dashboard sends
-// in front and behind. The sides take turns, the other way round each round; each figure is a
-// ratio of medians, printed with the raw times.
+// phone's, measured against two floors that draw the same dashboard and do the same start-up
+// work, each against a local service of its own with the same apps: one with React Native's
+// plain components, one in plain DOM (the browser's own limit). First, that the floors give a
+// screen reader and the keyboard what the app gives them. Then how soon the first card shows, and
+// how that time grows with the number of apps; how long a search key takes until the first cards
+// show its result, the slowest key of each round, what each card mounted by a key adds, and how
+// soon the field shows the key; and, at full speed, whether the heap grows over a day of refreshes
+// and how many requests the dashboard sends in front and behind. The sides take turns, the other
+// way round each round; each ratio is one of medians, printed with the raw times, and its rounds
+// go on until two runs would agree on it (lib.ts's untilSteady).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +20,7 @@ import { launchChromium, newAppContext } from '../e2e/browser';
 import { startStack, type Stack } from '../e2e/stack';
 import { openOnStoppedClock, type ClockedDashboard, type Heap } from './browser/clock';
 import {
+  firstCards as cardsOnFirstScreen,
   installProbe,
   overviewsSettled,
   setHidden,
@@ -26,22 +29,28 @@ import {
   timeKeystroke,
   type Keystroke,
 } from './browser/probe';
-import { handSessions } from './browser/session';
+import { differences, reading } from './browser/reading';
+import { storeSessions } from './browser/session';
 import { buildScreenFloors } from './floors';
-import { atMost, type Bench, type Figure } from './lib';
-
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
+import {
+  atMost,
+  calmly,
+  calmText,
+  median,
+  newCalm,
+  spreadOf,
+  untilSteady,
+  watched,
+  type Bench,
+  type Figure,
+} from './lib';
 
 const ms = (values: readonly number[]) => values.map((value) => Math.round(value)).join(', ');
 
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
-function exactly(name: string, value: number, goal: number, detail: string): Figure {
-  return { name, value, unit: 'requests', goal: `${goal}`, met: value === goal, detail };
+function exactly(name: string, value: number, goal: number, detail: string, unit = 'requests'): Figure {
+  return { name, value, unit, goal: `${goal}`, met: value === goal, detail };
 }
 
 /** A fresh profile at phone size with the probe in place, signed in to the service now running. */
@@ -65,8 +74,8 @@ type Sites = Record<Side, Stack>;
 /** Every side's service afresh, with `apps` apps: the same apps for all three. */
 const serveAll = (sites: Sites, apps: number) => Promise.all(sides.map((side) => sites[side].serve(apps)));
 
-/** The floors' pages find a session of their own service's. */
-const floorSessions = (context: BrowserContext, sites: Sites) => handSessions(context, [sites.floor, sites.dom]);
+/** The floors' pages find a session of their own service's in their encrypted stores. */
+const floorSessions = (context: BrowserContext, sites: Sites) => storeSessions(context, [sites.floor, sites.dom]);
 
 /** The sides in the order of a round: each round runs them the other way round from the round before. */
 const inOrder = <T>(round: number, all: readonly T[]): readonly T[] => (round % 2 === 0 ? all : [...all].reverse());
@@ -75,62 +84,103 @@ const summary = (values: readonly number[]) => `median ${Math.round(median(value
 
 const roundsOf = (rounds: readonly (readonly number[])[]) => rounds.map((round) => `[${ms(round)}]`).join(' ');
 
-type FirstCards = Record<Side | 'many', number[][]>;
-
-/**
- * Navigations to the first card, in rounds: 1,000 apps for the app alone, then 10 apps for the
- * app and both floors, one navigation of each side in turn, after one of each that warms the caches.
- */
-async function firstCards(browser: Browser, sites: Sites, rounds: number, perSide: number): Promise<FirstCards> {
-  const stack = sites.app;
-  const url = (side: Side) => `${sites[side].url}/`;
-  const times: FirstCards = { many: [], app: [], floor: [], dom: [] };
-  for (let round = 0; round < rounds; round++) {
-    await stack.serve(1000);
-    const many = await signedInPage(browser, stack);
-    await throttleCpu(many.page, CPU_SLOWDOWN);
-    await timeFirstCard(many.page, `${stack.url}/`);
-    const manyTimes: number[] = [];
-    for (let i = 0; i < perSide; i++) manyTimes.push(await timeFirstCard(many.page, `${stack.url}/`));
-    times.many.push(manyTimes);
-    await many.context.close();
-
-    await serveAll(sites, 10);
-    const { context, page } = await signedInPage(browser, stack);
-    await floorSessions(context, sites);
-    await throttleCpu(page, CPU_SLOWDOWN);
-    const order = inOrder(round, sides);
-    for (const side of order) await timeFirstCard(page, url(side));
-    const few: Record<Side, number[]> = { app: [], floor: [], dom: [] };
-    for (let i = 0; i < perSide; i++) {
-      for (const side of order) few[side].push(await timeFirstCard(page, url(side)));
-    }
-    for (const side of sides) times[side].push(few[side]);
-    await context.close();
+/** The app's first screen, 10 apps, against each floor's: what a reader hears and where Tab stops. */
+async function readingFigures(browser: Browser, sites: Sites): Promise<Figure[]> {
+  await serveAll(sites, 10);
+  const { context, page } = await signedInPage(browser, sites.app);
+  await floorSessions(context, sites);
+  const read = async (side: Side) => {
+    await page.goto(`${sites[side].url}/`);
+    await dashboard(page)
+      .cards.nth(cardsOnFirstScreen - 1)
+      .waitFor({ timeout: 20_000 });
+    await overviewsSettled(page);
+    return reading(page, cardsOnFirstScreen);
+  };
+  const app = await read('app');
+  const figures: Figure[] = [];
+  for (const [side, name] of [
+    ['floor', "the same screen's floor"],
+    ['dom', 'the plain-DOM floor'],
+  ] as const) {
+    const found = differences(app, await read(side));
+    figures.push(
+      exactly(
+        `what a screen reader and the Tab key find on the first screen (${cardsOnFirstScreen} cards, 10 apps), ${name} against the app`,
+        found.length,
+        0,
+        found.length === 0
+          ? `the same ${app.length} lines`
+          : `of the app's ${app.length} lines, "-" the app's, "+" the floor's: ${found.join('; ')}`,
+        'lines apart',
+      ),
+    );
   }
-  return times;
+  await context.close();
+  return figures;
 }
 
-async function firstCardFigures(browser: Browser, sites: Sites): Promise<Figure[]> {
-  const times = await firstCards(browser, sites, 5, 2);
-  const all = (side: keyof FirstCards) => times[side].flat();
-  const [many, app, floor, dom] = [median(all('many')), median(all('app')), median(all('floor')), median(all('dom'))];
+/** What the first card's navigations go to: the sides with 10 apps, and the app with 1,000. */
+type Navigated = Side | 'many';
+const navigated: readonly Navigated[] = ['app', 'floor', 'dom', 'many'];
+
+/** One round of navigations to the first card: one of each, in turns. */
+type FirstCardRound = Record<Navigated, number>;
+
+/**
+ * Navigations to the first card in one profile, signed in to both builds of the app and holding
+ * both floors' sessions: a round is one navigation of each, in turns, until both ratios are steady.
+ */
+async function firstCardFigures(browser: Browser, sites: Sites, many: Stack): Promise<Figure[]> {
+  await serveAll(sites, 10);
+  const context = await newAppContext(browser, 'phone');
+  await installProbe(context);
+  const page = await context.newPage();
+  for (const stack of [sites.app, many]) {
+    await page.goto(`${stack.url}/`);
+    await signIn(page, stack);
+  }
+  await floorSessions(context, sites);
+  await throttleCpu(page, CPU_SLOWDOWN);
+  const url = (to: Navigated) => `${(to === 'many' ? many : sites[to]).url}/`;
+  // Two of each first: the browser keeps each page's compiled code from the second load on.
+  for (let i = 0; i < 2; i++) for (const to of navigated) await timeFirstCard(page, url(to));
+
+  const all = (rounds: readonly FirstCardRound[], to: Navigated) => rounds.map((round) => round[to]);
+  const ratio = (over: Navigated, under: Navigated) => (rounds: readonly FirstCardRound[]) =>
+    median(all(rounds, over)) / median(all(rounds, under));
+  const [toFloor, toFew] = [ratio('app', 'floor'), ratio('many', 'app')];
+  const calm = newCalm();
+  const rounds = await untilSteady(
+    calmly(async (round) => {
+      const times: Partial<FirstCardRound> = {};
+      for (const to of inOrder(round, navigated)) times[to] = await timeFirstCard(page, url(to));
+      return times as FirstCardRound;
+    }, calm),
+    [toFloor, toFew],
+    { least: 10, most: 120, step: 5 },
+  );
+  await context.close();
+  const times = (to: Navigated) => all(rounds, to);
   return [
     atMost(
       `first app card after navigation, 10 apps, ${CPU_SLOWDOWN}× CPU / the same screen's floor`,
-      app / floor,
-      1.3,
+      toFloor(rounds),
+      1.2,
       'ratio',
-      `app ${summary(all('app'))}; floor ${summary(all('floor'))}; plain DOM ${summary(all('dom'))} ` +
-        `(app / plain DOM ${(app / dom).toFixed(2)}); rounds: app ${roundsOf(times.app)}, floor ${roundsOf(times.floor)}, ` +
-        `plain DOM ${roundsOf(times.dom)}`,
+      `app ${summary(times('app'))}; floor ${summary(times('floor'))}; plain DOM ${summary(times('dom'))} ` +
+        `(app / plain DOM ${ratio('app', 'dom')(rounds).toFixed(2)}); rounds of app, floor, plain DOM, 1,000 apps: ` +
+        roundsOf(rounds.map((round) => navigated.map((to) => round[to]))) +
+        `; ${calmText(calm)}`,
+      spreadOf(rounds, toFloor),
     ),
     atMost(
       `first app card after navigation, 1,000 apps / 10 apps, ${CPU_SLOWDOWN}× CPU`,
-      many / app,
+      toFew(rounds),
       1.25,
       'ratio',
-      `${summary(all('many'))} / ${summary(all('app'))}`,
+      `1,000 apps ${summary(times('many'))} / 10 apps ${summary(times('app'))}; ${calmText(calm)}`,
+      spreadOf(rounds, toFew),
     ),
   ];
 }
@@ -170,6 +220,9 @@ function perCard(strokes: readonly Keystroke[]): number {
   return median(slopes);
 }
 
+/** One round of typing: the same word by each side, in turns. */
+type KeyRound = Record<Side, Keystroke[]>;
+
 async function keystrokeFigures(browser: Browser, sites: Sites): Promise<Figure[]> {
   await serveAll(sites, 1000);
   const { context, page: appPage } = await signedInPage(browser, sites.app);
@@ -181,61 +234,94 @@ async function keystrokeFigures(browser: Browser, sites: Sites): Promise<Figure[
     await dashboard(page).search.waitFor({ timeout: 20_000 });
     await throttleCpu(page, CPU_SLOWDOWN);
   }
-  // Round by round: each side types the round's word, in turns; every word twice.
-  const words = [...queries, ...queries];
-  const rounds: Record<Side, Keystroke[][]> = { app: [], floor: [], dom: [] };
-  for (let round = 0; round < words.length; round++) {
-    for (const side of inOrder(round, sides)) rounds[side].push(await typeQuery(pages[side], words[round]!));
-  }
+
+  const strokes = (rounds: readonly KeyRound[], side: Side, pick: (stroke: Keystroke) => boolean = () => true) =>
+    rounds.flatMap((round) => round[side]).filter(pick);
+  const times = (list: readonly Keystroke[]) => list.map((stroke) => stroke.ms);
+  const keyRatio = (pick: (stroke: Keystroke) => boolean) => (rounds: readonly KeyRound[]) =>
+    median(times(strokes(rounds, 'app', pick))) / median(times(strokes(rounds, 'floor', pick)));
+  const changes = keyRatio((stroke) => stroke.listChanged);
+  const noCard = keyRatio((stroke) => stroke.mounted === 0);
+  const slowestOf = (round: KeyRound, side: Side) => Math.max(...times(round[side]));
+  const slowest = (rounds: readonly KeyRound[]) =>
+    median(rounds.map((round) => slowestOf(round, 'app') / slowestOf(round, 'floor')));
+  const mount = (rounds: readonly KeyRound[]) => perCard(strokes(rounds, 'app')) / perCard(strokes(rounds, 'floor'));
+  const echoes = (rounds: readonly KeyRound[], side: Side) => strokes(rounds, side).map((stroke) => stroke.echoMs);
+  const echo = (rounds: readonly KeyRound[]) => median(echoes(rounds, 'app')) / median(echoes(rounds, 'dom'));
+
+  // Round by round: each side types the round's word, in turns; every word as often as the others,
+  // so that two runs weigh the same keys alike.
+  const calm = newCalm();
+  const rounds = await untilSteady(
+    calmly(async (round) => {
+      const word = queries[round % queries.length]!;
+      const typed: Partial<KeyRound> = {};
+      for (const side of inOrder(round, sides)) typed[side] = await typeQuery(pages[side], word);
+      return typed as KeyRound;
+    }, calm),
+    [changes, noCard, slowest, mount, echo],
+    { least: 2 * queries.length, most: 12 * queries.length, step: queries.length },
+  );
   await context.close();
 
-  const strokes = (side: Side) => rounds[side].flat();
-  const times = (list: readonly Keystroke[]) => list.map((stroke) => stroke.ms);
   const described = (list: readonly Keystroke[]) =>
     `median ${median(times(list)).toFixed(1)} ms of ${list.length} keys: ${ms(times(list))}`;
-  const compare = (name: string, goal: number, pick: (stroke: Keystroke) => boolean) => {
-    const app = strokes('app').filter(pick);
-    const floor = strokes('floor').filter(pick);
-    return atMost(
+  const compare = (
+    name: string,
+    goal: number,
+    estimate: (rounds: readonly KeyRound[]) => number,
+    pick: (stroke: Keystroke) => boolean,
+  ) =>
+    atMost(
       `${name}, 1,000 apps, ${CPU_SLOWDOWN}× CPU / the same screen's floor`,
-      median(times(app)) / median(times(floor)),
+      estimate(rounds),
       goal,
       'ratio',
-      `app ${described(app)}; floor ${described(floor)}`,
+      `app ${described(strokes(rounds, 'app', pick))}; floor ${described(strokes(rounds, 'floor', pick))}; ${calmText(calm)}`,
+      spreadOf(rounds, estimate),
     );
-  };
-  const slowest = rounds.app.map((round, i) => Math.max(...times(round)) / Math.max(...times(rounds.floor[i]!)));
-  const echo = (side: Side) => strokes(side).map((stroke) => stroke.echoMs);
+  const slowestRounds = rounds.map((round) => slowestOf(round, 'app') / slowestOf(round, 'floor'));
   const mounts = (side: Side) =>
-    strokes(side)
+    strokes(rounds, side)
       .map((stroke) => stroke.mounted)
       .join('');
-  const [appCard, floorCard] = [perCard(strokes('app')), perCard(strokes('floor'))];
+  const [appCard, floorCard] = [perCard(strokes(rounds, 'app')), perCard(strokes(rounds, 'floor'))];
   return [
-    compare('search key that changes the first cards, to the cards shown', 1.2, (stroke) => stroke.listChanged),
-    compare('search key that mounts no card, to the cards shown', 1.2, (stroke) => stroke.mounted === 0),
+    compare(
+      'search key that changes the first cards, to the cards shown',
+      1.15,
+      changes,
+      (stroke) => stroke.listChanged,
+    ),
+    compare('search key that mounts no card, to the cards shown', 1.15, noCard, (stroke) => stroke.mounted === 0),
     atMost(
       `slowest search key of a round, 1,000 apps, ${CPU_SLOWDOWN}× CPU / the floor's slowest of the same round (median of rounds)`,
-      median(slowest),
-      1.5,
+      slowest(rounds),
+      1.3,
       'ratio',
-      `rounds ${slowest.map((ratio) => ratio.toFixed(2)).join(', ')}; slowest of each: app ` +
-        `${ms(rounds.app.map((round) => Math.max(...times(round))))}, floor ${ms(rounds.floor.map((round) => Math.max(...times(round))))}`,
+      `rounds ${slowestRounds.map((ratio) => ratio.toFixed(2)).join(', ')}; slowest of each: app ` +
+        `${ms(rounds.map((round) => slowestOf(round, 'app')))}, floor ${ms(rounds.map((round) => slowestOf(round, 'floor')))}`,
+      spreadOf(rounds, slowest),
     ),
     atMost(
       `time a search key takes for each card it mounts, 1,000 apps, ${CPU_SLOWDOWN}× CPU / the floor's`,
-      appCard / floorCard,
-      1.3,
+      mount(rounds),
+      1.2,
       'ratio',
       `median slope of key time over cards mounted: app ${appCard.toFixed(1)} ms, floor ${floorCard.toFixed(1)} ms; ` +
         `cards mounted per key: app ${mounts('app')}, floor ${mounts('floor')}`,
+      spreadOf(rounds, mount),
     ),
-    atMost(
-      `search field's echo of a key, 1,000 apps, ${CPU_SLOWDOWN}× CPU / the plain-DOM floor's`,
-      median(echo('app')) / median(echo('dom')),
-      1.5,
+    // On the web the field shows a key in the frame that also holds its cards; on Android the
+    // field draws the key on its own thread. Watched, so that a change shows, with no goal.
+    watched(
+      `search field's echo of a key, 1,000 apps, ${CPU_SLOWDOWN}× CPU / the plain-DOM floor's (no goal: on the web the key ` +
+        `and its cards commit in one frame)`,
+      echo(rounds),
       'ratio',
-      `app ${summary(echo('app'))}; plain DOM ${summary(echo('dom'))}; same screen's floor ${summary(echo('floor'))}`,
+      `app ${summary(echoes(rounds, 'app'))}; plain DOM ${summary(echoes(rounds, 'dom'))}; same screen's floor ` +
+        `${summary(echoes(rounds, 'floor'))}`,
+      spreadOf(rounds, echo),
     ),
   ];
 }
@@ -280,20 +366,40 @@ async function requestFigures(dash: ClockedDashboard, stack: Stack): Promise<Fig
   ];
 }
 
-function heapFigure(after100: Heap, after1440: Heap): Figure {
+// The heap is read at five minutes in a row at each end of the day: a collection leaves more or
+// less behind as the minute's refresh falls, and one reading at each end moves the figure by a
+// few hundredths from run to run.
+const readings = 5;
+
+function heapFigure(early: readonly Heap[], late: readonly Heap[]): Figure {
   // The engine's compiled code keeps growing for hours of refreshes as more functions are
   // compiled and optimised; it is no data of the app's, so it is left out of the figure and
   // shown beside it, with the whole heap's ratio.
-  const data = (heap: Heap) => heap.usedBytes - heap.codeBytes;
-  const describe = (heap: Heap) =>
-    `${mb(data(heap))} (heap ${mb(heap.usedBytes)}, code ${mb(heap.codeBytes)}, ${heap.domNodes} DOM nodes, ${heap.listeners} listeners)`;
+  const data = (heaps: readonly Heap[]) => median(heaps.map((heap) => heap.usedBytes - heap.codeBytes));
+  const used = (heaps: readonly Heap[]) => median(heaps.map((heap) => heap.usedBytes));
+  const describe = (heaps: readonly Heap[]) => {
+    const last = heaps[heaps.length - 1]!;
+    return (
+      `median ${mb(data(heaps))} of ${heaps.map((heap) => mb(heap.usedBytes - heap.codeBytes)).join(', ')} ` +
+      `(the last: heap ${mb(last.usedBytes)}, code ${mb(last.codeBytes)}, ${last.domNodes} DOM nodes, ${last.listeners} listeners)`
+    );
+  };
   return atMost(
-    'JavaScript heap after garbage collection, after 1,440 refreshes / after 100',
-    data(after1440) / data(after100),
+    `JavaScript heap after garbage collection, after 1,440 refreshes / after 100 (each the median of ${readings} minutes)`,
+    data(late) / data(early),
     1.05,
     'ratio',
-    `${describe(after1440)} / ${describe(after100)}; the whole heap ${(after1440.usedBytes / after100.usedBytes).toFixed(3)}`,
+    `${describe(late)} / ${describe(early)}; the whole heap ${(used(late) / used(early)).toFixed(3)}`,
   );
+}
+
+async function heapsOver(dash: ClockedDashboard, count: number): Promise<Heap[]> {
+  const heaps: Heap[] = [];
+  for (let i = 0; i < count; i++) {
+    if (i > 0) await minutes(dash, 1);
+    heaps.push(await dash.heapAfterGc());
+  }
+  return heaps;
 }
 
 async function dayFigures(browser: Browser, stack: Stack): Promise<Figure[]> {
@@ -301,23 +407,30 @@ async function dayFigures(browser: Browser, stack: Stack): Promise<Figure[]> {
   const { context, page } = await signedInPage(browser, stack);
   const dash = await openOnStoppedClock(context, page, `${stack.url}/`);
   await minutes(dash, 100);
-  const after100 = await dash.heapAfterGc();
-  await minutes(dash, 1340);
-  const after1440 = await dash.heapAfterGc();
+  const early = await heapsOver(dash, readings);
+  await minutes(dash, 1440 - 100 - 2 * (readings - 1));
+  const late = await heapsOver(dash, readings);
   const requests = await requestFigures(dash, stack);
   await context.close();
-  return [heapFigure(after100, after1440), ...requests];
+  return [heapFigure(early, late), ...requests];
 }
 
-// ORVANE_BENCH_PARTS=first-card,keystroke,day picks some of the three parts; all of them unless set.
+const seconds = (value: number) => `${Math.round(value / 1000)} s`;
+
+type Part = 'reading' | 'first-card' | 'keystroke' | 'day';
+// ORVANE_BENCH_PARTS=reading,first-card,keystroke,day picks some of the parts; all of them unless set.
 const parts = process.env.ORVANE_BENCH_PARTS?.split(',').map((part: string) => part.trim());
-const wanted = (part: 'first-card' | 'keystroke' | 'day') => parts === undefined || parts.includes(part);
+const wanted = (part: Part) => parts === undefined || parts.includes(part);
 
 const bench: Bench = async () => {
   const started = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'orvane-floors-'));
   // The floors build while the app does.
-  const [app, floors] = await Promise.all([startStack(), buildScreenFloors(work)]);
+  const [app, many, floors] = await Promise.all([
+    startStack(),
+    startStack({ sampleApps: 1000 }),
+    buildScreenFloors(work),
+  ]);
   const sites: Sites = {
     app,
     floor: await startStack({ prebuilt: floors.screen }),
@@ -325,19 +438,26 @@ const bench: Bench = async () => {
   };
   const browser = await launchChromium();
   const figures: Figure[] = [];
+  const took: string[] = [];
+  const run = async (part: Part, measure: () => Promise<Figure[]>) => {
+    if (!wanted(part)) return;
+    const from = Date.now();
+    figures.push(...(await measure()));
+    took.push(`${part} ${seconds(Date.now() - from)}`);
+  };
   try {
-    if (wanted('first-card')) figures.push(...(await firstCardFigures(browser, sites)));
-    if (wanted('keystroke')) figures.push(...(await keystrokeFigures(browser, sites)));
-    if (wanted('day')) figures.push(...(await dayFigures(browser, app)));
+    await run('reading', () => readingFigures(browser, sites));
+    await run('first-card', () => firstCardFigures(browser, sites, many));
+    await run('keystroke', () => keystrokeFigures(browser, sites));
+    await run('day', () => dayFigures(browser, app));
   } finally {
     await browser.close();
-    await Promise.all(sides.map((side) => sites[side].close()));
+    await Promise.all([...sides.map((side) => sites[side].close()), many.close()]);
     rmSync(work, { recursive: true, force: true });
   }
-  const seconds = (value: number) => `${Math.round(value / 1000)} s`;
   console.log(
     `(browser bench: ${seconds(Date.now() - started)}, of which the web build ${seconds(app.buildMs)}, ` +
-      `the floors' ${seconds(floors.buildMs)} beside it)`,
+      `the floors' ${seconds(floors.buildMs)} beside it; ${took.join(', ')})`,
   );
   return figures;
 };

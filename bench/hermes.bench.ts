@@ -9,16 +9,39 @@ import { join } from 'node:path';
 
 import { bundle, compile, findVm, runOnHermes } from '../scripts/hermes/engine';
 import { testService } from '../service/testing';
-import { atMost, type Bench, type Figure, watched } from './lib';
+import {
+  atMost,
+  type Calm,
+  calmly,
+  calmText,
+  isSteady,
+  median,
+  newCalm,
+  spreadOf,
+  type Bench,
+  type Figure,
+  watched,
+} from './lib';
 
 interface Read {
   bytes: number;
   jsonParseMs: number;
   readMs: number;
   readRatio: number;
+  /** Each round's ratio of the read to JSON.parse. */
+  readRounds: number[];
   decodeMs: number;
   fromJsonMs: number;
 }
+
+interface Printed {
+  reads: { service: Read; generated: Read };
+  keystrokeMs: number;
+  chartsMs: number;
+}
+
+// Each run of the VM times nine rounds; runs are added until both reads are steady, up to this many.
+const mostRuns = 6;
 
 async function serviceAnswer(): Promise<Buffer> {
   const service = await testService({ sampleApps: 1000 });
@@ -31,14 +54,27 @@ async function serviceAnswer(): Promise<Buffer> {
   }
 }
 
-function readFigure(what: string, read: Read): Figure {
+const ofRounds = (rounds: readonly number[]) => median(rounds);
+
+/** The figure over every run's rounds; the times are the median run's medians. */
+function readFigure(what: string, reads: readonly Read[], calm: Calm): Figure {
+  const rounds = reads.flatMap((read) => read.readRounds);
+  const at = (pick: (read: Read) => number) => median(reads.map(pick));
+  const [readMs, decodeMs, fromJsonMs, jsonParseMs] = [
+    at((read) => read.readMs),
+    at((read) => read.decodeMs),
+    at((read) => read.fromJsonMs),
+    at((read) => read.jsonParseMs),
+  ];
   return atMost(
     `Hermes: the client's read of ${what} (bytes to Overview) / Hermes's JSON.parse of its text`,
-    read.readRatio,
+    ofRounds(rounds),
     2,
     'ratio',
-    `read ${read.readMs.toFixed(2)} ms (decode ${read.decodeMs.toFixed(2)}, fromJson ${read.fromJsonMs.toFixed(2)}), ` +
-      `JSON.parse ${read.jsonParseMs.toFixed(2)} ms, ${(read.bytes / 1024).toFixed(0)} KB`,
+    `median of ${reads.length} run(s) of the VM: read ${readMs.toFixed(2)} ms (decode ${decodeMs.toFixed(2)}, ` +
+      `fromJson ${fromJsonMs.toFixed(2)}), JSON.parse ${jsonParseMs.toFixed(2)} ms, ${(reads[0]!.bytes / 1024).toFixed(0)} KB; ` +
+      `rounds ${rounds.map((ratio) => ratio.toFixed(2)).join(', ')}; ${calmText(calm)}`,
+    spreadOf(rounds, ofRounds),
   );
 }
 
@@ -51,25 +87,39 @@ const bench: Bench = async () => {
   const input = { serviceDocument: (await serviceAnswer()).toString('latin1') };
   const js = `var benchInput = JSON.parse(${JSON.stringify(JSON.stringify(input))});\n${await bundle(join(__dirname, 'hermes', 'entry.ts'))}`;
   const work = mkdtempSync(join(tmpdir(), 'orvane-hermes-bench-'));
-  let printed: string;
+  const runs: Printed[] = [];
+  const steady = (pick: (printed: Printed) => Read) =>
+    isSteady(
+      spreadOf(
+        runs.flatMap((printed) => pick(printed).readRounds),
+        ofRounds,
+      ),
+    );
+  const calm = newCalm();
+  const runVm = calmly(async () => JSON.parse(runOnHermes(found.vm!, join(work, 'bench.hbc'))) as Printed, calm);
   try {
     compile(js, join(work, 'bench.hbc'));
-    printed = runOnHermes(found.vm, join(work, 'bench.hbc'));
+    do runs.push(await runVm(runs.length));
+    while (runs.length < mostRuns && !(steady((run) => run.reads.service) && steady((run) => run.reads.generated)));
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
-  const figures = JSON.parse(printed) as {
-    reads: { service: Read; generated: Read };
-    keystrokeMs: number;
-    chartsMs: number;
-  };
+  const each = (pick: (printed: Printed) => number) => runs.map(pick);
   return [
-    readFigure("the local service's 1,000-app answer", figures.reads.service),
-    readFigure('the 1,000-app benchmark document', figures.reads.generated),
-    watched('Hermes: search 1,000 apps, per keystroke', figures.keystrokeMs, 'ms'),
+    readFigure(
+      "the local service's 1,000-app answer",
+      runs.map((run) => run.reads.service),
+      calm,
+    ),
+    readFigure(
+      'the 1,000-app benchmark document',
+      runs.map((run) => run.reads.generated),
+      calm,
+    ),
+    watched('Hermes: search 1,000 apps, per keystroke', median(each((run) => run.keystrokeMs)), 'ms'),
     watched(
       "Hermes: a refresh's chart models (window, points, both curves and areas of 1,440 samples)",
-      figures.chartsMs,
+      median(each((run) => run.chartsMs)),
       'ms',
     ),
   ];

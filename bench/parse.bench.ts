@@ -1,43 +1,69 @@
+// The client's read of the overview under Node: Overview.fromJson against JSON.parse of the same
+// text, and the whole read from the answer's bytes against the platform's own decoder and parser.
+// Each round times both sides in turn, so that a busy moment of the machine weighs on each alike;
+// rounds are added until each ratio is steady.
 import { parseObject } from '../src/api/OrvaneApi';
 import { Overview } from '../src/api/overview';
 import { documentText } from './documents';
-import { atMost, type Bench, medianMs } from './lib';
+import { atMost, type Bench, calmly, calmText, median, medianMs, newCalm, spreadOf, untilSteady } from './lib';
+
+type Round = { floor: number; measured: number };
+
+const calm = newCalm();
+
+const ratioOf = (rounds: readonly Round[]) => median(rounds.map((round) => round.measured / round.floor));
+
+/** Rounds of `floor` and `measured` in turns, nine and then nine more until their ratio is steady. */
+async function inTurns(floor: () => unknown, measured: () => unknown): Promise<Round[]> {
+  return untilSteady(
+    calmly(
+      async () => ({ floor: medianMs(floor, { samples: 7 }), measured: medianMs(measured, { samples: 7 }) }),
+      calm,
+    ),
+    [ratioOf],
+    { least: 9, most: 45, step: 9 },
+  );
+}
+
+const roundsText = (rounds: readonly Round[]) =>
+  `rounds ${rounds.map((round) => (round.measured / round.floor).toFixed(2)).join(', ')}; ${calmText(calm)}`;
 
 const bench: Bench = async () => {
   const text = documentText(1000, 1440);
   const json = JSON.parse(text) as Record<string, unknown>;
-  // Alternating rounds see the same machine state, so a busy moment weighs on both sides alike.
-  const rounds = Array.from({ length: 9 }, () => {
-    const parse = medianMs(() => JSON.parse(text), { samples: 7 });
-    const fromJson = medianMs(() => Overview.fromJson(json), { samples: 7 });
-    return { parse, fromJson, ratio: fromJson / parse };
-  }).sort((a, b) => a.ratio - b.ratio);
-  const { parse: parseMs, fromJson: fromJsonMs } = rounds[Math.floor(rounds.length / 2)]!;
+  const parsing = await inTurns(
+    () => JSON.parse(text),
+    () => Overview.fromJson(json),
+  );
+  const [parseMs, fromJsonMs] = [median(parsing.map((r) => r.floor)), median(parsing.map((r) => r.measured))];
 
   // The whole read as the client makes it, from the answer's bytes to an Overview, against the
   // platform's own decoder and parser on the same bytes.
   const bytes = new TextEncoder().encode(text);
   const decoder = new TextDecoder();
-  const reads = Array.from({ length: 9 }, () => {
-    const floor = medianMs(() => JSON.parse(decoder.decode(bytes)), { samples: 7 });
-    const read = medianMs(() => Overview.fromJson(parseObject(bytes, 'application/json')!), { samples: 7 });
-    return { floor, read, ratio: read / floor };
-  }).sort((a, b) => a.ratio - b.ratio);
-  const { floor: floorMs, read: readMs } = reads[Math.floor(reads.length / 2)]!;
+  const reading = await inTurns(
+    () => JSON.parse(decoder.decode(bytes)),
+    () => Overview.fromJson(parseObject(bytes, 'application/json')!),
+  );
+  const [floorMs, readMs] = [median(reading.map((r) => r.floor)), median(reading.map((r) => r.measured))];
   return [
     atMost(
       'Overview.fromJson / JSON.parse, 1,000 apps and 1,440 samples',
-      fromJsonMs / parseMs,
+      ratioOf(parsing),
       0.5,
       'ratio',
-      `fromJson ${fromJsonMs.toFixed(3)} ms, JSON.parse ${parseMs.toFixed(3)} ms, ${(text.length / 1024).toFixed(0)} KB`,
+      `fromJson ${fromJsonMs.toFixed(3)} ms, JSON.parse ${parseMs.toFixed(3)} ms, ${(text.length / 1024).toFixed(0)} KB; ` +
+        roundsText(parsing),
+      spreadOf(parsing, ratioOf),
     ),
     atMost(
-      "The client's read of the answer (UTF-8 bytes to Overview) / TextDecoder + JSON.parse, 1,000 apps",
-      readMs / floorMs,
+      "Node: the client's read of the answer (UTF-8 bytes to Overview) / TextDecoder + JSON.parse, 1,000 apps",
+      ratioOf(reading),
       1.3,
       'ratio',
-      `read ${readMs.toFixed(3)} ms, TextDecoder + JSON.parse ${floorMs.toFixed(3)} ms, ${(bytes.length / 1024).toFixed(0)} KB`,
+      `read ${readMs.toFixed(3)} ms, TextDecoder + JSON.parse ${floorMs.toFixed(3)} ms, ${(bytes.length / 1024).toFixed(0)} KB; ` +
+        roundsText(reading),
+      spreadOf(reading, ratioOf),
     ),
   ];
 };

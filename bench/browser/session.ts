@@ -1,5 +1,5 @@
 // The sessions the floors ask their services with: opened as the app opens one, an e-mailed code
-// traded for a token, and handed to the floor pages before their scripts run.
+// traded for a token, and stored by the floor pages themselves.
 import type { BrowserContext } from 'playwright-core';
 
 import type { Stack } from '../../e2e/stack';
@@ -22,10 +22,20 @@ export async function openSession(stack: Stack): Promise<FloorSession> {
   return { username: stack.username, password: stack.password, token };
 }
 
-/** Opens a session at each stack, and has every page the context opens from now on find them, by origin, where the floors look. */
-export async function handSessions(context: BrowserContext, stacks: readonly Stack[]): Promise<void> {
-  const sessions = Object.fromEntries(
-    await Promise.all(stacks.map(async (stack) => [stack.url, await openSession(stack)])),
-  );
-  await context.addInitScript(`window.${sessionsGlobal} = ${JSON.stringify(sessions)};`);
+/**
+ * Opens a session at each stack and stores it in the browser profile of `context` as that floor
+ * keeps it, in the app's encrypted store at the floor's origin: one page per floor is handed its
+ * session, stores it, and shows its cards. The pages measured later are handed nothing and read
+ * it back, as the app does after a restart.
+ */
+export async function storeSessions(context: BrowserContext, stacks: readonly Stack[]): Promise<void> {
+  for (const stack of stacks) {
+    const page = await context.newPage();
+    await page.addInitScript(
+      `window.${sessionsGlobal} = ${JSON.stringify({ [stack.url]: await openSession(stack) })};`,
+    );
+    await page.goto(`${stack.url}/`);
+    await page.locator('[aria-label="More"]').first().waitFor({ timeout: 20_000 });
+    await page.close();
+  }
 }

@@ -3,27 +3,20 @@ import type { SecureStore } from '../../src/api';
 /** The stored values of a session, as the app keeps them: "username", "password" and "token". */
 export type FloorSession = Readonly<Record<'username' | 'password' | 'token', string>>;
 
-/** Where the benchmark leaves the floor pages their sessions, by origin, before the pages' own scripts run. */
+/**
+ * Where the benchmark hands a floor page its session, by origin, before the page's own scripts
+ * run: only on the one visit that stores it, never on a visit that is measured.
+ */
 export const sessionsGlobal = '__orvaneFloorSessions';
 
 /**
- * A store in memory holding the session the benchmark handed the page. The floors ask for the
- * overview with the app's own client, as the app does, but without the app's encrypted store:
- * its read is the app's to pay, and part of what the floors measure it against.
+ * Puts the session the benchmark handed this page, if it handed one, into `store`, as the app's
+ * sign-in does: the floors then start as the app does, from the values read back from an
+ * encrypted store.
  */
-export function givenSession(): SecureStore {
+export async function storeHandedSession(store: SecureStore): Promise<void> {
   const sessions = (globalThis as unknown as Record<string, Record<string, FloorSession> | undefined>)[sessionsGlobal];
-  const values = new Map<string, string>(Object.entries(sessions?.[window.location.origin] ?? {}));
-  return {
-    read: async (key) => values.get(key) ?? null,
-    write: async (key, value) => {
-      values.set(key, value);
-    },
-    delete: async (key) => {
-      values.delete(key);
-    },
-    deleteAll: async () => {
-      values.clear();
-    },
-  };
+  const session = sessions?.[window.location.origin];
+  if (session === undefined) return;
+  for (const key of ['username', 'password', 'token'] as const) await store.write(key, session[key]);
 }

@@ -39,22 +39,24 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 /**
  * The medians of `fns` timed in turns, round after round, so that a busy moment of the machine
- * weighs on each alike; and the median of the rounds' ratios of each to the first.
+ * weighs on each alike; the median of the rounds' ratios of each to the first, and those ratios.
  */
-function inTurns(fns: (() => unknown)[], rounds = 9, minMs = 100): { ms: number[]; ratios: number[] } {
+function inTurns(
+  fns: (() => unknown)[],
+  rounds = 9,
+  minMs = 100,
+): { ms: number[]; ratios: number[]; rounds: number[][] } {
   const batches = fns.map((fn) => batchFor(fn, minMs));
   const times = fns.map(() => [] as number[]);
   for (let r = 0; r < rounds; r++) fns.forEach((fn, i) => times[i]!.push(timeOf(fn, batches[i]!)));
-  return {
-    ms: times.map(median),
-    ratios: times.map((own) => median(own.map((t, r) => t / times[0]![r]!))),
-  };
+  const each = times.map((own) => own.map((t, r) => t / times[0]![r]!));
+  return { ms: times.map(median), ratios: each.map(median), rounds: each };
 }
 
 function reading(bytes: Uint8Array) {
   const text = decodeBody(bytes, 'application/json')!;
   const parsed = JSON.parse(text);
-  const { ms, ratios } = inTurns([
+  const { ms, ratios, rounds } = inTurns([
     () => JSON.parse(text),
     () => Overview.fromJson(parseObject(bytes, 'application/json')!),
     () => decodeBody(bytes, 'application/json'),
@@ -65,6 +67,7 @@ function reading(bytes: Uint8Array) {
     jsonParseMs: ms[0],
     readMs: ms[1],
     readRatio: ratios[1],
+    readRounds: rounds[1],
     decodeMs: ms[2],
     fromJsonMs: ms[3],
   };

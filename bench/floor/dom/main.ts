@@ -1,19 +1,24 @@
 // The phone's dashboard in plain DOM, the browser's own limit for this screen: the same tally,
 // charts, chips, search field and first four cards, with the same texts from the app's pure
-// helpers, after the same request by the app's own client. Elements are made once and the list
-// keeps the cards of apps that stay in it; a key filters and redraws the list in its own handler.
+// helpers, what a screen reader and the keyboard find in the app (bench/floor/README.md), and
+// the app's start-up: a spinner while the session is read from the app's encrypted store, the
+// dashboard in its loading state, then the same request by the app's own client. Elements are
+// made once and the list keeps the cards of apps that stay in it; a key filters and redraws the
+// list in its own handler.
 import { OrvaneApi, type AppInfo, type Overview } from '../../../src/api';
 import { platformClient } from '../../../src/platform/http.web';
+import { platformStore } from '../../../src/platform/secureStore.web';
 import { appCardModel } from '../../../src/ui/dashboard/AppCard/helpers';
 import { chartDrawing } from '../../../src/ui/dashboard/Charts/geometry';
 import { chartsModel, rangeHours, type ChartCardModel } from '../../../src/ui/dashboard/Charts/helpers';
 import { chipLabel, filterApps, filterKeys, normalizeQuery } from '../../../src/ui/dashboard/filter';
 import { tallyModel } from '../../../src/ui/dashboard/Tally/helpers';
 import { iconPaths, type IconName } from '../../../src/ui/icons/paths';
+import { stepFor } from '../../../src/ui/a11y/listKeys';
 import { upGreen } from '../../../src/ui/theme/palette';
 import { argbToCss } from '../../../src/ui/theme/colors';
 import { lightColors as c } from '../../../src/ui/theme/schemes';
-import { givenSession } from '../session';
+import { storeHandedSession } from '../session';
 
 const listedCards = 4;
 const side = 12;
@@ -66,6 +71,12 @@ body { font-family: Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif; font
 .status { display: flex; align-items: center; gap: 6px; font-size: 12px; min-width: 0; }
 .text-button { height: 40px; padding: 0 12px; display: flex; align-items: center; font-size: 12px; font-weight: 500; color: ${c.primary}; cursor: pointer; }
 .empty { padding: 32px; text-align: center; }
+.main { flex: 1; display: flex; flex-direction: column; min-height: 0; }
+.centre { flex: 1; display: flex; align-items: center; justify-content: center; }
+.spinner { width: 24px; height: 24px; border-radius: 50%; border: 2.4px solid ${c.primary}; border-right-color: transparent;
+  animation: turn 0.75s linear infinite; }
+@keyframes turn { to { transform: rotate(360deg); } }
+.unseen { position: absolute; width: 1px; height: 1px; overflow: hidden; opacity: 0; pointer-events: none; white-space: nowrap; }
 `;
 
 type Child = Node | string | null;
@@ -99,8 +110,59 @@ function button(className: string, label: string | null, ...children: Child[]): 
   return element;
 }
 
-const iconButton = (name: IconName, label: string, size = 20) =>
-  button('icon-button', label, icon(name, size, c.onSurfaceVariant));
+/** `description` names what the button is for, among several of the same label; a `link` opens a page. */
+function iconButton(
+  name: IconName,
+  label: string,
+  { size = 20, description = '', menu = false, link = false } = {},
+): HTMLElement {
+  const element = button('icon-button', label, icon(name, size, c.onSurfaceVariant));
+  if (link) element.setAttribute('role', 'link');
+  if (description !== '') element.setAttribute('aria-description', description);
+  if (menu) {
+    // A menu that the floor never opens: a reader hears that it would, and that it is closed.
+    element.setAttribute('aria-haspopup', 'menu');
+    element.setAttribute('aria-expanded', 'false');
+  }
+  return element;
+}
+
+/** What a screen reader says for drawn parts kept from it: a reader passes over a label on a plain element. */
+const unseen = (text: string) => el('div', 'unseen', text);
+
+/**
+ * One of several: the group is one stop of Tab's, at its checked radio, and the arrows (Home
+ * and End too) choose the next or the previous one and move the focus to it.
+ */
+function radioGroup(className: string, label: string, radios: HTMLElement[], choose: (index: number) => void) {
+  const group = el('div', className, ...radios);
+  group.setAttribute('role', 'radiogroup');
+  group.setAttribute('aria-label', label);
+  group.addEventListener('keydown', (event) => {
+    const at = radios.indexOf(document.activeElement as HTMLElement);
+    if (at < 0) return;
+    const next = stepFor(event.key, at, radios.length, 'both');
+    if (next === undefined) return;
+    event.preventDefault();
+    choose(next);
+    radios[next]!.focus();
+  });
+  return group;
+}
+
+/** A radio's state, and whether it is the group's stop of Tab's. */
+function check(radio: HTMLElement, checked: boolean): void {
+  radio.setAttribute('aria-checked', String(checked));
+  radio.tabIndex = checked ? 0 : -1;
+}
+
+function spinner(): HTMLElement {
+  const ring = el('div', 'spinner');
+  ring.setAttribute('role', 'progressbar');
+  ring.setAttribute('aria-label', 'Loading');
+  ring.setAttribute('aria-busy', 'true');
+  return el('div', 'centre', ring);
+}
 
 function tally(overview: Overview, width: number): HTMLElement {
   const { cardWidth, gap, entries } = tallyModel(overview, width, true);
@@ -116,6 +178,7 @@ function tally(overview: Overview, width: number): HTMLElement {
       el('div', null, el('div', 'tally-value', entry.value), label),
     );
     card.style.width = `${cardWidth}px`;
+    card.setAttribute('aria-description', entry.hint);
     strip.append(card);
   }
   return strip;
@@ -135,7 +198,7 @@ function chartCard(model: ChartCardModel, width: number, hours: number): HTMLEle
     ),
     el('div', 'small', model.subtitle),
   );
-  header.setAttribute('aria-label', model.label);
+  header.setAttribute('aria-hidden', 'true');
   const plot = el('div', 'plot');
   plot.setAttribute('aria-hidden', 'true');
   if (model.points.length < 2) {
@@ -149,23 +212,31 @@ function chartCard(model: ChartCardModel, width: number, hours: number): HTMLEle
       `<stop offset="1" stop-color="${stroke}" stop-opacity="0.02"/></linearGradient></defs>` +
       `<path d="${drawing.area}" fill="url(#${id})"/><path d="${drawing.curve}" stroke="${stroke}" stroke-width="2" fill="none"/></svg>`;
   }
-  return el('div', 'chart-card', header, plot);
+  return el('div', 'chart-card', header, unseen(model.label), plot);
 }
 
-function charts(overview: Overview, width: number, hours: number): HTMLElement[] {
-  const { memory, processor } = chartsModel(overview, hours, true, Date.now());
-  const segments = el('div', 'segments');
-  for (const entry of rangeHours) {
-    const segment = el('div', entry === hours ? 'segment chosen' : 'segment', `${entry}h`);
-    segment.setAttribute('role', 'radio');
-    segment.setAttribute('aria-checked', String(entry === hours));
-    segments.append(segment);
-  }
+/** The range control and the two chart cards, drawn afresh at the range chosen. */
+function charts(overview: Overview, width: number): HTMLElement[] {
+  const now = Date.now();
   const plotWidth = (width - 8) / 2 - 20;
-  return [
-    segments,
-    el('div', 'chart-row', chartCard(memory, plotWidth, hours), chartCard(processor, plotWidth, hours)),
-  ];
+  const row = el('div', 'chart-row');
+  const radios = rangeHours.map((entry) => {
+    const segment = el('div', 'segment', `${entry}h`);
+    segment.setAttribute('role', 'radio');
+    segment.addEventListener('click', () => show(entry));
+    return segment;
+  });
+  const show = (hours: number) => {
+    radios.forEach((segment, i) => {
+      const on = rangeHours[i] === hours;
+      segment.className = on ? 'segment chosen' : 'segment';
+      check(segment, on);
+    });
+    const { memory, processor } = chartsModel(overview, hours, true, now);
+    row.replaceChildren(chartCard(memory, plotWidth, hours), chartCard(processor, plotWidth, hours));
+  };
+  show(24);
+  return [radioGroup('segments', 'Chart range', radios, (i) => show(rangeHours[i]!)), row];
 }
 
 function card(app: AppInfo, canRedeploy: boolean): HTMLElement {
@@ -173,14 +244,14 @@ function card(app: AppInfo, canRedeploy: boolean): HTMLElement {
   const square = el('div', 'square', model.initial);
   square.style.background = argbToCss(model.accent);
   square.setAttribute('aria-hidden', 'true');
-  const name = el('div', 'name', model.name);
-  name.setAttribute('role', 'heading');
+  const name = el('h2', 'name', model.name);
+  const about = { description: model.name };
   const header = el(
     'div',
     'card-header',
     square,
     el('div', 'titles', name, model.description === null ? null : el('div', 'description', model.description)),
-    iconButton('more_vert', 'More'),
+    iconButton('more_vert', 'More', { ...about, menu: true }),
   );
   const chips =
     model.chips.length === 0
@@ -188,34 +259,41 @@ function card(app: AppInfo, canRedeploy: boolean): HTMLElement {
       : el(
           'div',
           'card-chips',
-          ...model.chips.map((chip) =>
-            el(
+          ...model.chips.flatMap((chip) => {
+            const drawn = el(
               'div',
               chip.strong ? 'card-chip strong' : 'card-chip',
               icon(chip.icon, 12, chip.strong ? c.onPrimaryContainer : c.onSurfaceVariant),
               chip.label,
-            ),
-          ),
+            );
+            if (chip.spoken === chip.label) return [drawn];
+            // A platform chip's icon is its platform's name, which a reader hears from the text beside it.
+            drawn.setAttribute('aria-hidden', 'true');
+            return [drawn, unseen(chip.spoken)];
+          }),
         );
   const { status } = model;
   const statusColor = status.color === 'up' ? argbToCss(upGreen) : status.color === 'error' ? c.error : c.outline;
   const line = el('div', 'status', icon('circle', 9, statusColor), el('div', null, status.text));
-  line.setAttribute('aria-label', status.text);
+  const redeploy = canRedeploy ? button('text-button', null, 'Redeploy') : null;
+  redeploy?.setAttribute('aria-description', model.name);
   const bottom = el(
     'div',
     'row',
     line,
     el('div', 'grow'),
-    model.website === null ? null : iconButton('open_in_new', 'Open website'),
-    model.download === null ? null : iconButton('download', 'Download page'),
-    canRedeploy ? button('text-button', null, 'Redeploy') : null,
+    model.website === null ? null : iconButton('open_in_new', 'Open website', { ...about, link: true }),
+    model.download === null ? null : iconButton('download', 'Download page', { ...about, link: true }),
+    redeploy,
   );
   const element = el('div', 'card', header, chips, bottom);
   element.dataset.testid = 'card';
+  element.setAttribute('role', 'listitem');
   return element;
 }
 
-function draw(overview: Overview): void {
+/** The data view in `main`, the dashboard's body. */
+function draw(main: HTMLElement, overview: Overview): void {
   const width = window.innerWidth - 2 * side;
   let filter = 'all';
   let query = '';
@@ -229,33 +307,39 @@ function draw(overview: Overview): void {
     const next = new Map<AppInfo, HTMLElement>();
     for (const app of matches) next.set(app, shown.get(app) ?? card(app, overview.redeployEnabled && app.coolify));
     shown = next;
-    if (matches.length === 0) list.replaceChildren(empty);
-    else list.replaceChildren(...next.values());
+    // A list of no cards is none: "No apps match." stands alone.
+    if (matches.length === 0) {
+      list.removeAttribute('role');
+      list.replaceChildren(empty);
+    } else {
+      list.setAttribute('role', 'list');
+      list.replaceChildren(...next.values());
+    }
   };
 
-  const chipRow = el('div', 'chips');
+  const choose = (key: string) => {
+    filter = key;
+    markChips();
+    drawList();
+  };
   const chips = filterKeys.map((key) => {
     const chip = el('div', 'chip', chipLabel(key));
     chip.setAttribute('role', 'radio');
-    chip.addEventListener('click', () => {
-      filter = key;
-      markChips();
-      drawList();
-    });
+    chip.addEventListener('click', () => choose(key));
     return chip;
   });
   const markChips = () => {
     chips.forEach((chip, i) => {
       const on = filterKeys[i] === filter;
       chip.className = on ? 'chip on' : 'chip';
-      chip.setAttribute('aria-checked', String(on));
-      const check = chip.querySelector('svg');
-      if (on && check === null) chip.prepend(icon('check', 18, c.onSecondaryContainer));
-      if (!on) check?.remove();
+      check(chip, on);
+      const mark = chip.querySelector('svg');
+      if (on && mark === null) chip.prepend(icon('check', 18, c.onSecondaryContainer));
+      if (!on) mark?.remove();
     });
   };
   markChips();
-  chipRow.append(...chips);
+  const chipRow = radioGroup('chips', 'Platform', chips, (i) => choose(filterKeys[i]!));
 
   const input = document.createElement('input');
   input.setAttribute('aria-label', 'Search apps');
@@ -268,37 +352,55 @@ function draw(overview: Overview): void {
     drawList();
   });
 
-  const title = el('div', 'title', 'Orvane');
-  title.setAttribute('role', 'heading');
-  const bar = el(
-    'div',
-    'row bar',
-    icon('hub', 24, c.primary),
-    title,
-    el('div', 'grow'),
-    iconButton('refresh', 'Refresh', 24),
-    iconButton('more_vert', 'Menu', 24),
-  );
   const scroller = el(
     'div',
     'list',
     tally(overview, width),
-    ...charts(overview, width, 24),
+    ...charts(overview, width),
     chipRow,
     el('div', 'search', icon('search', 20, c.onSurfaceVariant), input),
     list,
   );
   drawList();
-  document.body.replaceChildren(bar, scroller);
+  main.replaceChildren(scroller);
+}
+
+/** The dashboard in its loading state: the app bar over its body, a spinner until the overview has come. */
+function dashboard(): HTMLElement {
+  const title = el('h1', 'title', 'Orvane');
+  const bar = el(
+    'header',
+    'row bar',
+    icon('hub', 24, c.primary),
+    title,
+    el('div', 'grow'),
+    iconButton('refresh', 'Refresh', { size: 24 }),
+    iconButton('more_vert', 'Menu', { size: 24, menu: true }),
+  );
+  const main = el('main', 'main', spinner());
+  main.setAttribute('aria-label', 'Dashboard');
+  document.body.replaceChildren(bar, main);
+  return main;
 }
 
 const style = document.createElement('style');
 style.textContent = css;
 document.head.append(style);
+// The keyboard presses a button with Enter or Space, a link with Enter, as it does the app's.
+document.addEventListener('keydown', (event) => {
+  const role = event.target instanceof HTMLElement ? event.target.getAttribute('role') : null;
+  if ((role === 'button' || role === 'link') && (event.key === 'Enter' || (event.key === ' ' && role === 'button'))) {
+    event.preventDefault();
+    (event.target as HTMLElement).click();
+  }
+});
+document.body.replaceChildren(spinner());
 
-// The same request as the app's, by the app's own client and with a session of its own.
-const api = new OrvaneApi({ client: platformClient, storage: givenSession(), baseUrl: window.location.origin });
-void api
-  .load()
-  .then(() => api.overview())
-  .then(draw);
+// The same request as the app's, by the app's own client, once the dashboard has been drawn.
+const api = new OrvaneApi({ client: platformClient, storage: platformStore, baseUrl: window.location.origin });
+void storeHandedSession(api.storage)
+  .then(() => api.load())
+  .then(() => {
+    const main = dashboard();
+    return api.overview().then((overview) => draw(main, overview));
+  });

@@ -1,5 +1,6 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Pressable,
   ScrollView,
@@ -9,6 +10,8 @@ import {
   View,
   useWindowDimensions,
   type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import type { AppInfo, Overview } from '../../../src/api';
@@ -18,6 +21,7 @@ import { chartsModel, rangeHours, type ChartCardModel } from '../../../src/ui/da
 import { chipLabel, filterApps, filterKeys, normalizeQuery } from '../../../src/ui/dashboard/filter';
 import { tallyModel } from '../../../src/ui/dashboard/Tally/helpers';
 import { iconPaths, type IconName } from '../../../src/ui/icons/paths';
+import { stepFor } from '../../../src/ui/a11y/listKeys';
 import { upGreen } from '../../../src/ui/theme/palette';
 import { argbToCss } from '../../../src/ui/theme/colors';
 import { lightColors as c } from '../../../src/ui/theme/schemes';
@@ -25,12 +29,18 @@ import { lightColors as c } from '../../../src/ui/theme/schemes';
 // The phone's dashboard, drawn with React Native's plain components: the same tally, charts,
 // chips, search field and cards, with the same texts from the app's own pure helpers, and the
 // first four matches in the list. Nothing more than that screen needs: no theme, no state layers,
-// no tooltips, no menus, no measuring passes (the widths come from the window).
+// no tooltips, no menus, no measuring passes (the widths come from the window). What a screen
+// reader and the keyboard find is what the app gives them, each drawn the least way it can be:
+// bench/floor/README.md lists those parts and why each is there.
 
 /** The cards the list draws: the first screen's, as the app draws them after a key. */
 export const listedCards = 4;
 
 const side = 12;
+
+// Attributes that react-native-web writes into the page and React Native's types leave out.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+const web = (attributes: Record<string, unknown>): {} => attributes;
 
 function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
   return (
@@ -42,27 +52,127 @@ function Icon({ name, size, color }: { name: IconName; size: number; color: stri
 
 const iconBox = { flexShrink: 0 } as const;
 
-function IconButton({ icon, label, size = 20 }: { icon: IconName; label: string; size?: number }) {
+/**
+ * What a screen reader says for drawn parts it is kept from: a page's readers pass over a label
+ * on a plain element, so the text stands beside the parts, out of sight and taking no room.
+ */
+function Unseen({ text }: { text: string }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} style={styles.iconButton} onPress={() => {}}>
+    <div dir="auto" style={unseen}>
+      {text}
+    </div>
+  );
+}
+
+const unseen = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  opacity: 0,
+  pointerEvents: 'none',
+  whiteSpace: 'nowrap',
+} as const;
+
+/**
+ * A description for the element, which react-native-web does not write: set on the element once
+ * it is in the page, as the app sets its own.
+ */
+const described = (text: string) => (node: unknown) => {
+  if (node instanceof HTMLElement && node.getAttribute('aria-description') !== text) {
+    node.setAttribute('aria-description', text);
+  }
+};
+
+function IconButton({
+  icon,
+  label,
+  size = 20,
+  menu = false,
+  link = false,
+  describedBy,
+}: {
+  icon: IconName;
+  label: string;
+  size?: number;
+  /** Opens a page: a link to readers, pressed as a button is. */
+  link?: boolean;
+  /** Opens a menu, which the floor never does: a reader hears that it would, and that it is closed. */
+  menu?: boolean;
+  /** The id of the element that names what the button is for, among several of the same label. */
+  describedBy?: string;
+}) {
+  return (
+    <Pressable
+      role={link ? 'link' : 'button'}
+      accessibilityLabel={label}
+      {...web(menu ? { 'aria-haspopup': 'menu', 'aria-expanded': false } : {})}
+      {...web(describedBy === undefined ? {} : { 'aria-describedby': describedBy })}
+      style={styles.iconButton}
+      onPress={() => {}}
+    >
       <Icon name={icon} size={size} color={c.onSurfaceVariant} />
     </Pressable>
   );
 }
 
-const Bar = memo(function Bar() {
+/**
+ * One of several: the group is one stop of Tab's, at its checked radio, and the arrows (Home and
+ * End too) choose the next or the previous one and move the focus to it.
+ */
+function RadioGroup({
+  label,
+  count,
+  onChoose,
+  style,
+  children,
+}: {
+  label: string;
+  count: number;
+  onChoose: (index: number) => void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const onKeyDown = (event: { key: string; currentTarget: unknown; preventDefault(): void }) => {
+    const radios = Array.from((event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role="radio"]'));
+    const at = radios.indexOf(document.activeElement as HTMLElement);
+    if (at < 0) return;
+    const next = stepFor(event.key, at, count, 'both');
+    if (next === undefined) return;
+    event.preventDefault();
+    onChoose(next);
+    radios[next]!.focus();
+  };
   return (
-    <View style={styles.bar}>
+    <View role="radiogroup" aria-label={label} style={style} {...web({ onKeyDown })}>
+      {children}
+    </View>
+  );
+}
+
+/** The app bar, drawn from the first frame of the dashboard on, its loading state's included. */
+export const Bar = memo(function Bar() {
+  return (
+    <View role="banner" style={styles.bar}>
       <Icon name="hub" size={24} color={c.primary} />
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" {...web({ 'aria-level': 1 })} style={styles.title}>
         Orvane
       </Text>
       <View style={styles.grow} />
       <IconButton icon="refresh" label="Refresh" size={24} />
-      <IconButton icon="more_vert" label="Menu" size={24} />
+      <IconButton icon="more_vert" label="Menu" size={24} menu />
     </View>
   );
 });
+
+/** The spinner of the start-up and of the dashboard's loading state. */
+export function Spinner() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator accessibilityLabel="Loading" aria-busy size={24} color={c.primary} />
+    </View>
+  );
+}
 
 const Tally = memo(function Tally({
   overview,
@@ -79,8 +189,8 @@ const Tally = memo(function Tally({
       {entries.map((entry, i) => (
         <Pressable
           key={i}
+          ref={described(entry.hint)}
           accessibilityRole="button"
-          accessibilityHint={entry.hint}
           onPress={() => onPick(entry.key)}
           style={[styles.tallyCard, { width: cardWidth }]}
         >
@@ -109,7 +219,7 @@ function ChartCard({ model, width, hours }: { model: ChartCardModel; width: numb
   const gradient = `floor-${model.icon}`;
   return (
     <View style={styles.chartCard}>
-      <View accessible accessibilityLabel={model.label}>
+      <View aria-hidden>
         <View style={styles.row}>
           <Icon name={model.icon} size={16} color={stroke} />
           <Text numberOfLines={1} style={styles.chartTitle}>
@@ -121,6 +231,7 @@ function ChartCard({ model, width, hours }: { model: ChartCardModel; width: numb
           {model.subtitle}
         </Text>
       </View>
+      <Unseen text={model.label} />
       <View aria-hidden style={styles.plot}>
         {model.points.length < 2 ? (
           <Text style={styles.chartSubtitle}>Collecting…</Text>
@@ -166,12 +277,18 @@ const Charts = memo(function Charts({
   const plotWidth = (width - 8) / 2 - 20;
   return (
     <View>
-      <View style={styles.segments}>
+      <RadioGroup
+        label="Chart range"
+        count={rangeHours.length}
+        onChoose={(i) => onHours(rangeHours[i]!)}
+        style={styles.segments}
+      >
         {rangeHours.map((entry, i) => (
           <Pressable
             key={entry}
             role="radio"
             aria-checked={entry === hours}
+            tabIndex={entry === hours ? 0 : -1}
             onPress={() => onHours(entry)}
             style={[
               styles.segment,
@@ -182,7 +299,7 @@ const Charts = memo(function Charts({
             <Text style={styles.segmentLabel}>{`${entry}h`}</Text>
           </Pressable>
         ))}
-      </View>
+      </RadioGroup>
       <View style={styles.chartRow}>
         <ChartCard model={memory} width={plotWidth} hours={hours} />
         <ChartCard model={processor} width={plotWidth} hours={hours} />
@@ -203,21 +320,29 @@ const Filters = memo(function Filters({
   return (
     <View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-        {filterKeys.map((key) => {
-          const selected = key === filter;
-          return (
-            <Pressable
-              key={key}
-              role="radio"
-              aria-checked={selected}
-              onPress={() => onFilter(key)}
-              style={[styles.chip, selected && styles.selectedChip]}
-            >
-              {selected ? <Icon name="check" size={18} color={c.onSecondaryContainer} /> : null}
-              <Text style={[styles.chipLabel, selected && styles.selectedChipLabel]}>{chipLabel(key)}</Text>
-            </Pressable>
-          );
-        })}
+        <RadioGroup
+          label="Platform"
+          count={filterKeys.length}
+          onChoose={(i) => onFilter(filterKeys[i]!)}
+          style={styles.row}
+        >
+          {filterKeys.map((key) => {
+            const selected = key === filter;
+            return (
+              <Pressable
+                key={key}
+                role="radio"
+                aria-checked={selected}
+                tabIndex={selected ? 0 : -1}
+                onPress={() => onFilter(key)}
+                style={[styles.chip, selected && styles.selectedChip]}
+              >
+                {selected ? <Icon name="check" size={18} color={c.onSecondaryContainer} /> : null}
+                <Text style={[styles.chipLabel, selected && styles.selectedChipLabel]}>{chipLabel(key)}</Text>
+              </Pressable>
+            );
+          })}
+        </RadioGroup>
       </ScrollView>
       <View style={styles.search}>
         <Icon name="search" size={20} color={c.onSurfaceVariant} />
@@ -235,18 +360,40 @@ const Filters = memo(function Filters({
   );
 });
 
+// Each card's ids, one pair per app as long as the app's value lives: its heading's, which its
+// buttons name as their description, and its own as an item of the list of cards.
+const cardIds = new WeakMap<AppInfo, number>();
+let cards = 0;
+const cardId = (app: AppInfo) => {
+  let id = cardIds.get(app);
+  if (id === undefined) cardIds.set(app, (id = cards++));
+  return id;
+};
+const headingId = (app: AppInfo) => `floor-app-${cardId(app)}`;
+const itemId = (app: AppInfo) => `floor-item-${cardId(app)}`;
+
+/**
+ * The list of cards to a reader: the cards stand in the list view after its header, so an
+ * element of no size after the header owns them (`aria-owns`), and a reader meets them there as
+ * one list; with no cards there is no list, and "No apps match." stands alone.
+ */
+function CardList({ apps }: { apps: readonly AppInfo[] }) {
+  return apps.length === 0 ? null : <div role="list" aria-owns={apps.map(itemId).join(' ')} />;
+}
+
 const Card = memo(function Card({ app, canRedeploy }: { app: AppInfo; canRedeploy: boolean }) {
   const model = appCardModel(app);
   const status = model.status;
+  const named = headingId(app);
   return (
-    <View style={styles.cell}>
+    <View role="listitem" nativeID={itemId(app)} style={styles.cell}>
       <View testID="card" style={styles.card}>
         <View style={styles.cardHeader}>
           <View aria-hidden style={[styles.square, { backgroundColor: argbToCss(model.accent) }]}>
             <Text style={styles.initial}>{model.initial}</Text>
           </View>
           <View style={styles.titles}>
-            <Text role="heading" style={styles.name}>
+            <Text role="heading" nativeID={named} {...web({ 'aria-level': 2 })} style={styles.name}>
               {model.name}
             </Text>
             {model.description === null ? null : (
@@ -255,20 +402,28 @@ const Card = memo(function Card({ app, canRedeploy }: { app: AppInfo; canRedeplo
               </Text>
             )}
           </View>
-          <IconButton icon="more_vert" label="More" />
+          <IconButton icon="more_vert" label="More" menu describedBy={named} />
         </View>
         {model.chips.length === 0 ? null : (
           <View style={styles.chips}>
-            {model.chips.map((chip, i) => (
-              <View key={i} style={[styles.cardChip, chip.strong && styles.strongChip]}>
-                <Icon name={chip.icon} size={12} color={chip.strong ? c.onPrimaryContainer : c.onSurfaceVariant} />
-                <Text style={[styles.cardChipText, chip.strong && styles.strongChipText]}>{chip.label}</Text>
-              </View>
-            ))}
+            {model.chips.map((chip, i) => {
+              const drawn = (
+                <View
+                  key={i}
+                  aria-hidden={chip.spoken !== chip.label}
+                  style={[styles.cardChip, chip.strong && styles.strongChip]}
+                >
+                  <Icon name={chip.icon} size={12} color={chip.strong ? c.onPrimaryContainer : c.onSurfaceVariant} />
+                  <Text style={[styles.cardChipText, chip.strong && styles.strongChipText]}>{chip.label}</Text>
+                </View>
+              );
+              // A platform chip's icon is its platform's name, which a reader hears from the text beside it.
+              return chip.spoken === chip.label ? drawn : [drawn, <Unseen key={`${i}-spoken`} text={chip.spoken} />];
+            })}
           </View>
         )}
         <View style={styles.row}>
-          <View accessible accessibilityLabel={status.text} style={styles.status}>
+          <View style={styles.status}>
             <Icon
               name="circle"
               size={9}
@@ -277,10 +432,19 @@ const Card = memo(function Card({ app, canRedeploy }: { app: AppInfo; canRedeplo
             <Text style={styles.statusText}>{status.text}</Text>
           </View>
           <View style={styles.grow} />
-          {model.website === null ? null : <IconButton icon="open_in_new" label="Open website" />}
-          {model.download === null ? null : <IconButton icon="download" label="Download page" />}
+          {model.website === null ? null : (
+            <IconButton icon="open_in_new" label="Open website" link describedBy={named} />
+          )}
+          {model.download === null ? null : (
+            <IconButton icon="download" label="Download page" link describedBy={named} />
+          )}
           {canRedeploy ? (
-            <Pressable accessibilityRole="button" style={styles.textButton} onPress={() => {}}>
+            <Pressable
+              accessibilityRole="button"
+              {...web({ 'aria-describedby': named })}
+              style={styles.textButton}
+              onPress={() => {}}
+            >
               <Text style={styles.textButtonLabel}>Redeploy</Text>
             </Pressable>
           ) : null}
@@ -290,8 +454,8 @@ const Card = memo(function Card({ app, canRedeploy }: { app: AppInfo; canRedeplo
   );
 });
 
-/** The dashboard for `overview`, which arrived at `now` (ms since the epoch). */
-export function Screen({ overview, now }: { overview: Overview; now: number }) {
+/** The dashboard's body for `overview`, which arrived at `now` (ms since the epoch). */
+export function Body({ overview, now }: { overview: Overview; now: number }) {
   const { width } = useWindowDimensions();
   const [filter, setFilter] = useState('all');
   const [query, setQuery] = useState('');
@@ -313,20 +477,30 @@ export function Screen({ overview, now }: { overview: Overview; now: number }) {
       <Charts overview={overview} now={now} hours={hours} width={inner} onHours={setHours} />
       <View style={styles.gap12} />
       <Filters filter={filter} onFilter={onFilter} onQuery={setQuery} />
+      <CardList apps={matches} />
     </View>
   );
   return (
+    <FlatList
+      data={matches}
+      keyExtractor={(app) => app.slug}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ListEmptyComponent={<Text style={styles.empty}>No apps match.</Text>}
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+/** The dashboard: the app bar over its body, which is its spinner until `shown` has come. */
+export function Screen({ shown }: { shown: { overview: Overview; at: number } | null }) {
+  return (
     <View style={styles.screen}>
       <Bar />
-      <FlatList
-        data={matches}
-        keyExtractor={(app) => app.slug}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        ListEmptyComponent={<Text style={styles.empty}>No apps match.</Text>}
-        contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
-      />
+      <View role="main" aria-label="Dashboard" style={styles.grow}>
+        {shown === null ? <Spinner /> : <Body overview={shown.overview} now={shown.at} />}
+      </View>
     </View>
   );
 }
@@ -338,6 +512,7 @@ const styles = StyleSheet.create({
   bar: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 10 },
   title: { fontFamily: font, fontSize: 22, lineHeight: 28, color: c.onSurface },
   grow: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   shrink: { flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   iconButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },

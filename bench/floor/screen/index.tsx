@@ -1,23 +1,34 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
 
 import { OrvaneApi, type Overview } from '../../../src/api';
 import { platformClient } from '../../../src/platform/http';
-import { givenSession } from '../session';
-import { Screen } from './Screen';
+import { platformStore } from '../../../src/platform/secureStore';
+import { storeHandedSession } from '../session';
+import { Screen, Spinner } from './Screen';
 
-// The same request as the app's, by the app's own client and with a session of its own, asked
-// for as the bundle starts; the floor is served from the app's origin.
-const api = new OrvaneApi({ client: platformClient, storage: givenSession(), baseUrl: window.location.origin });
-const overview = api.load().then(() => api.overview());
+// The app's start-up, step by step: a spinner in the first frame while the session is read from
+// the app's own encrypted store (AES-GCM in IndexedDB); then the dashboard in its loading state,
+// which, once drawn, asks for the overview by the app's own client; then the cards. Each floor
+// is served by a service of its own, at the page's origin.
+const api = new OrvaneApi({ client: platformClient, storage: platformStore, baseUrl: window.location.origin });
 
-function Floor() {
+function Dashboard() {
   const [shown, setShown] = useState<{ overview: Overview; at: number } | null>(null);
   useEffect(() => {
-    void overview.then((answer) => setShown({ overview: answer, at: Date.now() }));
+    void api.overview().then((overview) => setShown({ overview, at: Date.now() }));
   }, []);
-  return shown === null ? <View style={{ flex: 1 }} /> : <Screen overview={shown.overview} now={shown.at} />;
+  return <Screen shown={shown} />;
+}
+
+function Floor() {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    void storeHandedSession(api.storage)
+      .then(() => api.load())
+      .then(() => setLoaded(true));
+  }, []);
+  return loaded ? <Dashboard /> : <Spinner />;
 }
 
 registerRootComponent(Floor);
