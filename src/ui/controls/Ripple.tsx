@@ -6,6 +6,7 @@ import {
   type AccessibilityState,
   type GestureResponderEvent,
   type Insets,
+  type LayoutChangeEvent,
   type PressableAndroidRippleConfig,
   type StyleProp,
   type View,
@@ -27,6 +28,8 @@ export type RippleProps = {
    */
   inset?: number;
   disabled?: boolean;
+  /** The button's own fill, if it has one: on the web its hover layer is laid over it. */
+  fill?: string;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
   onPress?: (event: GestureResponderEvent) => void;
@@ -35,6 +38,7 @@ export type RippleProps = {
   delayLongPress?: number;
   onHoverIn?: () => void;
   onHoverOut?: () => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
   accessibilityLabel?: string;
   accessibilityHint?: string;
   accessibilityState?: AccessibilityState;
@@ -72,6 +76,7 @@ function rippleConfig(layer: StateLayer): PressableAndroidRippleConfig | undefin
 export function Ripple({
   layer,
   role = 'button',
+  fill,
   style,
   children,
   // Used by the web twin only.
@@ -82,7 +87,12 @@ export function Ripple({
   ...rest
 }: RippleProps) {
   return (
-    <Pressable {...rest} accessibilityRole={role} style={[styles.clip, style]} android_ripple={rippleConfig(layer)}>
+    <Pressable
+      {...rest}
+      accessibilityRole={role}
+      style={[styles.clip, style, fill !== undefined && { backgroundColor: fill }]}
+      android_ripple={rippleConfig(layer)}
+    >
       {children}
     </Pressable>
   );

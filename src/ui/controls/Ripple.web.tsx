@@ -9,13 +9,23 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { StateLayer } from '../theme/colors';
+import { over, type StateLayer } from '../theme/colors';
 import { keyed } from '../theme/memo';
 import type { RippleProps } from './Ripple';
 
 /** The layer's hover colour as a compiled style: made once, not worked out at every hover. */
 const hoverStyle = keyed(
   (layer: StateLayer): ViewStyle => StyleSheet.create({ hover: { backgroundColor: layer.hover } }).hover,
+);
+
+/**
+ * A button's own fill, and the layer's hover colour laid over it, compiled once for each layer
+ * (which goes with its theme) and fill.
+ */
+const fillStyles = keyed((layer: StateLayer) =>
+  keyed((fill: string) =>
+    StyleSheet.create({ plain: { backgroundColor: fill }, hovered: { backgroundColor: over(layer.hover, fill) } }),
+  ),
 );
 
 export type { RippleProps };
@@ -116,6 +126,7 @@ export function Ripple({
   role = 'button',
   centered = false,
   inset = 0,
+  fill,
   disabled = false,
   style,
   children,
@@ -158,12 +169,16 @@ export function Ripple({
         fade(event);
       }}
       // The hover layer over any background the button's own style gives it.
-      style={(state) => [
-        styles.touchable,
-        style,
-        (state as PressableStateCallbackType & { hovered?: boolean }).hovered && hoverStyle(layer),
-        disabled && styles.disabled,
-      ]}
+      style={(state) => {
+        const hovered = (state as PressableStateCallbackType & { hovered?: boolean }).hovered === true;
+        const own = fill === undefined ? null : fillStyles(layer)(fill);
+        return [
+          styles.touchable,
+          style,
+          own === null ? hovered && hoverStyle(layer) : hovered ? own.hovered : own.plain,
+          disabled && styles.disabled,
+        ];
+      }}
     >
       {children}
     </Pressable>
