@@ -30,6 +30,21 @@ atEachSize((size) => {
     });
   }
 
+  if (size === 'tablet') {
+    // As the toolkit's tip does: its anchor is the round button with the room around it.
+    test('resting the pointer beside the "More" button\'s circle, in the room around it, shows its tip too', async ({
+      page,
+      stack,
+    }) => {
+      await openAndSignIn(page, stack);
+      const card = await revealAppCard(page, 'Ledgerly');
+      const icon = (await card.getByRole('button', { name: 'More', exact: true }).locator('svg').boundingBox())!;
+      // The icon is 24 across in a circle 40 across, with 6 around it: 3 beyond the circle's left.
+      await page.mouse.move(icon.x + icon.width / 2 - 23, icon.y + icon.height / 2);
+      await expect(page.getByTestId('tooltip-container').filter({ hasText: 'More' })).toBeVisible();
+    });
+  }
+
   test('a tip goes as soon as its button moves: the list scrolled while it shows', async ({ page, stack }) => {
     await openAndSignIn(page, stack);
     const card = await revealAppCard(page, 'Ledgerly');

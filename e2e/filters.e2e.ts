@@ -148,3 +148,31 @@ for (const width of [360, 412]) {
     await expect.poll(() => chipCut(page, 'Desktop')).toBe(0);
   });
 }
+
+// A chip draws its own fill: a pointer resting on it lays the hover layer over that fill, a shade
+// darker (or, in the dark scheme, lighter), never in place of it.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`${colorScheme}: a pointer on a chip shades its fill, chosen or not`, async ({ page, stack }) => {
+    await page.emulateMedia({ colorScheme });
+    await openAndSignIn(page, stack);
+    const fill = (label: string) =>
+      dashboard(page)
+        .chip(label)
+        .evaluate((chip) => getComputedStyle(chip).backgroundColor);
+    const channels = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
+    for (const label of ['All', 'Web']) {
+      await page.mouse.move(1, 1);
+      await expect.poll(() => fill(label)).toMatch(/^rgb\(/);
+      const resting = channels(await fill(label));
+      await dashboard(page).chip(label).hover();
+      // Past the layer's fade.
+      await page.waitForTimeout(400);
+      const shaded = await fill(label);
+      expect(shaded, `${label} stays opaque`).toMatch(/^rgb\(/);
+      const towards = colorScheme === 'light' ? -1 : 1;
+      const moved = channels(shaded).map((channel, i) => (channel - resting[i]!) * towards);
+      expect(Math.max(...moved), `${label} shaded: ${resting} to ${shaded}`).toBeGreaterThan(0);
+      expect(Math.min(...moved), `${label} shaded: ${resting} to ${shaded}`).toBeGreaterThanOrEqual(0);
+    }
+  });
+}

@@ -15,10 +15,11 @@ onLinux('hasEnded', () => {
     expect(hasEnded(spawnSync('true').pid)).toBe(true);
 
     // The shell starts a child and becomes a process that never waits for it: the child stays a zombie.
-    const parent = spawn('bash', ['-c', 'sleep 0 & exec sleep 30'], { stdio: 'ignore' });
+    // The child outlives the exec, or the shell itself could reap it first and leave no zombie.
+    const parent = spawn('bash', ['-c', 'sleep 1 & exec sleep 30'], { stdio: 'ignore' });
     try {
       let zombie: number | undefined;
-      for (let i = 0; i < 100 && zombie === undefined; i++) {
+      for (let i = 0; i < 200 && zombie === undefined; i++) {
         await new Promise((r) => setTimeout(r, 50));
         zombie = childrenOf(parent.pid!).find((pid) => procStat(pid)?.state === 'Z');
       }

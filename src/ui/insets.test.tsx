@@ -51,6 +51,19 @@ describe.each([
     });
   });
 
+  it('the app bar is 64 high below the status bar, and its ends clear the wider cut-out, as the toolkit drew it', async () => {
+    const { api } = makeApi({ stored: signedInStore });
+    await api.load();
+    renderWith(insets, width, height, <Dashboard api={api} onSignedOut={jest.fn()} />);
+    expect(await screen.findByText('Timesheets')).toBeOnTheScreen();
+    const side = 4 + Math.max(insets.left, insets.right);
+    expect(StyleSheet.flatten(screen.getByTestId('app-bar').props.style)).toMatchObject({
+      height: 64 + insets.top,
+      paddingTop: insets.top,
+      paddingHorizontal: side,
+    });
+  });
+
   it("the dashboard's list clears the navigation bar below its last card and the cut-out at its sides", async () => {
     const { api } = makeApi({ stored: signedInStore });
     await api.load();

@@ -46,7 +46,7 @@ test.each([
   '%s (compact %p, icon %p): a pill of radius 20 and the label large type',
   (mode, compact, icon, frame, label) => {
     renderButton({ mode, compact, icon });
-    expect(screen.getByTestId('button-container')).toHaveStyle({ borderRadius: 20, ...frame });
+    expect(screen.getByTestId('button')).toHaveStyle({ borderRadius: 20, ...frame });
     expect(screen.getByText('Redeploy')).toHaveStyle({
       ...lightTheme.fonts.labelLarge,
       ...label,
@@ -59,7 +59,8 @@ test.each([
 test('a smaller label makes the icon as small', () => {
   renderButton({ mode: 'text', icon: 'download', fontSize: 12 });
   expect(screen.getByText('Redeploy')).toHaveStyle({ fontSize: 12 });
-  expect(screen.getByTestId('button-icon-container', { includeHiddenElements: true })).toHaveStyle({
+  expect(screen.getByTestId('button-icon', { includeHiddenElements: true })).toHaveStyle({
+    width: 12,
     marginLeft: 12,
     marginRight: -8,
   });

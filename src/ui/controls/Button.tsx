@@ -1,5 +1,5 @@
 import { useCallback, type ComponentRef, type RefObject } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle, type View, type ViewStyle } from 'react-native';
 
 import { webHint } from '../a11y/webHint';
 import { Icon, type IconName } from '../icons/Icon';
@@ -34,7 +34,7 @@ const slops = { text: thumbSlop(38), outlined: thumbSlop(40) } as const;
 
 // Every style a button's shape takes in a theme, compiled once: react-native-web turns a
 // StyleSheet style into class names once, while a plain object is worked out at every render.
-type Shape = { readonly frame: ViewStyle; readonly clip: ViewStyle; readonly label: TextStyle };
+type Shape = { readonly frame: ViewStyle; readonly label: TextStyle };
 
 const shapeStyles = perTheme((theme) =>
   keyed(
@@ -47,7 +47,6 @@ const shapeStyles = perTheme((theme) =>
           compact && styles.compact,
           { borderColor: colors.border, borderWidth: colors.borderWidth },
         ]) as ViewStyle,
-        clip: { borderRadius: radius - colors.borderWidth },
         label: StyleSheet.flatten([
           { textAlign: 'left', writingDirection, color: theme.colors.onSurface },
           font,
@@ -90,36 +89,39 @@ export function Button({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [hint, ref],
   );
-  const iconStyle =
-    mode === 'text' ? (compact ? styles.textIconCompact : styles.textIcon) : compact ? styles.iconCompact : styles.icon;
+  const iconMargin =
+    mode === 'text' ? (compact ? margins.textCompact : margins.text) : compact ? margins.compact : margins.outlined;
+  // One element with its edge, and its label: a card holds up to three.
   return (
-    <View testID="button-container" style={style === undefined ? shape.frame : [shape.frame, style]}>
-      <Ripple
-        layer={colors.layer}
-        role={link ? 'link' : 'button'}
-        disabled={disabled}
-        ref={control}
-        accessibilityHint={hint}
-        accessibilityState={{ disabled }}
-        hitSlop={slops[mode]}
-        style={shape.clip}
-        testID="button"
-        onPress={onPress}
-      >
-        <View style={styles.content}>
-          {icon === undefined ? null : (
-            <View style={iconStyle} testID="button-icon-container">
-              <Icon name={icon} size={fontSize ?? 18} color={colors.text} />
-            </View>
-          )}
-          <Text selectable={false} numberOfLines={1} testID="button-text" style={shape.label}>
-            {label}
-          </Text>
-        </View>
-      </Ripple>
-    </View>
+    <Ripple
+      layer={colors.layer}
+      role={link ? 'link' : 'button'}
+      disabled={disabled}
+      ref={control}
+      accessibilityHint={hint}
+      accessibilityState={{ disabled }}
+      hitSlop={slops[mode]}
+      style={style === undefined ? shape.frame : [shape.frame, style]}
+      testID="button"
+      onPress={onPress}
+    >
+      {icon === undefined ? null : (
+        <Icon name={icon} size={fontSize ?? 18} color={colors.text} margin={iconMargin} testID="button-icon" />
+      )}
+      <Text selectable={false} numberOfLines={1} testID="button-text" style={shape.label}>
+        {label}
+      </Text>
+    </Ripple>
   );
 }
+
+// Beside the leading icon, before and after it.
+const margins = {
+  outlined: { left: 16, right: -16 },
+  compact: { left: 8, right: 0 },
+  text: { left: 12, right: -8 },
+  textCompact: { left: 6, right: 0 },
+} as const;
 
 const styles = StyleSheet.create({
   button: {
@@ -133,13 +135,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0 },
     shadowOpacity: 0,
     shadowRadius: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   compact: { minWidth: 'auto' },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  icon: { marginLeft: 16, marginRight: -16 },
-  iconCompact: { marginLeft: 8, marginRight: 0 },
-  textIcon: { marginLeft: 12, marginRight: -8 },
-  textIconCompact: { marginLeft: 6, marginRight: 0 },
   label: { textAlign: 'center', marginVertical: 9, marginHorizontal: 16 },
   outlinedLabel: { marginVertical: 10, marginHorizontal: 24 },
   textLabel: { marginHorizontal: 12 },

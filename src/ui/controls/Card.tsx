@@ -5,19 +5,17 @@ export type CardProps = { style?: StyleProp<ViewStyle>; children: ReactNode };
 
 /**
  * A Material 3 filled card: rounded, flat (no shadow, no lift on press), no margin; the colour
- * comes with `style`.
+ * comes with `style`, and so may the layout of what it holds: it is one view, the parts its
+ * children.
  */
 export function Card({ style, children }: CardProps) {
   return (
-    <View testID="card-container" style={[styles.card, style]}>
-      <View testID="card" style={styles.content}>
-        {children}
-      </View>
+    <View testID="card" style={[styles.card, style]}>
+      {children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { borderRadius: 12 },
-  content: { flexShrink: 1 },
 });

@@ -1,4 +1,6 @@
-import { act, render, screen, userEvent } from '../testing/render';
+import { View } from 'react-native';
+
+import { act, fireEvent, render, screen, userEvent } from '../testing/render';
 import { lightTheme } from '../theme/theme';
 import { IconButton } from './IconButton';
 import { tooltipDelays } from './Tooltip';
@@ -14,12 +16,7 @@ test('is a round button named by its label, with the hint, that presses', async 
   const button = screen.getByRole('button', { name: 'Download page' });
   expect(button).toHaveProp('accessibilityHint', 'Timesheets');
   expect(button).toBeEnabled();
-  expect(screen.getByTestId('icon-button-container')).toHaveStyle({
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    margin: 6,
-  });
+  expect(button).toHaveStyle({ width: 36, height: 36, borderRadius: 18, margin: 6 });
   await userEvent.press(button);
   expect(onPress).toHaveBeenCalledTimes(1);
   expect(screen.queryByText('Download page')).toBeNull();
@@ -43,6 +40,21 @@ describe('the tooltip', () => {
     expect(screen.getByText('Download page')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(100));
     expect(screen.queryByText('Download page')).toBeNull();
+  });
+
+  test('stands below the button and its margin, centred on them', async () => {
+    // The round button at (100, 200) in the window, 36 across: with its margin 6 the box is 48.
+    const measure = jest
+      .spyOn(View.prototype as unknown as { measure: (found: (...box: number[]) => void) => void }, 'measure')
+      .mockImplementation((found) => found(0, 0, 36, 36, 100, 200));
+    renderIconButton();
+    const button = screen.getByRole('button', { name: 'Download page' });
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.longPress(button, { duration: tooltipDelays.enter + 100 });
+    const tip = screen.getByTestId('tooltip-container');
+    fireEvent(tip, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 80, height: 32 } } });
+    measure.mockRestore();
+    expect(tip).toHaveStyle({ left: 94 + (48 - 80) / 2, top: 194 + 48, opacity: 1 });
   });
 
   test('a short press shows none', async () => {

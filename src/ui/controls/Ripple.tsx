@@ -6,6 +6,7 @@ import {
   type AccessibilityState,
   type GestureResponderEvent,
   type Insets,
+  type LayoutChangeEvent,
   type PressableAndroidRippleConfig,
   type StyleProp,
   type View,
@@ -21,7 +22,14 @@ export type RippleProps = {
   role?: 'button' | 'link';
   /** Spreads from the middle rather than from the touch (the web's ripple; Android's is its own). */
   centered?: boolean;
+  /**
+   * The web's padding that is part of the target but not of the drawn button: the hover layer
+   * and the ink stay inside it. Android's ripple keeps to the view, whose room around is margin.
+   */
+  inset?: number;
   disabled?: boolean;
+  /** The button's own fill, if it has one: on the web its hover layer is laid over it. */
+  fill?: string;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
   onPress?: (event: GestureResponderEvent) => void;
@@ -30,6 +38,7 @@ export type RippleProps = {
   delayLongPress?: number;
   onHoverIn?: () => void;
   onHoverOut?: () => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
   accessibilityLabel?: string;
   accessibilityHint?: string;
   accessibilityState?: AccessibilityState;
@@ -67,16 +76,23 @@ function rippleConfig(layer: StateLayer): PressableAndroidRippleConfig | undefin
 export function Ripple({
   layer,
   role = 'button',
+  fill,
   style,
   children,
   // Used by the web twin only.
   centered: _centered,
+  inset: _inset,
   onHoverIn: _onHoverIn,
   onHoverOut: _onHoverOut,
   ...rest
 }: RippleProps) {
   return (
-    <Pressable {...rest} accessibilityRole={role} style={[styles.clip, style]} android_ripple={rippleConfig(layer)}>
+    <Pressable
+      {...rest}
+      accessibilityRole={role}
+      style={[styles.clip, style, fill !== undefined && { backgroundColor: fill }]}
+      android_ripple={rippleConfig(layer)}
+    >
       {children}
     </Pressable>
   );

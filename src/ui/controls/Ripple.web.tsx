@@ -1,19 +1,31 @@
+import { useCallback, type ComponentRef } from 'react';
 import {
   Pressable,
   StyleSheet,
   type GestureResponderEvent,
   type KeyDownEvent,
   type PressableStateCallbackType,
+  type View,
   type ViewStyle,
 } from 'react-native';
 
-import type { StateLayer } from '../theme/colors';
+import { over, type StateLayer } from '../theme/colors';
 import { keyed } from '../theme/memo';
 import type { RippleProps } from './Ripple';
 
 /** The layer's hover colour as a compiled style: made once, not worked out at every hover. */
 const hoverStyle = keyed(
   (layer: StateLayer): ViewStyle => StyleSheet.create({ hover: { backgroundColor: layer.hover } }).hover,
+);
+
+/**
+ * A button's own fill, and the layer's hover colour laid over it, compiled once for each layer
+ * (which goes with its theme) and fill.
+ */
+const fillStyles = keyed((layer: StateLayer) =>
+  keyed((fill: string) =>
+    StyleSheet.create({ plain: { backgroundColor: fill }, hovered: { backgroundColor: over(layer.hover, fill) } }),
+  ),
 );
 
 export type { RippleProps };
@@ -29,32 +41,39 @@ type PressEvent = {
 /**
  * An ink circle that grows from the touch (or from the middle, `centered`, and for keys) while
  * pressed and fades once released, drawn in DOM nodes of its own so that pressing re-renders
- * nothing.
+ * nothing. Inside an `inset` it keeps to the drawn button, clipped to its corners.
  */
-function spread(event: GestureResponderEvent, color: string, centered: boolean): void {
+function spread(event: GestureResponderEvent, color: string, centered: boolean, inset: number): void {
   const { currentTarget: button, nativeEvent, pageX, pageY } = event as unknown as PressEvent;
   const style = window.getComputedStyle(button);
-  const box = button.getBoundingClientRect();
+  // The ink's box is the padding box, inside the button's edge and its inset: its corners are the
+  // button's less the edge's width and the inset.
+  const within = inset + (parseFloat(style.borderTopWidth) || 0);
+  const outer = button.getBoundingClientRect();
+  const box = { width: outer.width - 2 * within, height: outer.height - 2 * within };
   const touch = nativeEvent.touches?.[0] ?? nativeEvent.changedTouches?.[0];
   const atMiddle = centered || touch === undefined;
-  const x = atMiddle ? box.width / 2 : (touch.locationX ?? pageX);
-  const y = atMiddle ? box.height / 2 : (touch.locationY ?? pageY);
+  const inBox = (at: number | undefined) => (at === undefined ? at : at - within);
+  const x = atMiddle ? box.width / 2 : inBox(touch.locationX ?? pageX);
+  const y = atMiddle ? box.height / 2 : inBox(touch.locationY ?? pageY);
   const size = centered ? Math.min(box.width, box.height) * 1.5 : Math.max(box.width, box.height) * 2;
+  const corner = (radius: string) => (within === 0 ? radius : `${Math.max(0, parseFloat(radius) - within)}px`);
 
   const container = document.createElement('span');
   container.setAttribute('data-paper-ripple', '');
   Object.assign(container.style, {
     position: 'absolute',
     pointerEvents: 'none',
-    top: '0',
-    left: '0',
-    right: '0',
-    bottom: '0',
-    borderTopLeftRadius: style.borderTopLeftRadius,
-    borderTopRightRadius: style.borderTopRightRadius,
-    borderBottomRightRadius: style.borderBottomRightRadius,
-    borderBottomLeftRadius: style.borderBottomLeftRadius,
-    overflow: centered ? 'visible' : 'hidden',
+    top: `${inset}px`,
+    left: `${inset}px`,
+    right: `${inset}px`,
+    bottom: `${inset}px`,
+    borderTopLeftRadius: corner(style.borderTopLeftRadius),
+    borderTopRightRadius: corner(style.borderTopRightRadius),
+    borderBottomRightRadius: corner(style.borderBottomRightRadius),
+    borderBottomLeftRadius: corner(style.borderBottomLeftRadius),
+    // The button's own edge clips a centred ink, unless the ink must keep inside its inset.
+    overflow: centered && inset === 0 ? 'visible' : 'hidden',
   });
   const ripple = document.createElement('span');
   Object.assign(ripple.style, {
@@ -106,10 +125,13 @@ export function Ripple({
   layer,
   role = 'button',
   centered = false,
+  inset = 0,
+  fill,
   disabled = false,
   style,
   children,
   onPressOut,
+  ref,
   ...rest
 }: RippleProps) {
   // react-native-web leaves Enter on an element of the link role to the browser, as if it were
@@ -122,25 +144,41 @@ export function Ripple({
             rest.onPress?.(event as unknown as GestureResponderEvent);
         }
       : undefined;
+  // The hover layer is the element's background: inside an inset it is drawn in the content box
+  // alone, which react-native-web's styles cannot say.
+  const element = useCallback(
+    (node: ComponentRef<typeof View> | null) => {
+      if (inset > 0 && node instanceof HTMLElement) node.style.backgroundClip = 'content-box';
+      if (typeof ref === 'function') ref(node);
+      else if (ref != null) ref.current = node;
+    },
+    [inset, ref],
+  );
   return (
     <Pressable
       {...rest}
+      ref={element}
       onKeyDown={onKeyDown}
       // react-native-web lets Tab stop on a button whatever `focusable` says.
       tabIndex={rest.focusable === false ? -1 : undefined}
       accessibilityRole={role}
       disabled={disabled}
-      onPressIn={(event) => spread(event, layer.ripple, centered)}
+      onPressIn={(event) => spread(event, layer.ripple, centered, inset)}
       onPressOut={(event) => {
         onPressOut?.(event);
         fade(event);
       }}
-      style={(state) => [
-        styles.touchable,
-        (state as PressableStateCallbackType & { hovered?: boolean }).hovered && hoverStyle(layer),
-        disabled && styles.disabled,
-        style,
-      ]}
+      // The hover layer over any background the button's own style gives it.
+      style={(state) => {
+        const hovered = (state as PressableStateCallbackType & { hovered?: boolean }).hovered === true;
+        const own = fill === undefined ? null : fillStyles(layer)(fill);
+        return [
+          styles.touchable,
+          style,
+          own === null ? hovered && hoverStyle(layer) : hovered ? own.hovered : own.plain,
+          disabled && styles.disabled,
+        ];
+      }}
     >
       {children}
     </Pressable>

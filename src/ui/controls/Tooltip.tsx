@@ -60,6 +60,8 @@ export type TooltipProps = {
   title: string;
   /** What the tip stands by: below it, or above when there is no room below. */
   anchor: RefObject<ComponentRef<typeof View> | null>;
+  /** Room around the anchor that counts as its own: its margin. */
+  around?: number;
   /** The window changed size, or the anchor moved (a list scrolled): the tip's place is gone. */
   onDismiss: () => void;
 };
@@ -71,7 +73,7 @@ type Place = { readonly left: number; readonly top: number };
  * While it shows, the anchor's place is read each frame: once the anchor moves, the tip goes,
  * rather than float over whatever comes under it.
  */
-export function Tooltip({ title, anchor, onDismiss }: TooltipProps) {
+export function Tooltip({ title, anchor, around = 0, onDismiss }: TooltipProps) {
   const theme = useOrvaneTheme();
   const colors = controlColors(theme).tooltip;
   const [shown, setShown] = useState<{ place: Place; anchorAt: { x: number; y: number } } | null>(null);
@@ -98,7 +100,11 @@ export function Tooltip({ title, anchor, onDismiss }: TooltipProps) {
   const onLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) =>
     anchor.current?.measure((_x, _y, width, height, pageX, pageY) =>
       setShown({
-        place: tooltipPosition({ x: pageX, y: pageY, width, height }, layout, Dimensions.get('window')),
+        place: tooltipPosition(
+          { x: pageX - around, y: pageY - around, width: width + 2 * around, height: height + 2 * around },
+          layout,
+          Dimensions.get('window'),
+        ),
         anchorAt: { x: pageX, y: pageY },
       }),
     );

@@ -1,7 +1,8 @@
-import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Icon } from '../icons/Icon';
 import { useOrvaneTheme, writingDirection } from '../theme/theme';
+import { keyed, perTheme } from '../theme/memo';
 import { useWebAria } from '../a11y/useWebAria';
 import { Ripple } from '../controls/Ripple';
 import { filterChipLook } from './choiceLook';
@@ -18,64 +19,71 @@ export interface FilterChipProps {
   onPlace?: (key: string, x: number, width: number) => void;
 }
 
+/** A chip's edge and label in a theme, for each state and density, compiled once. */
+const chipStyles = perTheme((theme) =>
+  keyed(
+    (selected: boolean, compact: boolean): { readonly frame: ViewStyle; readonly label: TextStyle } => {
+      const look = filterChipLook(theme.colors, selected);
+      return StyleSheet.create({
+        frame: { ...styles.frame, borderColor: look.borderColor },
+        label: StyleSheet.flatten([
+          styles.label,
+          theme.fonts.labelLarge,
+          { color: look.textColor },
+          compact
+            ? selected
+              ? styles.compactAfterCheck
+              : styles.compact
+            : selected
+              ? styles.afterCheck
+              : styles.plain,
+        ]) as TextStyle,
+      });
+    },
+    (selected, compact) => `${selected} ${compact}`,
+  ),
+);
+
+/** Before the check mark, and nothing after it but the label's own margin. */
+const checkMargin = { left: 8, right: 0 } as const;
+
 /**
  * One choice chip: one of a set, so a radio to a screen reader, checked when selected. A
- * Material 3 outlined filter chip, 32 high with its edge, drawn with a few plain views: the
- * library's chip costs a dashboard's first draw several times as much.
+ * Material 3 outlined filter chip, 32 high with its edge: one element and its label (and the
+ * check mark when selected), where the library's chip draws several times as many and costs a
+ * dashboard's first draw several times as much.
  */
 export function FilterChip({ filterKey, compact, selected, onFilter, onPlace }: FilterChipProps) {
   const theme = useOrvaneTheme();
   const look = filterChipLook(theme.colors, selected);
+  const shape = chipStyles(theme)(selected, compact);
   const testID = `filter-${filterKey}`;
   useWebAria({ [testID]: { role: 'radio', 'aria-checked': String(selected) } });
   return (
-    <View
-      testID={`${testID}-container`}
+    <Ripple
+      testID={testID}
       onLayout={
         onPlace === undefined
           ? undefined
           : ({ nativeEvent: { layout } }: LayoutChangeEvent) => onPlace(filterKey, layout.x, layout.width)
       }
-      style={[styles.container, { backgroundColor: look.backgroundColor, borderColor: look.borderColor }]}
+      accessibilityState={{ selected }}
+      // Said outright, so that TalkBack hears `disabled: false` with the rest of the state.
+      disabled={false}
+      layer={look.layer}
+      fill={look.backgroundColor}
+      hitSlop={chipSlop}
+      focusable={radioFocusable(selected)}
+      style={shape.frame}
+      onPress={() => onFilter(filterKey)}
     >
-      <Ripple
-        testID={testID}
-        accessibilityState={{ selected }}
-        // Said outright, so that TalkBack hears `disabled: false` with the rest of the state.
-        disabled={false}
-        layer={look.layer}
-        hitSlop={chipSlop}
-        focusable={radioFocusable(selected)}
-        style={styles.touchable}
-        onPress={() => onFilter(filterKey)}
-      >
-        <View style={styles.content}>
-          {selected ? (
-            <View style={styles.check}>
-              <Icon name="check" size={18} color={look.textColor} testID={`${testID}-check`} />
-            </View>
-          ) : null}
-          <Text
-            selectable={false}
-            numberOfLines={1}
-            style={[
-              styles.label,
-              theme.fonts.labelLarge,
-              { color: look.textColor },
-              compact
-                ? selected
-                  ? styles.compactAfterCheck
-                  : styles.compact
-                : selected
-                  ? styles.afterCheck
-                  : styles.plain,
-            ]}
-          >
-            {chipLabel(filterKey)}
-          </Text>
-        </View>
-      </Ripple>
-    </View>
+      {selected ? (
+        <Icon name="check" size={18} color={look.textColor} margin={checkMargin} testID={`${testID}-check`} />
+      ) : null}
+      <Text selectable={false} numberOfLines={1} style={shape.label}>
+        {chipLabel(filterKey)}
+      </Text>
+    </Ripple>
   );
 }
 
@@ -84,17 +92,14 @@ export function FilterChip({ filterKey, compact, selected, onFilter, onPlace }: 
 export const chipSlop = { top: 8, bottom: 8, left: 3, right: 3 } as const;
 
 const styles = StyleSheet.create({
-  container: {
+  frame: {
     borderWidth: 1,
     borderStyle: 'solid',
     borderRadius: 8,
-    // On the web the chip takes the width of its content only as a row.
-    flexDirection: Platform.select({ default: 'column', web: 'row' }),
+    flexDirection: 'row',
+    alignItems: 'center',
     marginRight: 6,
   },
-  touchable: { borderRadius: 8, width: '100%' },
-  content: { flexDirection: 'row', alignItems: 'center', position: 'relative' },
-  check: { paddingVertical: 4, paddingLeft: 8, alignSelf: 'center' },
   label: { textAlign: 'left', writingDirection, textAlignVertical: 'center', marginVertical: 6 },
   plain: { marginLeft: 16, marginRight: 16 },
   afterCheck: { marginLeft: 8, marginRight: 16 },

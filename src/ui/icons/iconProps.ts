@@ -2,6 +2,8 @@ import { iconPaths, type IconName } from './paths';
 
 export type { IconName };
 
+export type IconMargin = { readonly left: number; readonly right: number };
+
 export type IconProps = {
   name: IconName;
   /** Width and height. */
@@ -10,6 +12,8 @@ export type IconProps = {
   color?: string;
   /** Drawn mirrored, for right-to-left layouts. */
   mirrored?: boolean;
+  /** Room before and after it in a row, where it stands with no view of its own around it. */
+  margin?: IconMargin;
   testID?: string;
 };
 

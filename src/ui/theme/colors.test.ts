@@ -1,4 +1,4 @@
-import { argbToCss, mixColor, parseCssColor, stateLayer, withAlpha } from './colors';
+import { argbToCss, mixColor, over, parseCssColor, stateLayer, withAlpha } from './colors';
 
 describe('argbToCss', () => {
   test.each([
@@ -69,4 +69,19 @@ test.each([
   ['transparent', '#ffffff', 0.5, '#ffffff'],
 ])('mixColor(%j, %j, %p) is %j', (from, to, t, expected) => {
   expect(mixColor(from, to, t)).toBe(expected);
+});
+
+test.each([
+  // Half black (128/255) over white is the grey half way; a layer of nothing leaves what is under it.
+  ['rgba(0, 0, 0, 0.5)', '#ffffff', '#7f7f7f'],
+  ['rgba(0, 0, 0, 0)', '#4f5b92', '#4f5b92'],
+  ['#112233', '#ffffff', '#112233'],
+  // A hover layer over a chip's fill: 6% of the label's colour, 15/255 as drawn.
+  ['rgba(79, 91, 146, 0.06)', '#fbf8ff', '#f1eff9'],
+  // Over a see-through colour the result is see-through too, its colour weighted by both.
+  ['rgba(255, 0, 0, 0.5)', 'rgba(0, 0, 255, 0.5)', 'rgba(170, 0, 85, 0.752)'],
+  ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)'],
+  ['not a colour', '#ffffff', '#ffffff'],
+])('over(%j, %j) is %j', (layer, under, expected) => {
+  expect(over(layer, under)).toBe(expected);
 });

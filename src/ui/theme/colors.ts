@@ -66,3 +66,23 @@ export function mixColor(from: string, to: string, t: number): string {
   const argb = ((0xff << 24) | (channel(0) << 16) | (channel(1) << 8) | channel(2)) >>> 0;
   return argbToCss(argb, alpha);
 }
+
+/**
+ * `layer` laid over `under`, as the screen blends one over the other: a pressable's hover layer
+ * over its own fill, drawn as one colour. The alphas are taken in 255ths, as colours are drawn
+ * (0.06 is 15/255). A colour that cannot be read leaves `under` as it is.
+ */
+export function over(layer: string, under: string): string {
+  const read = (color: string): Rgba | undefined => {
+    const rgba = parseCssColor(color);
+    return rgba && [rgba[0], rgba[1], rgba[2], Math.round(rgba[3] * 255) / 255];
+  };
+  const top = read(layer);
+  const bottom = read(under);
+  if (!top || !bottom) return under;
+  const alpha = top[3] + bottom[3] * (1 - top[3]);
+  if (alpha === 0) return 'rgba(0, 0, 0, 0)';
+  const channel = (i: 0 | 1 | 2) => Math.round((top[i] * top[3] + bottom[i] * bottom[3] * (1 - top[3])) / alpha);
+  const argb = ((0xff << 24) | (channel(0) << 16) | (channel(1) << 8) | channel(2)) >>> 0;
+  return argbToCss(argb, Math.round(alpha * 1000) / 1000);
+}

@@ -89,7 +89,7 @@ export const _AppCard = function AppCard({
     hint: model.name,
     onOpen,
   };
-  return <Card style={t.card}>{compact ? _compact(model, parts) : full(model, parts, wide)}</Card>;
+  return compact ? _compact(model, parts) : full(model, parts, wide);
 };
 
 /** The regular layout, or the wide one in a single row. */
@@ -128,7 +128,7 @@ function full(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint }: 
       </View>
     );
   return wide ? (
-    <View style={styles.wide}>
+    <Card style={[t.card, styles.wide]}>
       <View testID="wide-share" style={styles.headerShare}>
         {header}
       </View>
@@ -145,9 +145,9 @@ function full(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint }: 
         <StatusLine t={t} line={model.status} layout="wide" />
         {redeploy}
       </View>
-    </View>
+    </Card>
   ) : (
-    <View style={styles.regular}>
+    <Card style={[t.card, styles.regular]}>
       {header}
       {tiles}
       {stack}
@@ -157,21 +157,22 @@ function full(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint }: 
         <StatusLine t={t} line={model.status} layout="regular" />
         {redeploy}
       </View>
-    </View>
+    </Card>
   );
 }
 
 function _compact(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint }: Parts) {
   const c = t.theme.colors;
   const chip = (icon: IconName, label: string, spoken: string, key: number, { strong = false } = {}) => (
-    <Spoken key={key} text={spoken} style={[styles.chip, strong ? t.strongChip : t.chip]}>
+    // A stack chip's label says all there is; a platform chip's is said with its platform.
+    <Spoken key={key} text={spoken} drawn={spoken === label} style={[styles.chip, strong ? t.strongChip : t.chip]}>
       <Icon name={icon} size={12} color={strong ? c.onPrimaryContainer : c.onSurfaceVariant} />
       <Text style={[styles.chipText, strong && t.strongText]}>{label}</Text>
     </Spoken>
   );
   const { chips, website, download } = model;
   return (
-    <View style={styles.compact}>
+    <Card style={[t.card, styles.compact]}>
       <View style={styles.compactHeader}>
         <InitialSquare initial={model.initial} accent={accent} compact />
         <View testID="card-titles" style={styles.titles}>
@@ -202,7 +203,7 @@ function _compact(model: AppCardModel, { t, accent, redeploy, more, onOpen, hint
         )}
         {redeploy}
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -285,9 +286,7 @@ function LinkIcon({
   hint: string;
   onPress: () => void;
 }) {
-  return (
-    <IconButton icon={icon} size={20} style={styles.iconButton} label={label} hint={hint} link onPress={onPress} />
-  );
+  return <IconButton icon={icon} size={20} margin={0} label={label} hint={hint} link onPress={onPress} />;
 }
 
 const partsGap = 12;
@@ -354,5 +353,4 @@ const styles = StyleSheet.create({
   // No wider than the end column, however long a word of it: the word is cut instead.
   wideStatus: { maxWidth: '100%' },
   wideStatusText: { flexShrink: 1 },
-  iconButton: { width: 36, height: 36, margin: 0 },
 });

@@ -1,5 +1,4 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import type { AppInfo } from '../../../api';
@@ -29,7 +28,7 @@ export function MoreMenu({ app, compact, repoWebBase, onOpen }: MoreMenuProps) {
     <IconButton
       icon="more_vert"
       size={compact ? 20 : 24}
-      style={compact ? styles.iconButton : undefined}
+      margin={compact ? 0 : undefined}
       label="More"
       hint={app.name}
       expanded={open}
@@ -54,7 +53,3 @@ export function MoreMenu({ app, compact, repoWebBase, onOpen }: MoreMenuProps) {
     </LazyMenu>
   );
 }
-
-const styles = StyleSheet.create({
-  iconButton: { width: 36, height: 36, margin: 0 },
-});
