@@ -4,18 +4,16 @@ import { OrvaneApi } from './api';
 import { platformClient } from './platform/http';
 import { platformStore } from './platform/secureStore';
 import { Orvane } from './ui/Orvane';
-import { loadOrStartAfresh } from './ui/Start';
 
 /**
- * Builds the one service client and gives the root component. The stored credentials' load
- * begins here, before the first draw: the store answers while the screens are built.
+ * Builds the one service client and gives the root component. Nothing is read or awaited here:
+ * the first frame is drawn at once, and the start-up screen loads the stored credentials.
  */
 export function main() {
   // English (United States) is the only locale: no right-to-left mirroring on any device.
   I18nManager.allowRTL(false);
   const api = new OrvaneApi({ client: platformClient, storage: platformStore });
-  const loading = loadOrStartAfresh(api);
   return function Root() {
-    return <Orvane api={api} loading={loading} />;
+    return <Orvane api={api} />;
   };
 }

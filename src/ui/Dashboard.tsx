@@ -24,8 +24,6 @@ import { useOrvaneTheme } from './theme/theme';
 export interface DashboardProps {
   api: OrvaneApi;
   onSignedOut: () => void;
-  /** An overview already asked for with the current token, taken as the first refresh's answer. */
-  firstOverview?: Promise<Overview>;
 }
 
 type _DashboardState = {
@@ -65,7 +63,7 @@ const Filters = memo(_Filters);
 const DashboardBar = memo(_DashboardBar);
 
 /** The overview of every hosted app and of the server, refreshed every minute and on demand. */
-export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
+export function Dashboard({ api, onSignedOut }: DashboardProps) {
   const theme = useOrvaneTheme();
   const show = useSnackbar();
   const [state, setState] = useState<_DashboardState>(initialState);
@@ -94,7 +92,6 @@ export function Dashboard({ api, onSignedOut, firstOverview }: DashboardProps) {
 
   const _refresh = useRefresh({
     api,
-    first: firstOverview,
     signOut: _signOut,
     onOverview: (overview, at) => update(() => ({ _overview: overview, _error: null, _fetchedAt: at, _chartsAt: at })),
     onError: (error, at) => update(() => ({ _error: error, _chartsAt: at })),

@@ -5,16 +5,14 @@ import { Start } from './Start';
 
 export interface OrvaneProps {
   api: OrvaneApi;
-  /** The stored credentials' load, when already begun. */
-  loading?: Promise<void>;
 }
 
 /** The app: its shell and themes around the start-up screen, its only screen. */
-export function Orvane({ api, loading }: OrvaneProps) {
+export function Orvane({ api }: OrvaneProps) {
   usePageLanguage();
   return (
     <AppProviders>
-      <Start api={api} loading={loading} />
+      <Start api={api} />
     </AppProviders>
   );
 }

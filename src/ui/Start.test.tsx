@@ -1,5 +1,5 @@
 import type { SecureStore } from '../api';
-import { loadOrStartAfresh, Start } from './Start';
+import { Start } from './Start';
 import { act, render, screen, userEvent, waitFor } from './testing/render';
 import {
   acceptAll,
@@ -8,6 +8,7 @@ import {
   heldService,
   makeApi,
   overviewJson,
+  route,
   signedInStore,
   untilGone,
 } from './testing/fakes';
@@ -108,11 +109,20 @@ describe('a stored session', () => {
     expect(routes().filter((r) => r === 'GET /api/overview')).toHaveLength(2);
   });
 
-  it('a load begun by the caller is the one awaited: the store is read once', async () => {
-    const { api, store } = makeApi({ stored: signedInStore });
-    const loading = loadOrStartAfresh(api);
-    render(<Start api={api} loading={loading} />);
+  it('asks for the overview once the dashboard is shown: its app bar is drawn when the request leaves', async () => {
+    const drawnWhenAsked: boolean[] = [];
+    const { api, store } = makeApi({
+      stored: signedInStore,
+      respond: (request) => {
+        if (route(request) === 'GET /api/overview')
+          drawnWhenAsked.push(screen.queryByRole('button', { name: 'Refresh' }) !== null);
+        return acceptAll(request);
+      },
+    });
+    render(<Start api={api} />);
     expect(await screen.findByText('Inventory')).toBeOnTheScreen();
+    expect(drawnWhenAsked).toEqual([true]);
+    // The store was read once, by the start-up screen.
     expect(store.calls.filter((call) => call.startsWith('read'))).toEqual([
       'read username',
       'read password',

@@ -8,8 +8,6 @@ export const refreshEveryMs = 60_000;
 
 export interface RefreshOptions {
   api: OrvaneApi;
-  /** An overview already asked for with the current token, taken as the first refresh's answer. */
-  first?: Promise<Overview>;
   /** Signs out and leaves the dashboard: a refused token or password asks for it. */
   signOut: () => Promise<void>;
   /** A refresh's overview, and the moment it arrived (ms since the epoch). */
@@ -23,34 +21,35 @@ export interface RefreshOptions {
  * one on each return from the background, and one at each call of what it gives. Results reach
  * the dashboard only while it is shown; a refusal of the token or password signs out even after.
  */
-export function useRefresh({ api, first, signOut, onOverview, onError }: RefreshOptions): () => Promise<void> {
+export function useRefresh({ api, signOut, onOverview, onError }: RefreshOptions): () => Promise<void> {
   const mounted = useMounted();
   const latest = useRef({ signOut, onOverview, onError });
   useLayoutEffect(() => {
     latest.current = { signOut, onOverview, onError };
   });
 
-  const refresh = useCallback(
-    async (asked?: Promise<Overview>) => {
-      // The request carries the token held now; a refusal of it says nothing of a later session's.
-      const sentWith = api.token;
-      try {
-        const overview = await (asked ?? api.overview());
-        if (mounted.current) latest.current.onOverview(overview, Date.now());
-      } catch (failure) {
-        if (!(failure instanceof OrvaneException)) throw failure;
-        if (failure.tokenRefused || failure.passwordRefused) {
-          if (api.token === sentWith) await latest.current.signOut();
-          return;
-        }
-        if (mounted.current) latest.current.onError(failure.error, Date.now());
+  const refresh = useCallback(async () => {
+    // The request carries the token held now; a refusal of it says nothing of a later session's.
+    const sentWith = api.token;
+    try {
+      const overview = await api.overview();
+      if (mounted.current) latest.current.onOverview(overview, Date.now());
+    } catch (failure) {
+      if (!(failure instanceof OrvaneException)) throw failure;
+      if (failure.tokenRefused || failure.passwordRefused) {
+        if (api.token === sentWith) await latest.current.signOut();
+        return;
       }
-    },
-    [api, mounted],
-  );
+      if (mounted.current) latest.current.onError(failure.error, Date.now());
+    }
+  }, [api, mounted]);
 
-  // Taken by the first refresh only; one that mounts again asks afresh.
-  const firstAnswer = useRef(first);
+  // The first refresh goes out as the dashboard's first frame is committed, before the page
+  // paints it: the request travels while the frame is drawn.
+  useLayoutEffect(() => {
+    void refresh();
+  }, [refresh]);
+
   const _timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
   useEffect(() => {
@@ -61,9 +60,6 @@ export function useRefresh({ api, first, signOut, onOverview, onError }: Refresh
       if (_timer.current !== null) clearInterval(_timer.current);
       _timer.current = null;
     };
-    const asked = firstAnswer.current;
-    firstAnswer.current = undefined;
-    void refresh(asked);
     // A screen in the background is not looked at: its refresh waits for the return.
     if (AppState.currentState !== 'background') start();
     const subscription = AppState.addEventListener('change', (next) => {
@@ -80,5 +76,5 @@ export function useRefresh({ api, first, signOut, onOverview, onError }: Refresh
     };
   }, [refresh]);
 
-  return useCallback(() => refresh(), [refresh]);
+  return refresh;
 }
