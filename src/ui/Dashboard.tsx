@@ -175,11 +175,8 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
 
   let body;
   if (overview === null) {
-    body = (
-      <View style={styles.centre}>
-        {error === null ? <Spinner accessibilityLabel="Loading" /> : <_ErrorBox message={error} onRetry={refreshNow} />}
-      </View>
-    );
+    body =
+      error === null ? <Spinner accessibilityLabel="Loading" /> : <_ErrorBox message={error} onRetry={refreshNow} />;
   } else {
     const header = (
       <>
@@ -235,7 +232,14 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
       <View style={styles.screen} importantForAccessibility={behindDialog ? 'no-hide-descendants' : 'auto'}>
         <DashboardBar onRefresh={refreshNow} onOpenWebsite={openWebsite} onSignOut={signOutNow} onForget={forgetNow} />
-        <View style={styles.body} onLayout={onLayout} role="main" {...regionName('Dashboard')} testID="dashboard-body">
+        {/* Without data the body centres what it shows, the spinner or the error box, itself. */}
+        <View
+          style={overview === null ? styles.centredBody : styles.body}
+          onLayout={onLayout}
+          role="main"
+          {...regionName('Dashboard')}
+          testID="dashboard-body"
+        >
           {body}
         </View>
       </View>
@@ -258,7 +262,7 @@ function openLink(link: string) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centredBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   errorGap: { marginBottom: 12 },
   dataAge: { textAlign: 'center' },
 });

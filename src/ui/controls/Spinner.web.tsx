@@ -11,35 +11,33 @@ export type { SpinnerProps };
 const animated = (style: Record<string, unknown>) => style as ViewStyle;
 
 /**
- * Paper's indeterminate spinner, the same views turned by the same curves, but by CSS animations:
- * Paper's turns run as JavaScript on every frame on the web, and at start-up that work stands
- * between the store's answers and the dashboard.
+ * Paper's indeterminate spinner, turned by the same curves, but by CSS animations: Paper's turns
+ * run as JavaScript on every frame on the web, and at start-up that work stands between the
+ * store's answers and the dashboard. It draws what Paper's draws with fewer views: the fading
+ * box is the progress bar itself, and each turning layer is placed over it, with no view of its
+ * own to centre it.
  */
 export function Spinner({ accessibilityLabel }: SpinnerProps) {
   const line = lineStyle(useOrvaneTheme());
   return (
     <View
-      style={styles.container}
+      style={styles.fade}
       accessibilityLabel={accessibilityLabel}
       accessible
       accessibilityRole="progressbar"
       accessibilityState={{ busy: true }}
     >
-      <View style={styles.fade}>
-        {([0, 1] as const).map((index) => (
-          <View key={index} style={styles.layer}>
-            <View style={styles.turn}>
-              <View style={[styles.half, index === 1 && styles.lowerHalf]}>
-                <View style={index === 1 ? styles.sweep1 : styles.sweep0}>
-                  <View style={styles.half}>
-                    <View style={line} />
-                  </View>
-                </View>
+      {([0, 1] as const).map((index) => (
+        <View key={index} style={styles.turn}>
+          <View style={[styles.half, index === 1 && styles.lowerHalf]}>
+            <View style={index === 1 ? styles.sweep1 : styles.sweep0}>
+              <View style={styles.half}>
+                <View style={line} />
               </View>
             </View>
           </View>
-        ))}
-      </View>
+        </View>
+      ))}
     </View>
   );
 }
@@ -65,7 +63,6 @@ const forever = {
 };
 
 const styles = StyleSheet.create({
-  container: { justifyContent: 'center', alignItems: 'center' },
   fade: animated({
     width: size,
     height: size,
@@ -73,8 +70,15 @@ const styles = StyleSheet.create({
     animationDuration: '200ms',
     animationTimingFunction: 'ease-in-out',
   }),
-  layer: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'center', alignItems: 'center' },
-  turn: animated({ width: size, height: size, animationKeyframes: [layerTurn], ...forever }),
+  turn: animated({
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: size,
+    height: size,
+    animationKeyframes: [layerTurn],
+    ...forever,
+  }),
   half: { width: size, height: size / 2, overflow: 'hidden' },
   lowerHalf: { top: size / 2 },
   sweep0: animated({ width: size, height: size, animationKeyframes: [arcSweep(0)], ...forever }),
