@@ -65,27 +65,18 @@ export const _ChartCard = function ChartCard({
   );
 
   return (
-    <Card style={cardStyle(theme)}>
-      <View style={compact ? styles.compactPadding : styles.padding}>
-        {header}
-        <View style={[{ height: boxHeight }, compact ? styles.compactGap : styles.gap]}>
-          {points.length >= 2 ? (
-            <LineChart
-              testID="chart"
-              points={points}
-              color={color}
-              compact={compact}
-              hours={hours}
-              height={boxHeight}
-            />
-          ) : (
-            <View style={styles.waiting}>
-              <Text style={[compact ? styles.compactWaitingText : styles.waitingText, muted]}>
-                {compact ? 'Collecting…' : 'Collecting data (one point per minute)…'}
-              </Text>
-            </View>
-          )}
-        </View>
+    <Card style={[cardStyle(theme), compact ? styles.compactPadding : styles.padding]}>
+      {header}
+      <View style={[{ height: boxHeight }, compact ? styles.compactGap : styles.gap]}>
+        {points.length >= 2 ? (
+          <LineChart testID="chart" points={points} color={color} compact={compact} hours={hours} height={boxHeight} />
+        ) : (
+          <View style={styles.waiting}>
+            <Text style={[compact ? styles.compactWaitingText : styles.waitingText, muted]}>
+              {compact ? 'Collecting…' : 'Collecting data (one point per minute)…'}
+            </Text>
+          </View>
+        )}
       </View>
     </Card>
   );
