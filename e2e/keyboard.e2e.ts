@@ -28,6 +28,9 @@ for (const [width, height] of [
   test(`${width} wide: every keyboard stop from the top of the page has a role and a name`, async ({ page, stack }) => {
     await page.setViewportSize({ width, height });
     await openAndSignIn(page, stack);
+    // The list adds its cards a few at a time after the first screen: thirty quick Tabs could
+    // otherwise pass the last card drawn so far and come round to the app bar again.
+    await expect(page.getByRole('button', { name: 'More', exact: true })).toHaveCount(12);
     await page.locator('body').focus();
     const stops = [];
     for (let i = 0; i < 30; i++) {
