@@ -90,7 +90,7 @@ describe('foreignFolder', () => {
     ],
     ['a folder whose mark is broken', (dir) => (mkdirSync(dir), writeFileSync(join(dir, markName), '{')), 'is not'],
     [
-      'a folder whose mark lists nothing (as once written, or forged)',
+      'a folder whose mark lists nothing (forged, or written by an older npm start)',
       (dir) => (
         mkdirSync(dir),
         writeFileSync(join(dir, 'notes.txt'), 'mine'),

@@ -46,8 +46,8 @@ export function hasEnded(pid: number, started?: string): boolean | undefined {
     process.kill(pid, 0);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    // EPERM: it runs, as another user.
     if (code === 'ESRCH') return true;
+    // EPERM: it runs, as another user.
     if (code !== 'EPERM') return undefined;
   }
   let now: ProcStat | undefined;
