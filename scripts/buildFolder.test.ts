@@ -273,6 +273,20 @@ describe('replaceBuild', () => {
     expect(readdirSync(join(top, 'dist'))).toEqual(['web']);
   });
 
+  it('keeps the earlier build when the new one cannot take its place', () => {
+    const dir = join(top, 'dist', 'web');
+    earlierBuild(dir);
+    const before = readdirSync(dir, { recursive: true });
+    // The build's output is gone, so the rename that would put it in place fails.
+    const building = startBuilding(dir, { pid: process.pid });
+    expect(() => replaceBuild(building, dir, false)).toThrow(expect.objectContaining({ code: 'ENOENT' }));
+    // As npm start does whatever the outcome.
+    rmSync(building.folder, { recursive: true, force: true });
+    expect(readdirSync(dir, { recursive: true })).toEqual(before);
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe('old page');
+    expect(foreignFolder(dir, false)).toBeUndefined();
+  });
+
   it('makes the folder and its parent when there is none', () => {
     const dir = join(top, 'a', 'b', 'web');
     const building = startBuilding(dir, { pid: process.pid });
