@@ -438,10 +438,11 @@ const wanted = (part: Part) => parts === undefined || parts.includes(part);
 const bench: Bench = async () => {
   const started = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'orvane-floors-'));
-  // The floors build while the app does.
+  // The floors build while the app does. The 1,000-app build is a whole second export, and only
+  // the first card's growth with the number of apps reads it.
   const [app, many, floors] = await Promise.all([
     startStack(),
-    startStack({ sampleApps: 1000 }),
+    wanted('first-card') ? startStack({ sampleApps: 1000 }) : undefined,
     buildScreenFloors(work),
   ]);
   const sites: Sites = {
@@ -460,12 +461,12 @@ const bench: Bench = async () => {
   };
   try {
     await run('reading', () => readingFigures(browser, sites));
-    await run('first-card', () => firstCardFigures(browser, sites, many));
+    await run('first-card', () => firstCardFigures(browser, sites, many!));
     await run('keystroke', () => keystrokeFigures(browser, sites));
     await run('day', () => dayFigures(browser, app));
   } finally {
     await browser.close();
-    await Promise.all([...sides.map((side) => sites[side].close()), many.close()]);
+    await Promise.all([...sides.map((side) => sites[side].close()), many?.close()]);
     rmSync(work, { recursive: true, force: true });
   }
   console.log(

@@ -41,8 +41,9 @@ function iconFont(name: string, shipped: Exported): Figure {
   return atMost(`icon font in the ${name} export`, found.length, 0, 'files', found.join(', ') || 'none');
 }
 
-// No higher than when the lighter card, header and start-up were begun (2076 KB against 1792,
-// 235 KB gzip against 189): each step removes code or adds none. Held at the three places printed.
+// A ratchet at the app's own ratios (2076 KB of bytecode against the floor's 1792, 235 KB of
+// gzipped web JavaScript against 189): a change may lower them, never raise them. Held at the
+// three places printed.
 const hermesGoal = 1.158;
 const webGoal = 1.243;
 

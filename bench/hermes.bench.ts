@@ -27,7 +27,6 @@ interface Read {
   bytes: number;
   jsonParseMs: number;
   readMs: number;
-  readRatio: number;
   /** Each round's ratio of the read to JSON.parse. */
   readRounds: number[];
   decodeMs: number;

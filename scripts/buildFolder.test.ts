@@ -90,7 +90,7 @@ describe('foreignFolder', () => {
     ],
     ['a folder whose mark is broken', (dir) => (mkdirSync(dir), writeFileSync(join(dir, markName), '{')), 'is not'],
     [
-      'a folder whose mark lists nothing (as once written, or forged)',
+      'a folder whose mark lists nothing (forged, or written by an older npm start)',
       (dir) => (
         mkdirSync(dir),
         writeFileSync(join(dir, 'notes.txt'), 'mine'),
@@ -271,6 +271,20 @@ describe('replaceBuild', () => {
     expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe('new page');
     expect(readMark(dir)).toEqual({ builtFor: 'http://127.0.0.1:8501', pid: process.pid, entries: ['index.html'] });
     expect(readdirSync(join(top, 'dist'))).toEqual(['web']);
+  });
+
+  it('keeps the earlier build when the new one cannot take its place', () => {
+    const dir = join(top, 'dist', 'web');
+    earlierBuild(dir);
+    const before = readdirSync(dir, { recursive: true });
+    // The build's output is gone, so the rename that would put it in place fails.
+    const building = startBuilding(dir, { pid: process.pid });
+    expect(() => replaceBuild(building, dir, false)).toThrow(expect.objectContaining({ code: 'ENOENT' }));
+    // As npm start does whatever the outcome.
+    rmSync(building.folder, { recursive: true, force: true });
+    expect(readdirSync(dir, { recursive: true })).toEqual(before);
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe('old page');
+    expect(foreignFolder(dir, false)).toBeUndefined();
   });
 
   it('makes the folder and its parent when there is none', () => {

@@ -203,16 +203,26 @@ export function removeAbandoned(dir: string): string[] {
  * Puts the finished build of `building` in place of `dir`, which must still be absent or an
  * earlier build (it is checked again: the build took a while); throws the refusal otherwise,
  * leaving `dir` as it is. The earlier build passes through the build's own folder on its way
- * out, so that whatever is left if this is cut short lies inside that marked folder.
+ * out, so that whatever is left if this is cut short lies inside that marked folder; should the
+ * new build fail to take its place, the earlier one is put back.
  */
 export function replaceBuild(building: Building, dir: string, named: boolean, self: number = process.pid): void {
   const refusal = foreignFolder(dir, named) ?? servedByAnother(dir, named, self);
   if (refusal !== undefined) throw new Error(refusal);
+  const old = join(building.folder, 'old');
+  let hadOne = true;
   try {
-    renameSync(dir, join(building.folder, 'old'));
+    renameSync(dir, old);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    hadOne = false;
   }
-  renameSync(building.output, dir);
+  try {
+    renameSync(building.output, dir);
+  } catch (error) {
+    // The earlier build goes back in place: the build's folder, and what is in it, is removed next.
+    if (hadOne) renameSync(old, dir);
+    throw error;
+  }
   rmSync(building.folder, { recursive: true, force: true });
 }

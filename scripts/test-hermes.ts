@@ -85,24 +85,27 @@ async function main(): Promise<void> {
   }
   const node = outcomesOf(await runOnNode(js, /^end of \d+ cases$/), cases.length, 'Node');
 
-  const differences: string[] = [];
+  // Failed checks are kept apart from the cases that differ, so that the count of cases is one of cases.
+  const failedChecks: string[] = [];
   for (const [engine, run] of [
     ['Hermes', hermes],
     ['Node', node],
   ] as const) {
-    for (const line of run.logged) differences.push(`on ${engine}, the console was written to in ${line}`);
-    for (const line of run.failed) differences.push(`on ${engine}, a check failed in ${line}`);
+    for (const line of run.logged) failedChecks.push(`on ${engine}, the console was written to in ${line}`);
+    for (const line of run.failed) failedChecks.push(`on ${engine}, a check failed in ${line}`);
     for (const [name, kind] of Object.entries(run.globals)) {
-      if (kind === 'undefined') differences.push(`on ${engine}, the phone's global ${name} is missing after its setup`);
+      if (kind === 'undefined')
+        failedChecks.push(`on ${engine}, the phone's global ${name} is missing after its setup`);
     }
   }
   // Hermes of bytecode 99 has a decoder of its own, and the client's read is meant to take it.
   const version = bytecodeVersion(hermesc);
   if (version !== null && version >= 99 && !hermes.engineDecoder) {
-    differences.push(
+    failedChecks.push(
       `on Hermes of bytecode ${version}, the client's read no longer takes the engine's own TextDecoder`,
     );
   }
+  const differences: string[] = [];
   const beyondLimit: string[] = [];
   for (const testCase of cases) {
     const a = hermes.outcomes.get(testCase.name);
@@ -121,9 +124,13 @@ async function main(): Promise<void> {
       `${beyondLimit.length} case(s) nest deeper than this VM's JSON.parse reads (${hermes.limit} levels) and differ for that alone (${beyondLimit.slice(0, 3).join('; ')}, …).`,
     );
   }
-  if (differences.length > 0) {
-    console.log(`${differences.length} of the ${cases.length} cases differ between Hermes and Node or fail a check:`);
-    for (const difference of differences.slice(0, 20)) console.log(`  ${difference}`);
+  if (differences.length > 0 || failedChecks.length > 0) {
+    const counts: string[] = [];
+    if (differences.length > 0)
+      counts.push(`${differences.length} of the ${cases.length} cases differ between Hermes and Node`);
+    if (failedChecks.length > 0) counts.push(`${failedChecks.length} check(s) failed`);
+    console.log(`${counts.join('; ')}:`);
+    for (const line of [...failedChecks, ...differences].slice(0, 20)) console.log(`  ${line}`);
     process.exitCode = 1;
     return;
   }

@@ -3,23 +3,14 @@
 // are never read must not hold their connections and files for good.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
-import { connect, createServer, type Socket } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { freePort } from './testing';
+
 const repo = resolve(__dirname, '..');
 const page = '<!DOCTYPE html><title>Orvane</title>';
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
 
 /** A connection that sends nothing; `open` tells whether the service still holds it. */
 function idle(port: number): Promise<{ socket: Socket; open: () => boolean }> {

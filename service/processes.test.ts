@@ -1,9 +1,26 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-import { hasEnded, ownIdentity, procStat } from './processes';
+import { descriptorLimit, hasEnded, ownIdentity, procStat } from './processes';
 
 const onLinux = process.platform === 'linux' ? describe : describe.skip;
+
+describe('descriptorLimit', () => {
+  const limits = (open: string) =>
+    [
+      'Limit                     Soft Limit           Hard Limit           Units     ',
+      'Max processes             127431               127431               processes ',
+      `Max open files            ${open}               files     `,
+      'Max locked memory         8388608              8388608              bytes     ',
+    ].join('\n');
+  it.each([
+    ['a soft limit below the hard one', limits('256                  20000'), 256],
+    ['no limit of open files', limits('unlimited            unlimited'), undefined],
+    ['no /proc', undefined, undefined],
+  ])('reads %s', (_, text, expected) => {
+    expect(descriptorLimit(text)).toBe(expected);
+  });
+});
 
 onLinux('hasEnded', () => {
   it('tells a running process from one that ended, one reused under its pid, and one not yet reaped', async () => {

@@ -1,5 +1,6 @@
 // What this machine says of a process, for the service and `npm start`: whether the process a
-// watch follows, or the one a build folder names, is still there.
+// watch follows, or the one a build folder names, is still there, and how many files this one
+// may hold open.
 import { existsSync, readFileSync } from 'node:fs';
 
 export interface ProcStat {
@@ -46,8 +47,8 @@ export function hasEnded(pid: number, started?: string): boolean | undefined {
     process.kill(pid, 0);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    // EPERM: it runs, as another user.
     if (code === 'ESRCH') return true;
+    // EPERM: it runs, as another user.
     if (code !== 'EPERM') return undefined;
   }
   let now: ProcStat | undefined;
@@ -70,4 +71,19 @@ export function ownIdentity(): { readonly pid: number; readonly started?: string
     started = undefined;
   }
   return started === undefined ? { pid: process.pid } : { pid: process.pid, started };
+}
+
+/** The soft limit of open descriptors in the text of /proc/self/limits; undefined for none. */
+export function descriptorLimit(limits: string | undefined): number | undefined {
+  const soft = /^Max open files\s+(\d+)\s/m.exec(limits ?? '')?.[1];
+  return soft === undefined ? undefined : Number(soft);
+}
+
+/** /proc/self/limits (Linux), or undefined where there is no such file. */
+export function ownLimits(): string | undefined {
+  try {
+    return readFileSync('/proc/self/limits', 'utf8');
+  } catch {
+    return undefined;
+  }
 }

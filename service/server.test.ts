@@ -1,23 +1,5 @@
 import { RequestCounts } from './requests';
-import { descriptorLimit } from './server';
 import { raw, rightPair, testHeader, testService, trickle, type TestService } from './testing';
-
-describe('descriptorLimit', () => {
-  const limits = (open: string) =>
-    [
-      'Limit                     Soft Limit           Hard Limit           Units     ',
-      'Max processes             127431               127431               processes ',
-      `Max open files            ${open}               files     `,
-      'Max locked memory         8388608              8388608              bytes     ',
-    ].join('\n');
-  it.each([
-    ['a soft limit below the hard one', limits('256                  20000'), 256],
-    ['no limit of open files', limits('unlimited            unlimited'), undefined],
-    ['no /proc', undefined, undefined],
-  ])('reads %s', (_, text, expected) => {
-    expect(descriptorLimit(text)).toBe(expected);
-  });
-});
 
 describe('the headers of every answer', () => {
   let service: TestService;

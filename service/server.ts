@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -10,6 +9,7 @@ import { Fleet } from './fleet';
 import { guard, isApiPath, ownAddress, type OwnAddress } from './guard';
 import { BodyTooLarge, guardHeaders, nodesOwnAnswer, sendJson } from './http';
 import { hostReaders, Machine, type MachineReaders } from './machine';
+import { descriptorLimit, ownLimits } from './processes';
 import { RequestCounts } from './requests';
 import { isTestPath, routes } from './routes';
 import { defaults, openAddress, type ServiceSettings } from './settings';
@@ -53,21 +53,6 @@ export interface RunningService {
   /** What the service holds in memory, to show that no request can make it grow. */
   footprint(): Footprint;
   close(): Promise<void>;
-}
-
-/** The soft limit of open descriptors in the text of /proc/self/limits; undefined for none. */
-export function descriptorLimit(limits: string | undefined): number | undefined {
-  const soft = /^Max open files\s+(\d+)\s/m.exec(limits ?? '')?.[1];
-  return soft === undefined ? undefined : Number(soft);
-}
-
-/** /proc/self/limits (Linux), or undefined where there is no such file. */
-function ownLimits(): string | undefined {
-  try {
-    return readFileSync('/proc/self/limits', 'utf8');
-  } catch {
-    return undefined;
-  }
 }
 
 /**

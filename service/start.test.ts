@@ -24,19 +24,9 @@ import { join, resolve } from 'node:path';
 
 import { copyProject } from '../scripts/check-android';
 import { hasEnded, procStat } from './processes';
+import { freePort } from './testing';
 
 const repo = resolve(__dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
 
 function canListen(port: number): Promise<boolean> {
   return new Promise((done) => {

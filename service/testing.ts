@@ -1,7 +1,7 @@
-// Helpers for the service's own tests: a service on a free port with a clock the test turns, and
-// requests sent exactly as written.
+// Helpers for the service's own tests: a service on a free port with a clock the test turns,
+// requests sent exactly as written, and a free port for a service started in a process of its own.
 import { request } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 
 import type { MachineReaders } from './machine';
 import { startService, type RunningService, type ServiceOptions } from './server';
@@ -70,6 +70,18 @@ export async function testService(options: ServiceOptions = {}): Promise<TestSer
       return ((await answer.json()) as { token: string }).token;
     },
   };
+}
+
+/** A port of 127.0.0.1 that nothing listens on now, for a service that must be started on a fixed one. */
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
 }
 
 export interface Raw {

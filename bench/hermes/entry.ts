@@ -39,24 +39,19 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 /**
  * The medians of `fns` timed in turns, round after round, so that a busy moment of the machine
- * weighs on each alike; the median of the rounds' ratios of each to the first, and those ratios.
+ * weighs on each alike; and each round's ratio of each to the first.
  */
-function inTurns(
-  fns: (() => unknown)[],
-  rounds = 9,
-  minMs = 100,
-): { ms: number[]; ratios: number[]; rounds: number[][] } {
+function inTurns(fns: (() => unknown)[], rounds = 9, minMs = 100): { ms: number[]; rounds: number[][] } {
   const batches = fns.map((fn) => batchFor(fn, minMs));
   const times = fns.map(() => [] as number[]);
   for (let r = 0; r < rounds; r++) fns.forEach((fn, i) => times[i]!.push(timeOf(fn, batches[i]!)));
-  const each = times.map((own) => own.map((t, r) => t / times[0]![r]!));
-  return { ms: times.map(median), ratios: each.map(median), rounds: each };
+  return { ms: times.map(median), rounds: times.map((own) => own.map((t, r) => t / times[0]![r]!)) };
 }
 
 function reading(bytes: Uint8Array) {
   const text = decodeBody(bytes, 'application/json')!;
   const parsed = JSON.parse(text);
-  const { ms, ratios, rounds } = inTurns([
+  const { ms, rounds } = inTurns([
     () => JSON.parse(text),
     () => Overview.fromJson(parseObject(bytes, 'application/json')!),
     () => decodeBody(bytes, 'application/json'),
@@ -66,7 +61,6 @@ function reading(bytes: Uint8Array) {
     bytes: bytes.length,
     jsonParseMs: ms[0],
     readMs: ms[1],
-    readRatio: ratios[1],
     readRounds: rounds[1],
     decodeMs: ms[2],
     fromJsonMs: ms[3],
