@@ -42,6 +42,11 @@ for (const [width, height] of [
     await dashboard(page).search.fill('no such app');
     await expect(dashboard(page).noneMatch).toBeVisible();
     expect(await listsOfHeadings(page)).toEqual([]);
+    // Cleared, the search brings the cards back as one list again, in their order.
+    await dashboard(page).search.fill('');
+    await expect
+      .poll(async () => (await listsOfHeadings(page)).map((list) => list.slice(0, 2)))
+      .toEqual([['Bäckerei Müller', 'Ledgerly']]);
   });
 }
 

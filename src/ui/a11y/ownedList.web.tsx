@@ -9,18 +9,33 @@ import { createContext, useContext, useId, useLayoutEffect, useState, type React
 class OwnedItems {
   private readonly items = new Map<string, number>();
   private mark: HTMLElement | null = null;
+  private pending = false;
 
   constructor(readonly prefix: string) {}
 
   attach = (mark: HTMLElement | null) => {
     this.mark = mark;
-    this.write();
+    this.changed();
   };
 
   set(id: string, index: number | null) {
     if (index === null) this.items.delete(id);
     else this.items.set(id, index);
-    this.write();
+    this.changed();
+  }
+
+  /**
+   * Each item sets its place in a layout effect, and a keystroke re-indexes every drawn card:
+   * the mark is written once, after the whole commit and before the page paints, not once per
+   * item, since each write makes the browser work out the page's relations again.
+   */
+  private changed() {
+    if (this.pending) return;
+    this.pending = true;
+    queueMicrotask(() => {
+      this.pending = false;
+      this.write();
+    });
   }
 
   private write() {
