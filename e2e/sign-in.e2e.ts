@@ -158,3 +158,40 @@ atEachSize((size) => {
     await expectMarked(page, '6-digit code', null);
   });
 });
+
+test('a refused password stays described by its refusal while the next attempt runs and after a failure of another kind', async ({
+  page,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(failedLoadOf(401), /^console\.error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED\b/);
+  await page.goto('/');
+  const screen = signInScreen(page);
+  const refusal = 'Wrong Orvane username or password. In Bitwarden: ORVANE_PASSWORD';
+  await screen.password.fill('not-the-password');
+  await screen.emailMeACode.click();
+  await expectMarked(page, 'Orvane password', refusal);
+
+  // The next attempt is held on its way until the test lets it go: its message is gone meanwhile.
+  let letGo = () => {};
+  const held = new Promise<void>((resolve) => (letGo = resolve));
+  await page.route('**/api/auth/email', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await screen.username.pressSequentially('2');
+  await screen.emailMeACode.click();
+  await expect(screen.emailMeACode).toBeDisabled();
+  await expect(
+    page.getByText('Wrong Orvane username or password.', { exact: true }).filter({ visible: true }),
+  ).toHaveCount(0);
+  await expectMarked(page, 'Orvane password', refusal);
+  letGo();
+  await expect(screen.emailMeACode).toBeEnabled();
+  await page.unroute('**/api/auth/email');
+
+  // The service checks the pair before anything else, so the failure of another kind is the network's.
+  await page.route('**/api/auth/email', (route) => route.abort('internetdisconnected'));
+  await screen.emailMeACode.click();
+  await expect(page.getByText("Can't reach Orvane. Check your connection.", { exact: true })).toBeVisible();
+  await expectMarked(page, 'Orvane password', refusal);
+});

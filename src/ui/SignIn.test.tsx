@@ -139,6 +139,87 @@ test("a code sent after a refused pair clears the password's mark", async () => 
   expect(field('Orvane password')).toHaveProp('accessibilityHint', 'In Bitwarden: ORVANE_PASSWORD');
 });
 
+/**
+ * What a reader of the page is told of the field of `label`: the texts of the elements its
+ * `aria-describedby` names, in order, as the page joins them.
+ */
+function description(label: string): string {
+  type ReactTestInstance = ReturnType<typeof screen.getByText>;
+  const ids = String(field(label).props['aria-describedby'] ?? '')
+    .split(' ')
+    .filter(Boolean);
+  const textOf = (node: ReactTestInstance | string): string =>
+    typeof node === 'string' ? node : node.children.map(textOf).join('');
+  return ids
+    .map((id) => {
+      const named = screen.UNSAFE_root.findAll(
+        (node: ReactTestInstance) => typeof node.type === 'string' && node.props.nativeID === id,
+      );
+      return named[0] === undefined ? `(nothing is ${id})` : textOf(named[0]);
+    })
+    .join(' ');
+}
+
+/** The field of `label` is marked invalid, and both TalkBack and the page describe it by `text`. */
+function expectDescribed(label: string, text: string) {
+  expect(field(label)).toHaveProp('aria-invalid', true);
+  expect(field(label)).toHaveProp('accessibilityHint', text);
+  expect(description(label)).toBe(text);
+}
+
+describe('a marked field is described by its own refusal, whatever is shown since', () => {
+  const refusedPair = 'Wrong Orvane username or password. In Bitwarden: ORVANE_PASSWORD';
+
+  test('while the next attempt runs, after the user name was changed', async () => {
+    const service = heldService(() => wrongPair);
+    await showSignIn({}, service.respond);
+    const user = userEvent.setup();
+    await user.type(field('Orvane password'), 'wrong');
+    await user.press(button('Email me a code'));
+    await waitFor(() => expectDescribed('Orvane password', refusedPair));
+
+    service.hold('POST /api/auth/email');
+    await user.type(field('Username'), '2');
+    await user.press(button('Email me a code'));
+    expect(button('Email me a code')).toBeDisabled();
+    expect(screen.queryByText('Wrong Orvane username or password.')).toBeNull();
+    expectDescribed('Orvane password', refusedPair);
+    await act(async () => service.releaseAll());
+  });
+
+  test('after a later failure that concerns no field', async () => {
+    let reply = wrongPair;
+    await showSignIn({}, () => reply);
+    const user = userEvent.setup();
+    await user.type(field('Orvane password'), 'wrong');
+    await user.press(button('Email me a code'));
+    await waitFor(() => expectDescribed('Orvane password', refusedPair));
+
+    reply = answer(503, { error: 'Mail is down.' });
+    await user.press(button('Email me a code'));
+    expect(await screen.findByText('Mail is down.')).toBeOnTheScreen();
+    expectDescribed('Orvane password', refusedPair);
+    expect(field('6-digit code')).toHaveProp('aria-invalid', false);
+  });
+
+  test('a refused code is unmarked once a new code is sent', async () => {
+    await showSignIn({ password: 'pw' }, (request) =>
+      route(request) === 'POST /api/auth/code' ? wrongCode : answer(200, {}),
+    );
+    const user = userEvent.setup();
+    await user.type(field('6-digit code'), '111222');
+    await user.press(button('Sign in'));
+    await waitFor(() => expectDescribed('6-digit code', 'That code is wrong or has expired.'));
+
+    await user.press(button('Email me a code'));
+    expect(await screen.findByText(codeSent)).toBeOnTheScreen();
+    expect(field('6-digit code')).toHaveProp('aria-invalid', false);
+    expect(field('6-digit code').props.accessibilityHint).toBeUndefined();
+    expect(description('6-digit code')).toBe('');
+    expect(field('Orvane password')).toHaveProp('aria-invalid', false);
+  });
+});
+
 test.each([
   ['succeeds', answer(200, {}), codeSent],
   ['fails', answer(503, { error: 'Mail is down.' }), 'Mail is down.'],

@@ -23,6 +23,7 @@ const codeSentText = 'Code sent to your email (works 10 minutes).';
 const passwordHelp = 'In Bitwarden: ORVANE_PASSWORD';
 const passwordHelpId = 'sign-in-password-help';
 const messageId = 'sign-in-message';
+const refusalId = 'sign-in-refusal';
 
 /**
  * A field's drawn label, which Paper draws up to three times over (resting, floating, and in
@@ -44,6 +45,9 @@ type Action = 'sign-in' | 'email';
 /** A field whose value the service refused: the password, or the code. */
 type Refused = 'password' | 'code';
 
+/** A refused field and the refusal's text, which describes the field for as long as it is marked. */
+type Refusal = { readonly field: Refused; readonly text: string };
+
 type _SignInState = {
   readonly _userField: string;
   readonly _passwordField: string;
@@ -53,8 +57,12 @@ type _SignInState = {
   readonly _pressed: Action | null;
   readonly _message: string | null;
   readonly _messageIsError: boolean;
-  /** The field the last failure concerns, marked invalid until its text changes. */
-  readonly _refused: Refused | null;
+  /**
+   * The field the last refusal concerns, marked invalid until its text changes. Its text goes
+   * with it: the message that showed it is gone at the next attempt, and a later failure that
+   * concerns no field says nothing of this one.
+   */
+  readonly _refused: Refusal | null;
 };
 
 /**
@@ -107,20 +115,20 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
       }
       await action();
       if (success !== undefined && mounted.current) {
-        // A code was sent: the password was the right one.
-        setState((s) => ({
-          ...s,
-          _message: success,
-          _messageIsError: false,
-          _refused: s._refused === 'password' ? null : s._refused,
-        }));
+        // A code was sent: the password was the right one, and a code refused before is spent.
+        update({ _message: success, _messageIsError: false, _refused: null });
       }
     } catch (failure) {
       // A failure of another kind (the store, while saving) would otherwise end in silence.
       const error = failure instanceof OrvaneException ? failure.error : unreachableText;
       const refused = failure instanceof OrvaneException ? refusedField(failure, pressed) : null;
       if (mounted.current) {
-        setState((s) => ({ ...s, _message: error, _messageIsError: true, _refused: refused ?? s._refused }));
+        setState((s) => ({
+          ...s,
+          _message: error,
+          _messageIsError: true,
+          _refused: refused === null ? s._refused : { field: refused, text: error },
+        }));
         setFocusAfter({ on: refused ?? 'message' });
       }
     } finally {
@@ -138,9 +146,14 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
 
   const muted = { color: theme.colors.onSurfaceVariant };
   // A field stays marked until its text changes, though the message that named it has gone.
-  const passwordRefused = state._refused === 'password';
-  const codeRefused = state._refused === 'code';
-  const unmark = (field: Refused): Partial<_SignInState> => (state._refused === field ? { _refused: null } : {});
+  const refusal = state._refused;
+  const passwordRefused = refusal?.field === 'password';
+  const codeRefused = refusal?.field === 'code';
+  const unmark = (field: Refused): Partial<_SignInState> => (refusal?.field === field ? { _refused: null } : {});
+  // The page describes the field by the message while that says the refusal, and otherwise by
+  // the refusal's text out of sight, so that no text stands in the page twice.
+  const refusalShown = refusal !== null && state._messageIsError && state._message === refusal.text;
+  const refusalDescription = refusalShown ? messageId : refusalId;
 
   return (
     <ScrollView
@@ -189,8 +202,8 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
               mode="outlined"
               label={<FieldLabel text="Orvane password" />}
               accessibilityLabel="Orvane password"
-              accessibilityHint={passwordRefused ? `${state._message} ${passwordHelp}` : passwordHelp}
-              {...(passwordRefused ? describedBy(messageId, passwordHelpId) : describedBy(passwordHelpId))}
+              accessibilityHint={passwordRefused ? `${refusal.text} ${passwordHelp}` : passwordHelp}
+              {...(passwordRefused ? describedBy(refusalDescription, passwordHelpId) : describedBy(passwordHelpId))}
               {...invalid(passwordRefused)}
               value={state._passwordField}
               onChangeText={(text) => update({ _passwordField: text, ...unmark('password') })}
@@ -217,8 +230,8 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
               mode="outlined"
               label={<FieldLabel text="6-digit code" />}
               accessibilityLabel="6-digit code"
-              accessibilityHint={codeRefused ? (state._message ?? undefined) : undefined}
-              {...(codeRefused ? describedBy(messageId) : {})}
+              accessibilityHint={codeRefused ? refusal.text : undefined}
+              {...(codeRefused ? describedBy(refusalDescription) : {})}
               {...invalid(codeRefused)}
               value={state._codeField}
               onChangeText={(text) => update({ _codeField: text, ...unmark('code') })}
@@ -233,6 +246,13 @@ export function SignIn({ api, onSignedIn }: SignInProps) {
               style={styles.gap16}
             />
           </AutofillGroup>
+          {/* The refused field's description in the page once the message says something else,
+              or is gone; TalkBack hears it in the field's hint. */}
+          {refusal === null || refusalShown ? null : (
+            <NestedText nativeID={refusalId} aria-hidden style={styles.unseen}>
+              {refusal.text}
+            </NestedText>
+          )}
           {state._message === null ? null : (
             <View
               ref={message}
@@ -292,4 +312,5 @@ const styles = StyleSheet.create({
   gap20: { marginTop: 20 },
   code: { textAlign: 'center', fontSize: 22, letterSpacing: 6 },
   note: { textAlign: 'center' },
+  unseen: { display: 'none' },
 });
