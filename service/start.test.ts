@@ -84,9 +84,11 @@ function contents(dir: string): Record<string, string> {
   return found;
 }
 
-// Stands in for `npx expo export`: notes where it writes and its pid, waits when told to, and
-// writes a page that names the address the build is made for.
+// Stands in for `npx expo export`: notes where it writes and its pid, waits when told to (deaf to
+// SIGTERM when told to be, as is what it runs), and writes a page that names the address the
+// build is made for.
 const fakeNpx = `#!/bin/sh
+[ -n "$FAKE_BUILD_IGNORES_TERM" ] && trap '' TERM
 out=
 while [ $# -gt 0 ]; do
   [ "$1" = "--output-dir" ] && out="$2"
@@ -261,6 +263,31 @@ onLinux('npm start', () => {
     },
     60_000,
   );
+
+  it('kills a build deaf to SIGTERM once its npm start is gone, and the next npm start removes its folder', async () => {
+    const port = await freePort();
+    const first = npmStart(port, { FAKE_BUILD_SECONDS: '60', FAKE_BUILD_IGNORES_TERM: '1' });
+    expect(await until(() => builds().length === 1, 30_000)).toBe(true);
+    const build = Number(builds()[0]!.split(' ')[1]);
+    const guarded = procStat(build)!.group;
+    expect(buildingFolders(port)).toHaveLength(1);
+    process.kill(startProcess(first.npm.pid!)!, 'SIGKILL');
+    try {
+      // The guard asks, waits, then kills its whole group, itself with it.
+      expect(await until(() => runningIn(guarded).length === 0, 30_000)).toBe(true);
+    } finally {
+      if (runningIn(guarded).length > 0) process.kill(-guarded, 'SIGKILL');
+    }
+    const [left] = buildingFolders(port);
+    expect(left).toBeDefined();
+    expect(existsSync(join(clone, 'dist', left!, '.orvane-web-building'))).toBe(true);
+
+    writeFileSync(buildLog, '');
+    const next = npmStart(port);
+    expect(await next.ready()).toBe(true);
+    expect(buildingFolders(port)).toEqual([]);
+    expect(await (await fetch(next.url)).text()).toBe(`http://127.0.0.1:${port}`);
+  }, 90_000);
 
   it('removes the folders of builds whose npm start is gone, and nothing else', async () => {
     const port = await freePort();
