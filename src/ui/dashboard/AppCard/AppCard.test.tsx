@@ -241,7 +241,9 @@ describe('for a screen reader', () => {
   test('the initial is hidden, and each tile reads as its platform and value, a missing one as none', () => {
     renderCard({ app: app({ name: 'Timesheets', web: 'React', desktop: 'Electron', other: '' }) });
     expect(screen.queryByText('T')).toBeNull();
-    expect(['Web: React', 'Mobile: none', 'Desktop: Electron', 'Other'].map((label) => screen.getByLabelText(label)));
+    for (const label of ['Web: React', 'Mobile: none', 'Desktop: Electron', 'Other']) {
+      expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    }
   });
 
   test('the count of stack entries a compact card leaves out reads as so many more', () => {
