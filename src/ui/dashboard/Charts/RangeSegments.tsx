@@ -18,8 +18,7 @@ export interface RangeSegmentsProps {
  * The compact panel's range control: "1h", "6h", "24h", the current one selected. Material 3
  * segmented buttons of medium density (32 high), without the check mark, each segment one
  * element and its label: the library's control costs a dashboard's first draw several times as
- * much. Its touch
- * area is the control itself, no slop around it, though that is less than 48 high.
+ * much. Its touch area is the control itself, no slop around it, though that is less than 48 high.
  */
 export function RangeSegments({ hours, onHours }: RangeSegmentsProps) {
   const theme = useOrvaneTheme();
