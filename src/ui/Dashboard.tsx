@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -17,6 +17,7 @@ import { _Tally } from './dashboard/Tally/Tally';
 import { useRefresh } from './dashboard/useRefresh';
 import { clockTime } from './format';
 import { RedeployDialog, useRedeployQuestion } from './RedeployDialog';
+import { useLatest } from './shell/useLatest';
 import { useMounted } from './shell/useMounted';
 import { useSnackbar } from './shell/SnackbarHost';
 import { useOrvaneTheme } from './theme/theme';
@@ -80,15 +81,12 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
   );
 
   const mounted = useMounted();
-  const signedOut = useRef(onSignedOut);
-  useLayoutEffect(() => {
-    signedOut.current = onSignedOut;
-  });
+  const signedOut = useLatest(onSignedOut);
 
   const _signOut = useCallback(async () => {
     await api.signOut();
     signedOut.current();
-  }, [api]);
+  }, [api, signedOut]);
 
   const _refresh = useRefresh({
     api,
@@ -125,7 +123,7 @@ export function Dashboard({ api, onSignedOut }: DashboardProps) {
   const forget = useCallback(async () => {
     await api.forgetEverything();
     signedOut.current();
-  }, [api]);
+  }, [api, signedOut]);
   const openWebsite = useCallback(() => void _open(`${api.baseUrl}/`), [api]);
   const signOutNow = useCallback(() => void _signOut(), [_signOut]);
   const forgetNow = useCallback(() => void forget(), [forget]);

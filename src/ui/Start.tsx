@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { OrvaneApi } from '../api';
 import { Spinner } from './controls/Spinner';
 import { Dashboard } from './Dashboard';
+import { useMounted } from './shell/useMounted';
 import { SignIn } from './SignIn';
 
 export interface StartProps {
@@ -21,17 +22,14 @@ export function Start({ api }: StartProps) {
   // The screens' callbacks only ask for a redraw; the choice is made from `signedIn` each time.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
+  const mounted = useMounted();
   // Begun once the spinner is committed, before the page paints it: the store's reads travel
   // while the frame is drawn.
   useLayoutEffect(() => {
-    let mounted = true;
     void loadOrStartAfresh(api).then(() => {
-      if (mounted) setState({ loaded: true });
+      if (mounted.current) setState({ loaded: true });
     });
-    return () => {
-      mounted = false;
-    };
-  }, [api]);
+  }, [api, mounted]);
 
   if (!state.loaded) {
     return (

@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
+import { useLatest } from '../shell/useLatest';
 import { stepFor } from './listKeys';
 import { menuSurfaceTestID } from './menuSurface';
 
@@ -11,10 +12,7 @@ import { menuSurfaceTestID } from './menuSurface';
  * first entry once the menu has opened; with `focusTestID`, that focus goes on to this entry.
  */
 export function useMenuKeys(open: boolean, menuTestID: string, onClose: () => void, focusTestID?: string): void {
-  const close = useRef(onClose);
-  useLayoutEffect(() => {
-    close.current = onClose;
-  });
+  const close = useLatest(onClose);
   useEffect(() => {
     if (!open) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -55,5 +53,5 @@ export function useMenuKeys(open: boolean, menuTestID: string, onClose: () => vo
       document.removeEventListener('keydown', onKey, true);
       document.removeEventListener('focusin', onFocus, true);
     };
-  }, [open, menuTestID, focusTestID]);
+  }, [open, menuTestID, focusTestID, close]);
 }

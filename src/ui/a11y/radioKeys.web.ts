@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, type ComponentRef, type RefObject } from 'react';
+import { useEffect, type ComponentRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { useLatest } from '../shell/useLatest';
 import { stepFor } from './listKeys';
 
 /**
@@ -12,10 +13,7 @@ export function useRadioKeys<T>(
   values: readonly T[],
   onChoose: (value: T) => void,
 ): void {
-  const latest = useRef({ values, onChoose });
-  useLayoutEffect(() => {
-    latest.current = { values, onChoose };
-  });
+  const latest = useLatest({ values, onChoose });
   useEffect(() => {
     const node: unknown = group.current;
     if (!(node instanceof HTMLElement)) return;
@@ -32,7 +30,7 @@ export function useRadioKeys<T>(
     };
     node.addEventListener('keydown', onKey);
     return () => node.removeEventListener('keydown', onKey);
-  }, [group]);
+  }, [group, latest]);
 }
 
 /** On the web Tab stops only on the checked radio; the arrows reach the others. */

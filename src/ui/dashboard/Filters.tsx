@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type ComponentRef } from 'react';
+import { useCallback, useEffect, useRef, type ComponentRef } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { useRadioKeys } from '../a11y/radioKeys';
+import { useLatest } from '../shell/useLatest';
 import { filterKeys, normalizeQuery } from './filter';
 import { revealOffset } from './reveal';
 import { chipSlop, FilterChip } from './FilterChip';
@@ -89,7 +90,8 @@ export const _Filters = function Filters({ filter, compact, wide, onFilter, onQu
  */
 function useChosenInView(filter: string, compact: boolean) {
   const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
-  const row = useRef({ offset: 0, width: 0, content: 0, chosen: filter });
+  const row = useRef({ offset: 0, width: 0, content: 0 });
+  const chosen = useLatest(filter);
   const places = useRef(new Map<string, { x: number; width: number }>());
   const show = useCallback((key: string) => {
     const place = places.current.get(key);
@@ -100,18 +102,15 @@ function useChosenInView(filter: string, compact: boolean) {
     const to = revealOffset({ start, end: start + place.width }, { offset, width, content }, chipSlop.left);
     if (Math.abs(to - offset) > 0.5) scroller.current?.scrollTo({ x: to, animated: true });
   }, []);
-  useLayoutEffect(() => {
-    row.current.chosen = filter;
-  });
   useEffect(() => {
     if (compact) show(filter);
   }, [compact, filter, show]);
   const onChip = useCallback(
     (key: string, x: number, width: number) => {
       places.current.set(key, { x, width });
-      if (key === row.current.chosen) show(key);
+      if (key === chosen.current) show(key);
     },
-    [show],
+    [chosen, show],
   );
   const onRow = useCallback((event: LayoutChangeEvent) => {
     row.current.width = event.nativeEvent.layout.width;

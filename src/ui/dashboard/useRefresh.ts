@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { OrvaneException, type OrvaneApi, type Overview } from '../../api';
+import { useLatest } from '../shell/useLatest';
 import { useMounted } from '../shell/useMounted';
 
 export const refreshEveryMs = 60_000;
@@ -23,10 +24,7 @@ export interface RefreshOptions {
  */
 export function useRefresh({ api, signOut, onOverview, onError }: RefreshOptions): () => Promise<void> {
   const mounted = useMounted();
-  const latest = useRef({ signOut, onOverview, onError });
-  useLayoutEffect(() => {
-    latest.current = { signOut, onOverview, onError };
-  });
+  const latest = useLatest({ signOut, onOverview, onError });
 
   const refresh = useCallback(async () => {
     // The request carries the token held now; a refusal of it says nothing of a later session's.
@@ -42,7 +40,7 @@ export function useRefresh({ api, signOut, onOverview, onError }: RefreshOptions
       }
       if (mounted.current) latest.current.onError(failure.error, Date.now());
     }
-  }, [api, mounted]);
+  }, [api, latest, mounted]);
 
   // The first refresh goes out as the dashboard's first frame is committed, before the page
   // paints it: the request travels while the frame is drawn.
