@@ -7,7 +7,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 import { viewports, watchPage, type ViewportName } from './browser';
 import { horizontalOverflow } from './measures';
-import { repoRoot, startStack, type Stack } from './stack';
+import { repoRoot, sampleApps, startStack, type Stack } from './stack';
 
 export { expect };
 
@@ -27,7 +27,7 @@ export const test = base.extend<
   stack: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide, workerInfo) => {
-      const stack = await startStack({ sampleApps: 12, redeploySeconds: 1 });
+      const stack = await startStack({ sampleApps, redeploySeconds: 1 });
       console.log(`[e2e] worker ${workerInfo.workerIndex}: web app built for ${stack.url} in ${stack.buildMs} ms`);
       await provide(stack);
       await stack.close();

@@ -7,6 +7,7 @@ import { menuSurfaceTestID } from '../src/ui/a11y/menuSurface';
 import { accessibilityTree, named, type AxNode } from './accessibility';
 import { dashboard, openAndSignIn } from './actions';
 import { expect, test } from './fixtures';
+import { sampleApps } from './stack';
 
 /** The element that has the focus: its role, its name as the page gives it, and whether it is hidden. */
 async function focused(page: Page) {
@@ -30,7 +31,7 @@ for (const [width, height] of [
     await openAndSignIn(page, stack);
     // The list adds its cards a few at a time after the first screen: thirty quick Tabs could
     // otherwise pass the last card drawn so far and come round to the app bar again.
-    await expect(page.getByRole('button', { name: 'More', exact: true })).toHaveCount(12);
+    await expect(page.getByRole('button', { name: 'More', exact: true })).toHaveCount(sampleApps);
     await page.locator('body').focus();
     const stops = [];
     for (let i = 0; i < 30; i++) {

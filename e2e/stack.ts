@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync }
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { handWrittenCount } from '../service/apps';
 import { startService, type RunningService, type ServiceOptions } from '../service/server';
 
 export const repoRoot = resolve(__dirname, '..');
@@ -61,8 +62,11 @@ export async function buildWeb(baseUrl: string, outDir: string, scratchDir: stri
   return { dir: outDir, ms: Date.now() - started };
 }
 
+/** How many apps a stack's service offers unless told: the hand-written ones, which the journeys count. */
+export const sampleApps = handWrittenCount;
+
 export interface StackOptions {
-  /** How many sample apps the service offers; the twelve hand-written ones unless told. */
+  /** How many sample apps the service offers; the hand-written ones (`sampleApps`) unless told. */
   readonly sampleApps?: number;
   /** How long a redeploy keeps an app down; short, so that runs do not wait on it. */
   readonly redeploySeconds?: number;
@@ -118,7 +122,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     });
   let service: RunningService | undefined;
   try {
-    service = await start(0, options.sampleApps ?? 12);
+    service = await start(0, options.sampleApps ?? sampleApps);
     mkdirSync(scratch, { recursive: true });
     const build = options.prebuilt === undefined ? await buildWeb(service.url, webDir, scratch) : { ms: 0 };
     const { port, url } = service;

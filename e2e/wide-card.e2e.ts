@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { dashboard, openAndSignIn, scrollDashboard } from './actions';
 import { expect, expectNoSidewaysOverflow, test } from './fixtures';
 import { cardLayouts, type CardLayout } from './measures';
+import { sampleApps } from './stack';
 import { wordsBrokenThatFit } from './words';
 
 // Reasons of 120 characters, as failed checks of a staging host give them: one of words and a
@@ -47,8 +48,6 @@ async function everyCard(page: Page): Promise<Map<string, CardLayout>> {
   }
   return cards;
 }
-
-const sampleApps = 12;
 
 for (const width of [900, 1024, 1100, 1440]) {
   for (const [kind, code] of Object.entries(longCodes)) {
