@@ -3,15 +3,7 @@
 // then the stops of the Tab key through them.
 import type { Page } from 'playwright-core';
 
-interface AxNode {
-  nodeId: string;
-  ignored: boolean;
-  role?: { value: string };
-  name?: { value: string };
-  description?: { value: string };
-  properties?: { name: string; value: { value: unknown } }[];
-  childIds?: string[];
-}
+import { fullAxTree, type RawAxNode } from '../../e2e/accessibility';
 
 // The states a reader says; the rest (focusable, invalid, the form control's own) are the
 // element's kind, not what is said.
@@ -27,7 +19,7 @@ const withoutDigits = (text: string) => text.replace(/\d+/g, '#');
  * The tree as indented lines, down to the heading of card `cards + 1`. Texts side by side in one
  * element are one line: a reader reads them on, as it does the pieces of a word drawn in parts.
  */
-export function treeLines(nodes: readonly AxNode[], cards: number): string[] {
+export function treeLines(nodes: readonly RawAxNode[], cards: number): string[] {
   const byId = new Map(nodes.map((node) => [node.nodeId, node]));
   const lines: string[] = [];
   let headings = 0;
@@ -73,10 +65,7 @@ export function treeLines(nodes: readonly AxNode[], cards: number): string[] {
  * each stop of the Tab key from the top until the last of those cards has been left.
  */
 export async function reading(page: Page, cards: number): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page);
-  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as unknown as { nodes: AxNode[] };
-  await cdp.detach();
-  const lines = treeLines(nodes, cards);
+  const lines = treeLines(await fullAxTree(page), cards);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   let mores = 0;
   for (let i = 0; i < 100; i++) {
