@@ -48,8 +48,7 @@ const shapeStyles = perTheme((theme) =>
           { borderColor: colors.border, borderWidth: colors.borderWidth },
         ]) as ViewStyle,
         label: StyleSheet.flatten([
-          { textAlign: 'left', writingDirection, color: theme.colors.onSurface },
-          font,
+          { writingDirection },
           styles.label,
           mode === 'outlined' ? styles.outlinedLabel : withIcon ? styles.textLabelWithIcon : styles.textLabel,
           compact && styles.compactLabel,

@@ -1,17 +1,13 @@
-import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { useOrvaneTheme, writingDirection } from '../theme/theme';
+import { textBase, useOrvaneTheme } from '../theme/theme';
 import { perTheme } from '../theme/memo';
 
 /** The theme's body text as one compiled style: a card draws a dozen texts, a list dozens of cards. */
 const themedStyle = perTheme(
   (theme) =>
     StyleSheet.create({
-      text: StyleSheet.flatten([
-        { textAlign: 'left' },
-        { ...theme.fonts.default, color: theme.colors.onSurface },
-        { writingDirection },
-      ]) as TextStyle,
+      text: textBase(theme, theme.fonts.default),
     }).text,
 );
 

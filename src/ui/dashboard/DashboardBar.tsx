@@ -8,7 +8,7 @@ import { LazyMenu } from '../a11y/LazyMenu';
 import { IconButton } from '../controls/IconButton';
 import { Icon } from '../icons/Icon';
 import { keyed, perTheme } from '../theme/memo';
-import { useOrvaneTheme, writingDirection } from '../theme/theme';
+import { textBase, useOrvaneTheme } from '../theme/theme';
 
 export interface DashboardBarProps {
   onRefresh: () => void;
@@ -25,11 +25,7 @@ const end = 4;
 const themed = perTheme((theme) =>
   StyleSheet.create({
     bar: { ...styles.bar, backgroundColor: theme.colors.surface },
-    title: StyleSheet.flatten([
-      { textAlign: 'left', writingDirection, color: theme.colors.onSurface },
-      theme.fonts.titleLarge,
-      styles.title,
-    ]) as TextStyle,
+    title: StyleSheet.flatten([textBase(theme, theme.fonts.titleLarge), styles.title]) as TextStyle,
   }),
 );
 

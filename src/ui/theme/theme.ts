@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 // From their own modules: Paper's Babel plugin imports per component only what its index
 // names map, and these two would bring the whole index back.
@@ -41,6 +41,11 @@ export function useOrvaneTheme(): OrvaneTheme {
  * set to a right-to-left language the platform would still say right to left.
  */
 export const writingDirection = 'ltr';
+
+/** A text of the theme in `font`: from the start of its line, in the writing direction, in the on-surface colour. */
+export function textBase(theme: OrvaneTheme, font: TextStyle): TextStyle {
+  return { textAlign: 'left', writingDirection, color: theme.colors.onSurface, ...font };
+}
 
 /**
  * The style of every card, with Paper's `<Card mode="contained">`: that mode has no shadow
